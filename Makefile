@@ -1,0 +1,46 @@
+# Two entry points: `make start` runs the app on the embedded backend with the demo club,
+# `make test` runs every test. Each installs what it needs on a fresh machine.
+SHELL := /bin/bash
+STAMP := node_modules/.install-stamp
+
+.PHONY: start test install build lint typecheck unit e2e browser bench clean
+
+$(STAMP): package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $(STAMP)
+
+install: $(STAMP)
+
+build: install
+	npm run build
+
+start: build
+	npm start
+
+# Debian's chromium drives the browser tests; install it where it is missing.
+browser:
+	@if [ -z "$$CHROMIUM_PATH" ] && ! command -v chromium >/dev/null 2>&1; then \
+	  echo "Installing Debian's chromium for the browser tests"; \
+	  SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
+	  $$SUDO apt-get update -qq && $$SUDO apt-get install -y -qq chromium; \
+	fi
+
+lint: install
+	npx biome ci .
+
+typecheck: install
+	npx tsc --noEmit -p tsconfig.json
+
+unit: install
+	npx vitest run
+
+e2e: build browser
+	npx playwright test
+
+test: lint typecheck unit e2e
+
+bench: build browser
+	npm run bench
+
+clean:
+	rm -rf dist test-results playwright-report

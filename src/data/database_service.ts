@@ -1,0 +1,284 @@
+// The app's one reading layer over the club database: documents become plain records, members
+// are found through the account link, subscriptions get their group names, phases are filtered
+// to the valid ones, and order numbers come from a yearly counter in a transaction.
+import { debugPrint } from "../platform/logging";
+import { AppError, errorText } from "./app_error";
+import {
+  type DocMap,
+  DocRef,
+  type DocSnapshot,
+  type DocumentStore,
+  type DocValue,
+  joinPath,
+} from "./document_store";
+import {
+  type ArticleRecord,
+  type MemberRecord,
+  type PhaseRecord,
+  type SeanceRecord,
+  type SettingsRecord,
+  type SubscriptionRecord,
+  textForm,
+  toRecord,
+  typeName,
+} from "./records";
+
+const PAGE_SIZE = 20;
+const SEANCES_LIMIT = 20;
+
+/** Runs one operation's steps; any failure is logged and raised again behind the prefix. */
+async function guarded<T>(
+  logPrefix: string,
+  errorPrefix: string,
+  steps: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await steps();
+  } catch (error) {
+    debugPrint(`${logPrefix}${errorText(error)}`);
+    throw new AppError(`${errorPrefix}${errorText(error)}`);
+  }
+}
+
+function isPositiveNumber(value: DocValue | undefined): value is number {
+  return typeof value === "number" && value > 0;
+}
+
+export class DbService {
+  private readonly _firestore: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this._firestore = store;
+  }
+
+  /** The member of an account: its own document, else the one its "auth_mapping" link names. */
+  getAdherentById(identifier: string): Promise<MemberRecord | null> {
+    return guarded(
+      `Erreur lors de la récupération de l'adhérent ${identifier} : `,
+      "Erreur lors de la récupération de l'adhérent : ",
+      async () => {
+        const direct = await this._firestore.getDoc(joinPath("adherents", identifier));
+        if (direct.exists) return toRecord(direct);
+
+        const links = await this._firestore.query("auth_mapping", {
+          where: { field: "uid", value: identifier },
+        });
+        const link = links[0];
+        if (!link) {
+          debugPrint(`Aucun mapping trouvé pour adherentId=${identifier}`);
+          return null;
+        }
+        const actualAdherentId = link.data?.adherentId;
+        if (typeof actualAdherentId !== "string") {
+          throw new AppError(
+            `Le lien ${link.id} n'a pas de champ "adherentId" texte (type: ${typeName(actualAdherentId)})`,
+          );
+        }
+        const linked = await this._firestore.getDoc(joinPath("adherents", actualAdherentId));
+        if (!linked.exists) {
+          debugPrint(`Adhérent non trouvé pour actualAdherentId=${actualAdherentId}`);
+          return null;
+        }
+        return toRecord(linked);
+      },
+    );
+  }
+
+  getSubscriptionsByAdherentId(adherentId: string): Promise<SubscriptionRecord[]> {
+    return guarded(
+      `Erreur lors de la récupération des abonnements pour adherentId=${adherentId} : `,
+      "Erreur lors de la récupération des abonnements : ",
+      async () => {
+        const docs = await this._firestore.getCollection(
+          `${joinPath("adherents", adherentId)}/subscriptions`,
+        );
+        const subscriptions: SubscriptionRecord[] = [];
+        for (const doc of docs) {
+          if (!doc.data) throw new AppError(`L'abonnement ${doc.id} n'a pas de données`);
+          const record = toRecord(doc);
+          const names = await this._groupNames(doc.id, doc.data.groupIds);
+          const subscription: SubscriptionRecord = { ...record, groupe: names };
+          subscriptions.push(subscription);
+          debugPrint(
+            `Subscription ${doc.id} enrichie: Type=${textForm(record.subscriptionType)}, Groupe=${textForm(names)}`,
+          );
+        }
+        debugPrint(
+          `Nombre d'abonnements récupérés pour adherentId=${adherentId}: ${subscriptions.length}`,
+        );
+        return subscriptions;
+      },
+    );
+  }
+
+  private async _groupNames(
+    subscriptionId: string,
+    groupIds: DocValue | undefined,
+  ): Promise<string[]> {
+    if (groupIds !== undefined && !Array.isArray(groupIds)) {
+      throw new AppError(
+        `Le champ "groupIds" de l'abonnement ${subscriptionId} n'est pas une liste (type: ${typeName(groupIds)})`,
+      );
+    }
+    const names: string[] = [];
+    for (const entry of groupIds ?? []) {
+      names.push(
+        entry instanceof DocRef ? await this._referencedGroupName(entry) : textForm(entry),
+      );
+    }
+    return names.length === 0 ? ["Non assigné"] : names;
+  }
+
+  private async _referencedGroupName(ref: DocRef): Promise<string> {
+    let group: DocSnapshot;
+    try {
+      group = await this._firestore.getDoc(ref.path);
+    } catch (error) {
+      debugPrint(`Erreur lors de la résolution du groupe ${ref.id}: ${errorText(error)}`);
+      return "Groupe inconnu (erreur)";
+    }
+    if (!group.exists) return `Groupe inconnu (ID: ${ref.id})`;
+    const name = group.data?.name;
+    return name === undefined || name === null ? "Groupe inconnu" : textForm(name);
+  }
+
+  /** The 20 newest séances of a subscription, newest first. */
+  getSeancesBySubscription(adherentId: string, subscriptionId: string): Promise<SeanceRecord[]> {
+    return guarded(
+      `Erreur lors de la récupération des séances pour adherentId=${adherentId}, subscriptionId=${subscriptionId} : `,
+      "Erreur lors de la récupération des séances : ",
+      async () => {
+        const path = `${joinPath("adherents", adherentId, "subscriptions", subscriptionId)}/seances`;
+        const docs = await this._firestore.query(path, {
+          orderBy: { field: "date", direction: "desc" },
+          limit: SEANCES_LIMIT,
+        });
+        return docs.map(toRecord);
+      },
+    );
+  }
+
+  /** The valid phases, in collection order; never empty. */
+  getPhases(): Promise<PhaseRecord[]> {
+    return guarded(
+      "Erreur lors de la récupération des phases: ",
+      "Erreur lors de la récupération des phases: ",
+      async () => {
+        const docs = await this._firestore.getCollection("phases");
+        debugPrint(`Nombre de documents dans la collection phases: ${docs.length}`);
+        const phases: PhaseRecord[] = [];
+        for (const doc of docs) {
+          const fields: DocMap = doc.data ?? {};
+          const c = fields.coefficient;
+          const m = fields.maxScore;
+          debugPrint(`Phase ${doc.id}: data=${textForm(fields)}`);
+          if (isPositiveNumber(c) && isPositiveNumber(m)) {
+            phases.push({
+              id: doc.id,
+              nom: phaseName(doc.id, fields.nom),
+              competences: phaseCompetences(doc.id, fields.competences),
+              coefficient: c,
+              maxScore: m,
+            });
+          } else {
+            debugPrint(
+              `Phase invalide ${doc.id}: coefficient=${textForm(c)} (type: ${typeName(c)}), maxScore=${textForm(m)} (type: ${typeName(m)})`,
+            );
+          }
+        }
+        if (phases.length === 0) {
+          debugPrint(
+            'Aucune phase valide trouvée dans Firestore. Vérifiez la collection "phases".',
+          );
+          throw new AppError("Aucune phase valide trouvée dans Firestore.");
+        }
+        debugPrint(`Phases valides chargées: ${textForm(phases.map((p) => p.id))}`);
+        return phases;
+      },
+    );
+  }
+
+  /** The club's general settings; an empty record when the document does not exist. */
+  getSettings(): Promise<SettingsRecord> {
+    const prefix = "Erreur lors de la récupération des paramètres : ";
+    return guarded(prefix, prefix, async () => {
+      const doc = await this._firestore.getDoc("settings/general");
+      return doc.exists ? { ...doc.data } : {};
+    });
+  }
+
+  getAllArticles(): Promise<ArticleRecord[]> {
+    const prefix = "Erreur lors de la récupération des articles : ";
+    return guarded(prefix, prefix, async () => {
+      const docs = await this._firestore.getCollection("articles");
+      return docs.map(toRecord);
+    });
+  }
+
+  /**
+   * One ranking page of 20 members by stored "totalScore", highest first, starting after the
+   * given document. Members without "totalScore" never appear.
+   */
+  getAllAdherentsPaginated(lastDocument: DocSnapshot | null): Promise<MemberRecord[]> {
+    const prefix = "Erreur lors de la récupération des adhérents : ";
+    return guarded(prefix, prefix, async () => {
+      const docs = await this._firestore.query("adherents", {
+        orderBy: { field: "totalScore", direction: "desc" },
+        limit: PAGE_SIZE,
+        ...(lastDocument ? { startAfter: lastDocument } : {}),
+      });
+      return docs.map(toRecord);
+    });
+  }
+
+  /** The next order number of the current year, as "n/year"; the first of a year is 1. */
+  getNextOrderNumber(): Promise<string> {
+    const prefix = "Erreur lors de la génération du numéro de commande : ";
+    return guarded(prefix, prefix, async () => {
+      const year = String(new Date().getFullYear()).padStart(4, "0");
+      const counterPath = joinPath("order_counters", year);
+      return this._firestore.runTransaction(async (tx) => {
+        const counter = await tx.get(counterPath);
+        let n = 1;
+        if (counter.exists) {
+          const last = counter.data?.lastOrderNumber;
+          if (typeof last !== "number" || !Number.isInteger(last)) {
+            throw new AppError(
+              `Le compteur ${year} n'a pas de "lastOrderNumber" entier (type: ${typeName(last)})`,
+            );
+          }
+          n = last + 1;
+        }
+        tx.setMerge(counterPath, { lastOrderNumber: n });
+        return `${n}/${year}`;
+      });
+    });
+  }
+}
+
+function phaseName(id: string, nom: DocValue | undefined): string {
+  if (nom === undefined || nom === null) return "Non spécifié";
+  if (typeof nom !== "string") {
+    throw new AppError(
+      `Le champ "nom" de la phase ${id} n'est pas un texte (type: ${typeName(nom)})`,
+    );
+  }
+  return nom;
+}
+
+function phaseCompetences(id: string, competences: DocValue | undefined): string[] {
+  if (competences === undefined || competences === null) return [];
+  if (!Array.isArray(competences)) {
+    throw new AppError(
+      `Le champ "competences" de la phase ${id} n'est pas une liste (type: ${typeName(competences)})`,
+    );
+  }
+  return competences.map((entry) => {
+    if (typeof entry !== "string") {
+      throw new AppError(
+        `Une compétence de la phase ${id} n'est pas un texte (type: ${typeName(entry)})`,
+      );
+    }
+    return entry;
+  });
+}

@@ -1,0 +1,327 @@
+// One behaviour for every DocumentStore adapter: memory, the embedded server, the hosted database
+// (through its emulator). Each test works in its own root collection so runs never collide.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type DocMap,
+  DocRef,
+  type DocSnapshot,
+  type DocumentStore,
+  StoreError,
+  Timestamp,
+} from "../../src/data/document_store";
+
+export interface StoreContractSetup {
+  store: DocumentStore;
+  /** A second, independent client of the same database (another device). */
+  otherClient(): DocumentStore;
+  teardown(): Promise<void>;
+}
+
+let collectionCounter = 0;
+function freshCollection(): string {
+  collectionCounter += 1;
+  return `contract_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}_${collectionCounter}`;
+}
+
+function ids(docs: DocSnapshot[]): string[] {
+  return docs.map((d) => d.id);
+}
+
+async function seedAll(store: DocumentStore, collection: string, docs: Record<string, DocMap>) {
+  for (const [id, fields] of Object.entries(docs)) {
+    await store.runTransaction(async (tx) => {
+      await tx.get(`${collection}/${id}`);
+      tx.setMerge(`${collection}/${id}`, fields);
+    });
+  }
+}
+
+/** Waits for a live result that satisfies the predicate. */
+function nextResult(
+  results: DocSnapshot[][],
+  predicate: (docs: DocSnapshot[]) => boolean,
+  timeoutMs = 10000,
+): Promise<DocSnapshot[]> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      const found = results.find(predicate);
+      if (found) return resolve(found);
+      if (Date.now() - started > timeoutMs) return reject(new Error("no matching live result"));
+      setTimeout(poll, 20);
+    };
+    poll();
+  });
+}
+
+export function describeDocumentStoreContract(
+  name: string,
+  setup: () => Promise<StoreContractSetup | { skipped: string }>,
+): void {
+  describe(`DocumentStore contract: ${name}`, () => {
+    let ctx: StoreContractSetup;
+    let skipped: string | null = null;
+
+    beforeAll(async () => {
+      const result = await setup();
+      if ("skipped" in result) {
+        skipped = result.skipped;
+        console.warn(`SKIPPED: DocumentStore contract (${name}) — ${skipped}`);
+        return;
+      }
+      ctx = result;
+    });
+    afterAll(async () => {
+      await ctx?.teardown();
+    });
+
+    const test = (title: string, body: () => Promise<void>) =>
+      it(title, async (t) => {
+        if (skipped) t.skip();
+        await body();
+      });
+
+    test("a missing document is a normal result", async () => {
+      const c = freshCollection();
+      const doc = await ctx.store.getDoc(`${c}/absent`);
+      expect(doc).toMatchObject({ id: "absent", path: `${c}/absent`, exists: false });
+      expect(doc.data).toBeUndefined();
+    });
+
+    test("values keep their kinds through a write and a read", async () => {
+      const c = freshCollection();
+      const fields: DocMap = {
+        text: "Séance été 🥽",
+        integer: 42,
+        negative: -7,
+        real: 1.25,
+        flag: true,
+        nothing: null,
+        when: new Timestamp(1735689600, 123456000),
+        ref: new DocRef("groupes/g1"),
+        list: [1, "deux", 3.5, null, [true]],
+        map: { nested: { deeper: 2 }, empty: {} },
+        emptyList: [],
+      };
+      const ref = await ctx.store.add(c, fields);
+      expect(ref).toBeInstanceOf(DocRef);
+      expect(ref.path).toBe(`${c}/${ref.id}`);
+      const read = await ctx.store.getDoc(ref.path);
+      expect(read.exists).toBe(true);
+      expect(read.data).toEqual(fields);
+      expect(read.data?.when).toBeInstanceOf(Timestamp);
+      expect(read.data?.ref).toBeInstanceOf(DocRef);
+      expect((read.data?.ref as DocRef | undefined)?.id).toBe("g1");
+      expect(Number.isInteger(read.data?.integer)).toBe(true);
+    });
+
+    test("generated identifiers are distinct", async () => {
+      const c = freshCollection();
+      const refs = await Promise.all([1, 2, 3, 4, 5].map((n) => ctx.store.add(c, { n })));
+      expect(new Set(refs.map((r) => r.id)).size).toBe(5);
+      expect((await ctx.store.getCollection(c)).length).toBe(5);
+    });
+
+    test("a collection read gives every document in identifier order, sub-collections apart", async () => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { b: { n: 2 }, a: { n: 1 }, c: { n: 3 } });
+      await seedAll(ctx.store, `${c}/a/sub`, { x: { n: 9 } });
+      const docs = await ctx.store.getCollection(c);
+      expect(ids(docs)).toEqual(["a", "b", "c"]);
+      expect(docs[0]?.data).toEqual({ n: 1 });
+      expect(ids(await ctx.store.getCollection(`${c}/a/sub`))).toEqual(["x"]);
+    });
+
+    test("update changes only the named fields and refuses a missing document", async () => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { p: { text: "avant", likes: 0, tags: ["a"] } });
+      await ctx.store.update(`${c}/p`, { text: "après", extra: 1 });
+      expect((await ctx.store.getDoc(`${c}/p`)).data).toEqual({
+        text: "après",
+        likes: 0,
+        tags: ["a"],
+        extra: 1,
+      });
+      const failure = await ctx.store.update(`${c}/nope`, { text: "x" }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StoreError);
+      expect((failure as StoreError).code).toBe("not-found");
+      expect((await ctx.store.getDoc(`${c}/nope`)).exists).toBe(false);
+    });
+
+    test("delete removes one document; a batch delete removes all listed", async () => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 } });
+      await ctx.store.delete(`${c}/a`);
+      await ctx.store.delete(`${c}/never-there`);
+      await ctx.store.deleteBatch([`${c}/b`, `${c}/c`]);
+      expect(ids(await ctx.store.getCollection(c))).toEqual(["d"]);
+    });
+
+    describe("queries", () => {
+      const c = freshCollection();
+      const docs: Record<string, DocMap> = {
+        m1: { totalScore: 120, uid: "u1" },
+        m2: { totalScore: 300, uid: "u2" },
+        m3: { totalScore: 120.5, uid: "u1" },
+        m4: { uid: "u3" },
+        m5: { totalScore: 45, uid: "u1" },
+        m6: { totalScore: 120, uid: "u2" },
+        m7: { totalScore: "texte", uid: "u4" },
+        m8: { totalScore: null, uid: "u4" },
+      };
+      beforeAll(async () => {
+        if (!skipped) await seedAll(ctx.store, c, docs);
+      });
+
+      test("equality filter", async () => {
+        const found = await ctx.store.query(c, { where: { field: "uid", value: "u1" } });
+        expect(ids(found).sort()).toEqual(["m1", "m3", "m5"]);
+        expect(await ctx.store.query(c, { where: { field: "uid", value: "zz" } })).toEqual([]);
+      });
+
+      test("ordering follows the type order, ties by identifier, absent fields left out", async () => {
+        const asc = await ctx.store.query(c, {
+          orderBy: { field: "totalScore", direction: "asc" },
+        });
+        expect(ids(asc)).toEqual(["m8", "m5", "m1", "m6", "m3", "m2", "m7"]);
+        const desc = await ctx.store.query(c, {
+          orderBy: { field: "totalScore", direction: "desc" },
+        });
+        expect(ids(desc)).toEqual(["m7", "m2", "m3", "m6", "m1", "m5", "m8"]);
+      });
+
+      test("limit and start-after page through in order", async () => {
+        const orderBy = { field: "totalScore", direction: "desc" } as const;
+        const first = await ctx.store.query(c, { orderBy, limit: 3 });
+        expect(ids(first)).toEqual(["m7", "m2", "m3"]);
+        const second = await ctx.store.query(c, { orderBy, limit: 3, startAfter: first[2] });
+        expect(ids(second)).toEqual(["m6", "m1", "m5"]);
+        const third = await ctx.store.query(c, { orderBy, limit: 3, startAfter: second[2] });
+        expect(ids(third)).toEqual(["m8"]);
+        const reread = await ctx.store.getDoc(`${c}/m6`);
+        const fromReread = await ctx.store.query(c, { orderBy, limit: 2, startAfter: reread });
+        expect(ids(fromReread)).toEqual(["m1", "m5"]);
+      });
+
+      test("filter, ordering and limit together", async () => {
+        const found = await ctx.store.query(c, {
+          where: { field: "uid", value: "u1" },
+          orderBy: { field: "totalScore", direction: "desc" },
+          limit: 2,
+        });
+        expect(ids(found)).toEqual(["m3", "m1"]);
+      });
+
+      test("ordering by timestamps", async () => {
+        const t = freshCollection();
+        await seedAll(ctx.store, t, {
+          s1: { date: new Timestamp(1700000000, 0) },
+          s2: { date: new Timestamp(1700000000, 500) },
+          s3: { date: new Timestamp(1600000000, 0) },
+          s4: { date: "2024-01-01" },
+        });
+        const found = await ctx.store.query(t, {
+          orderBy: { field: "date", direction: "desc" },
+          limit: 20,
+        });
+        // Texts sort after timestamps, so descending puts them first.
+        expect(ids(found)).toEqual(["s4", "s2", "s1", "s3"]);
+      });
+    });
+
+    test("a transaction merge-writes and returns its body's result", async () => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { k: { lastOrderNumber: 4, note: "garde" } });
+      const result = await ctx.store.runTransaction(async (tx) => {
+        const doc = await tx.get(`${c}/k`);
+        const n = (doc.data?.lastOrderNumber as number) + 1;
+        tx.setMerge(`${c}/k`, { lastOrderNumber: n });
+        return `${n}/2026`;
+      });
+      expect(result).toBe("5/2026");
+      expect((await ctx.store.getDoc(`${c}/k`)).data).toEqual({
+        lastOrderNumber: 5,
+        note: "garde",
+      });
+    });
+
+    test("a transaction creates a missing document", async () => {
+      const c = freshCollection();
+      const n = await ctx.store.runTransaction(async (tx) => {
+        const doc = await tx.get(`${c}/2026`);
+        tx.setMerge(`${c}/2026`, { lastOrderNumber: 1 });
+        return doc.exists ? -1 : 1;
+      });
+      expect(n).toBe(1);
+      expect((await ctx.store.getDoc(`${c}/2026`)).data).toEqual({ lastOrderNumber: 1 });
+    });
+
+    test("a transaction whose body fails writes nothing", async () => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { k: { lastOrderNumber: 7 } });
+      const failure = await ctx.store
+        .runTransaction(async (tx) => {
+          await tx.get(`${c}/k`);
+          tx.setMerge(`${c}/k`, { lastOrderNumber: 99 });
+          throw new Error("refusé");
+        })
+        .catch((e: unknown) => e);
+      expect(String(failure)).toContain("refusé");
+      expect((await ctx.store.getDoc(`${c}/k`)).data).toEqual({ lastOrderNumber: 7 });
+    });
+
+    test("concurrent transactions from two clients never lose an increment", async () => {
+      const c = freshCollection();
+      const other = ctx.otherClient();
+      const increment = (store: DocumentStore) =>
+        store.runTransaction(async (tx) => {
+          const doc = await tx.get(`${c}/counter`);
+          const n = doc.exists ? (doc.data?.value as number) + 1 : 1;
+          tx.setMerge(`${c}/counter`, { value: n });
+          return n;
+        });
+      const results = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => increment(i % 2 === 0 ? ctx.store : other)),
+      );
+      expect([...results].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      expect((await ctx.store.getDoc(`${c}/counter`)).data).toEqual({ value: 10 });
+    });
+
+    test("a live query delivers the ordered result, then every change, until unsubscribed", async () => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { a: { timestamp: new Timestamp(200, 0), text: "deux" } });
+      const results: DocSnapshot[][] = [];
+      const errors: StoreError[] = [];
+      const stop = ctx.store.listen(
+        c,
+        { field: "timestamp", direction: "asc" },
+        (docs) => results.push(docs),
+        (e) => errors.push(e),
+      );
+      try {
+        await nextResult(results, (d) => d.length === 1);
+        const other = ctx.otherClient();
+        const added = await other.add(c, { timestamp: new Timestamp(100, 0), text: "un" });
+        const afterAdd = await nextResult(results, (d) => d.length === 2);
+        expect(afterAdd.map((d) => d.data?.text)).toEqual(["un", "deux"]);
+        await ctx.store.update(added.path, { timestamp: new Timestamp(300, 0) });
+        const afterUpdate = await nextResult(results, (d) => d[0]?.id === "a" && d.length === 2);
+        expect(afterUpdate.map((d) => d.data?.text)).toEqual(["deux", "un"]);
+        await ctx.store.add(c, { text: "sans date" });
+        await ctx.store.delete(`${c}/a`);
+        const afterDelete = await nextResult(
+          results,
+          (d) => d.length === 1 && d[0]?.id === added.id,
+        );
+        expect(afterDelete[0]?.data?.text).toBe("un");
+        expect(errors).toEqual([]);
+      } finally {
+        stop();
+      }
+      const count = results.length;
+      await ctx.store.add(c, { timestamp: new Timestamp(400, 0) });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(results.length).toBe(count);
+    });
+  });
+}

@@ -1,0 +1,139 @@
+// One behaviour for every IdentityService adapter: memory, the embedded server, the hosted
+// service (through its emulator).
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Account, AuthError, type IdentityService } from "../../src/access/identity_service";
+
+export interface IdentityContractSetup {
+  identity: IdentityService;
+  addAccount(email: string, password: string, uid: string): Promise<void>;
+  disableAccount(uid: string): Promise<void>;
+  /** The same device opened again: a new adapter over the same kept session. */
+  relaunch(): IdentityService;
+  teardown(): Promise<void>;
+}
+
+let counter = 0;
+function freshAccount() {
+  counter += 1;
+  const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}${counter}`;
+  return { email: `nageur.${tag}@example.com`, password: `Bassin-${tag}-50m`, uid: `uid${tag}` };
+}
+
+async function refusal(promise: Promise<unknown>): Promise<AuthError> {
+  const outcome = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(outcome).toBeInstanceOf(AuthError);
+  return outcome as AuthError;
+}
+
+function waitFor<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      const value = read();
+      if (value !== undefined) return resolve(value);
+      if (Date.now() - started > timeoutMs) return reject(new Error("timed out"));
+      setTimeout(poll, 20);
+    };
+    poll();
+  });
+}
+
+export function describeIdentityContract(
+  name: string,
+  setup: () => Promise<IdentityContractSetup | { skipped: string }>,
+): void {
+  describe(`IdentityService contract: ${name}`, () => {
+    let ctx: IdentityContractSetup;
+    let skipped: string | null = null;
+
+    beforeAll(async () => {
+      const result = await setup();
+      if ("skipped" in result) {
+        skipped = result.skipped;
+        console.warn(`SKIPPED: IdentityService contract (${name}) — ${skipped}`);
+        return;
+      }
+      ctx = result;
+    });
+    afterAll(async () => {
+      await ctx?.teardown();
+    });
+
+    const test = (title: string, body: () => Promise<void>) =>
+      it(title, async (t) => {
+        if (skipped) t.skip();
+        await body();
+      });
+
+    test("signs in, reports the account, keeps it across a relaunch, signs out", async () => {
+      const account = freshAccount();
+      await ctx.addAccount(account.email, account.password, account.uid);
+      await ctx.identity.authStateReady();
+      const seen: Array<Account | null> = [];
+      const stop = ctx.identity.onAuthStateChanged((user) => seen.push(user));
+      try {
+        const credential = await ctx.identity.signInWithEmailAndPassword(
+          account.email,
+          account.password,
+        );
+        expect(credential.user?.uid).toBe(account.uid);
+        expect(ctx.identity.currentUser?.uid).toBe(account.uid);
+        await waitFor(() => (seen.at(-1)?.uid === account.uid ? true : undefined));
+
+        const relaunched = ctx.relaunch();
+        await relaunched.authStateReady();
+        expect(relaunched.currentUser?.uid).toBe(account.uid);
+
+        await ctx.identity.signOut();
+        expect(ctx.identity.currentUser).toBeNull();
+        await waitFor(() => (seen.length > 0 && seen.at(-1) === null ? true : undefined));
+      } finally {
+        stop();
+      }
+      const afterSignOut = ctx.relaunch();
+      await afterSignOut.authStateReady();
+      expect(afterSignOut.currentUser).toBeNull();
+    });
+
+    test("a wrong password and an unknown e-mail are both refused as invalid-credential", async () => {
+      const account = freshAccount();
+      await ctx.addAccount(account.email, account.password, account.uid);
+      const wrong = await refusal(
+        ctx.identity.signInWithEmailAndPassword(account.email, "pas-le-bon-mot"),
+      );
+      expect(wrong.code).toBe("invalid-credential");
+      const unknown = await refusal(
+        ctx.identity.signInWithEmailAndPassword(freshAccount().email, account.password),
+      );
+      expect(unknown.code).toBe("invalid-credential");
+      expect(ctx.identity.currentUser).toBeNull();
+    });
+
+    test("a malformed e-mail is refused as invalid-email", async () => {
+      const error = await refusal(ctx.identity.signInWithEmailAndPassword("pas-une-adresse", "x"));
+      expect(error.code).toBe("invalid-email");
+    });
+
+    test("a disabled account is refused as user-disabled", async () => {
+      const account = freshAccount();
+      await ctx.addAccount(account.email, account.password, account.uid);
+      await ctx.disableAccount(account.uid);
+      const error = await refusal(
+        ctx.identity.signInWithEmailAndPassword(account.email, account.password),
+      );
+      expect(error.code).toBe("user-disabled");
+      expect(error.message.length).toBeGreaterThan(0);
+    });
+
+    test("a password-reset e-mail is accepted for an account and refused for a malformed address", async () => {
+      const account = freshAccount();
+      await ctx.addAccount(account.email, account.password, account.uid);
+      await expect(ctx.identity.sendPasswordResetEmail(account.email)).resolves.toBeUndefined();
+      const error = await refusal(ctx.identity.sendPasswordResetEmail("adresse@"));
+      expect(error.code).toBe("invalid-email");
+    });
+  });
+}
