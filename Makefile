@@ -39,7 +39,7 @@ e2e: build browser
 
 test: lint typecheck unit e2e
 
-bench: build browser
+bench: install browser
 	npm run bench
 
 clean:

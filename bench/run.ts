@@ -1,0 +1,4 @@
+// `npm run bench`: every benchmark in turn, each printing its own figures.
+import { benchBundleSize } from "./bundle_size";
+
+await benchBundleSize();
