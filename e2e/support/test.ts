@@ -1,0 +1,23 @@
+// The journeys' test object: the embedded server's address as baseURL, and a screenshot helper.
+import path from "node:path";
+import { test as base, type Page } from "@playwright/test";
+
+export const test = base.extend<{ saveScreen: (name: string) => Promise<string> }>({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error("E2E_BASE_URL is not set: the global setup did not start the server");
+    await use(url);
+  },
+  saveScreen: async ({ page }, use) => {
+    await use((name: string) => saveScreenshot(page, name));
+  },
+});
+
+export const expect = test.expect;
+
+/** Saves a full-page picture under test-results/screens/ to be looked at by eye. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  const file = path.resolve("test-results", "screens", `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

@@ -1,0 +1,169 @@
+// HTTP face of the accounts: the JSON routes the app's local identity adapter calls, and the
+// small HTML pages behind the password-reset link sent by e-mail.
+import { getConnInfo } from "@hono/node-server/conninfo";
+import { type Context, Hono } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { z } from "zod";
+import { AuthError } from "../src/access/identity_service";
+import type { AccountService } from "./auth";
+import { resetFormPage, resetOutcomePage } from "./reset_pages";
+
+const signInBody = z.object({
+  email: z.string().max(1000),
+  password: z.string().max(10_000),
+});
+const resetRequestBody = z.object({ email: z.string().max(1000) });
+
+/** Codes of the accounts that are the client's fault; anything else is the server's. */
+const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {
+  "too-many-requests": 429,
+  "invalid-email": 400,
+  "invalid-credential": 400,
+  "user-disabled": 400,
+  "weak-password": 400,
+  "invalid-action-code": 400,
+};
+
+function errorBody(code: string, message: string) {
+  return { error: { code, message } };
+}
+
+function fail(c: Context, status: ContentfulStatusCode, code: string, message: string) {
+  return c.json(errorBody(code, message), status);
+}
+
+function failFromError(c: Context, error: unknown) {
+  if (error instanceof AuthError) {
+    return fail(c, STATUS_BY_CODE[error.code] ?? 400, error.code, error.message);
+  }
+  console.error("auth route failed:", error);
+  return fail(c, 500, "internal", "Internal error of the accounts service.");
+}
+
+async function readJson<T>(c: Context, schema: z.ZodType<T>): Promise<T | Response> {
+  let body: unknown;
+  try {
+    body = await c.req.json();
+  } catch {
+    return fail(c, 400, "invalid-argument", "The request body is not valid JSON.");
+  }
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const where = issue?.path.join(".") || "body";
+    return fail(c, 400, "invalid-argument", `Invalid request body: ${where}: ${issue?.message}`);
+  }
+  return parsed.data;
+}
+
+export function bearerToken(c: Context): string | null {
+  const header = c.req.header("Authorization") ?? "";
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1] ?? null;
+}
+
+/** The socket's peer: a header would let any client pick the address it is counted under. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "unknown";
+  } catch {
+    // Not behind the Node server (requests built in memory): all count as one client.
+    return "unknown";
+  }
+}
+
+export function authRoutes(accounts: AccountService): Hono {
+  const app = new Hono();
+
+  app.post("/signIn", async (c) => {
+    const body = await readJson(c, signInBody);
+    if (body instanceof Response) return body;
+    try {
+      const result = await accounts.signIn(body.email, body.password, clientAddress(c));
+      return c.json(result);
+    } catch (error) {
+      return failFromError(c, error);
+    }
+  });
+
+  app.get("/session", (c) => {
+    const token = bearerToken(c);
+    const user = token ? accounts.verifyToken(token) : null;
+    if (!user) return fail(c, 401, "unauthenticated", "The session is unknown, expired or ended.");
+    return c.json({ user });
+  });
+
+  app.post("/signOut", (c) => {
+    const token = bearerToken(c);
+    if (token) accounts.signOut(token);
+    return c.json({});
+  });
+
+  app.post("/sendPasswordReset", async (c) => {
+    const body = await readJson(c, resetRequestBody);
+    if (body instanceof Response) return body;
+    try {
+      await accounts.requestPasswordReset(body.email);
+      return c.json({});
+    } catch (error) {
+      return failFromError(c, error);
+    }
+  });
+
+  return app;
+}
+
+const PAGE_HEADERS = {
+  "Cache-Control": "no-store",
+  "Referrer-Policy": "no-referrer",
+  "X-Content-Type-Options": "nosniff",
+  "Content-Security-Policy":
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+};
+
+function page(c: Context, html: string, status: ContentfulStatusCode = 200) {
+  return c.html(html, status, PAGE_HEADERS);
+}
+
+function formText(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+export function resetPages(accounts: AccountService): Hono {
+  const app = new Hono();
+
+  app.get("/reset-password", (c) => {
+    const token = c.req.query("token") ?? "";
+    if (!accounts.isResetTokenValid(token)) return page(c, resetOutcomePage("invalid-link"), 400);
+    return page(c, resetFormPage(token));
+  });
+
+  app.post("/reset-password", async (c) => {
+    let form: Record<string, unknown>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      return page(c, resetOutcomePage("invalid-link"), 400);
+    }
+    const token = formText(form.token);
+    const password = formText(form.password);
+    const confirm = formText(form.confirm);
+    if (!accounts.isResetTokenValid(token)) return page(c, resetOutcomePage("invalid-link"), 400);
+    if (password !== confirm) return page(c, resetFormPage(token, "mismatch"), 400);
+    try {
+      accounts.resetPassword(token, password);
+    } catch (error) {
+      if (error instanceof AuthError && error.code === "weak-password") {
+        return page(c, resetFormPage(token, "weak"), 400);
+      }
+      if (error instanceof AuthError && error.code === "invalid-action-code") {
+        return page(c, resetOutcomePage("invalid-link"), 400);
+      }
+      console.error("password reset failed:", error);
+      return page(c, resetOutcomePage("failed"), 500);
+    }
+    return page(c, resetOutcomePage("done"));
+  });
+
+  return app;
+}

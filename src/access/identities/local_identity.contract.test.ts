@@ -1,0 +1,21 @@
+import { clubRules } from "../../../server/rules";
+import { startTestServer } from "../../../server/test_server";
+import { describeIdentityContract } from "../../../test/contracts/identity_contract";
+import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
+import { LocalIdentity } from "./local_identity";
+
+describeIdentityContract("embedded server", async () => {
+  const server = await startTestServer({ rules: clubRules });
+  // One device: the same storage for every launch of the app.
+  const storage = memoryStorage();
+  const launch = () => new LocalIdentity(createLocalBackend(server.baseUrl, storage), storage);
+  return {
+    identity: launch(),
+    addAccount: async (email, password, uid) => {
+      server.accounts.createAccount(email, password, uid);
+    },
+    disableAccount: async (uid) => server.accounts.setDisabled(uid, true),
+    relaunch: launch,
+    teardown: () => server.close(),
+  };
+});
