@@ -245,6 +245,24 @@ export function describeDocumentStoreContract(
       });
     });
 
+    test("a merge write replaces each named field whole, nested maps included", async () => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, {
+        p: {
+          reactions: { "👍": { count: 1, users: ["u1"] }, "😂": { count: 0, users: [] } },
+          text: "x",
+        },
+      });
+      await ctx.store.runTransaction(async (tx) => {
+        await tx.get(`${c}/p`);
+        tx.setMerge(`${c}/p`, { reactions: { "😂": { count: 1, users: ["u1"] } } });
+      });
+      expect((await ctx.store.getDoc(`${c}/p`)).data).toEqual({
+        reactions: { "😂": { count: 1, users: ["u1"] } },
+        text: "x",
+      });
+    });
+
     test("a transaction creates a missing document", async () => {
       const c = freshCollection();
       const n = await ctx.store.runTransaction(async (tx) => {

@@ -1,0 +1,343 @@
+// The HTTP face of the embedded server: the document API of server/API.md under /api/v1, the
+// account routes, and the built app's static files with index.html for the app's own routes.
+import fs from "node:fs";
+import path from "node:path";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { z } from "zod";
+import { type DocMap, StoreError } from "../src/data/document_store";
+import { decodeFields, decodeValue } from "../src/data/typed_value";
+import type { AccountService } from "./auth";
+import { authRoutes, resetPages } from "./auth_routes";
+import { liveQueryRoute } from "./live";
+import type { AccessRules, Caller, WriteRequest } from "./rules";
+import {
+  checkCollectionPath,
+  checkDocumentPath,
+  generateDocumentId,
+  type Precondition,
+  type SqliteStore,
+  type StoreWrite,
+} from "./sqlite_store";
+import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
+
+/** What the document routes need from the account service. */
+export interface TokenVerifier {
+  verifyToken(token: string): { uid: string; email: string | null } | null;
+}
+
+export interface AppDeps {
+  store: SqliteStore;
+  accounts: AccountService;
+  rules: AccessRules;
+  /** The built app (dist/); without it only the API is served. */
+  staticDir?: string;
+  /** Live-query timings, shortened by tests. */
+  live?: { keepAliveMs?: number; sessionCheckMs?: number };
+}
+
+export type AppEnv = { Variables: { caller: Caller; token: string | null } };
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BATCH = 500;
+
+export function createApp(deps: AppDeps): Hono<AppEnv> {
+  const { store, rules } = deps;
+  const app = new Hono<AppEnv>();
+
+  app.onError((error, c) => {
+    const { status, body } = toWireError(error);
+    if (status === 500) console.error("Request failed:", error);
+    return c.json(body, status);
+  });
+
+  app.use(
+    "/api/*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      // The rest of the body is never read, so the connection cannot carry another request.
+      onError: (c) =>
+        c.json(errorJson("invalid-argument", "The request body is over 1 MiB"), 413, {
+          Connection: "close",
+        }),
+    }),
+  );
+
+  app.get("/api/health", (c) => c.json({ status: "ok" }));
+  app.route("/api/v1/auth", authRoutes(deps.accounts));
+
+  const api = new Hono<AppEnv>();
+  api.use("*", async (c, next) => {
+    const header = c.req.header("Authorization");
+    let caller: Caller = null;
+    let token: string | null = null;
+    if (header !== undefined) {
+      const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+      token = match?.[1] ?? "";
+      caller = token.length > 0 ? deps.accounts.verifyToken(token) : null;
+      if (caller === null) {
+        return c.json(
+          errorJson("unauthenticated", "The session is unknown, expired or ended"),
+          401,
+        );
+      }
+    }
+    c.set("caller", caller);
+    c.set("token", token);
+    await next();
+  });
+
+  api.get("/documents/*", (c) => {
+    const docPath = pathFromUrl(c);
+    const caller = c.get("caller");
+    if (isDocumentPath(docPath)) {
+      const doc = store.get(docPath);
+      if (!rules.canRead(caller, docPath, doc?.fields ?? null)) return denied(c);
+      return c.json({ document: doc ? docJson(doc) : missingDocJson(docPath) });
+    }
+    const collection = checkCollectionPath(docPath);
+    if (!rules.canQuery(caller, { collection })) return denied(c);
+    return c.json({ documents: store.list(collection).map(docJson) });
+  });
+
+  api.post("/documents/*", async (c) => {
+    const collection = checkCollectionPath(pathFromUrl(c));
+    const { fields } = parseBody(FieldsBody, await readJson(c));
+    const after = decodeFields(fields, "fields");
+    const docPath = `${collection}/${generateDocumentId()}`;
+    if (!allowedWrites(c, [{ path: docPath, before: null, after }])) return denied(c);
+    store.commit([{ path: docPath, fields: after, merge: false, precondition: { exists: false } }]);
+    return c.json({ id: docPath.slice(collection.length + 1), path: docPath });
+  });
+
+  api.patch("/documents/*", async (c) => {
+    const docPath = checkDocumentPath(pathFromUrl(c));
+    const { fields } = parseBody(FieldsBody, await readJson(c));
+    const changes = decodeFields(fields, "fields");
+    const current = store.get(docPath);
+    const before = current?.fields ?? null;
+    // A caller the rules refuse learns nothing, not even that the document is missing.
+    if (!allowedWrites(c, [{ path: docPath, before, after: { ...before, ...changes } }])) {
+      return denied(c);
+    }
+    if (!current) return c.json(errorJson("not-found", `No document to update: ${docPath}`), 404);
+    const precondition = { updateTime: current.updateTime };
+    store.commit([{ path: docPath, fields: changes, merge: true, precondition }]);
+    const updated = store.get(docPath);
+    return c.json({ document: updated ? docJson(updated) : missingDocJson(docPath) });
+  });
+
+  api.delete("/documents/*", (c) => {
+    const docPath = checkDocumentPath(pathFromUrl(c));
+    const before = store.get(docPath)?.fields ?? null;
+    if (!allowedWrites(c, [{ path: docPath, before, after: null }])) return denied(c);
+    store.delete(docPath);
+    return c.json({});
+  });
+
+  api.post("/query", async (c) => {
+    const body = parseBody(QueryBody, await readJson(c));
+    const collection = checkCollectionPath(body.collection);
+    const where = body.where && {
+      field: body.where.field,
+      value: decodeValue(body.where.value, "where.value"),
+    };
+    const startAfter = body.startAfter && {
+      path: checkDocumentPath(body.startAfter.path),
+      orderValue:
+        body.startAfter.orderValue === undefined
+          ? undefined
+          : decodeValue(body.startAfter.orderValue, "startAfter.orderValue"),
+    };
+    if (!rules.canQuery(c.get("caller"), { collection, where })) return denied(c);
+    const docs = store.query({
+      collection,
+      where,
+      orderBy: body.orderBy,
+      limit: body.limit,
+      startAfter,
+    });
+    return c.json({ documents: docs.map(docJson) });
+  });
+
+  api.post("/batchDelete", async (c) => {
+    const { paths } = parseBody(BatchDeleteBody, await readJson(c));
+    const docPaths = paths.map((p, i) => checkPathAt(p, `paths[${i}]`));
+    const requests = docPaths.map((p) => ({
+      path: p,
+      before: store.get(p)?.fields ?? null,
+      after: null,
+    }));
+    if (!allowedWrites(c, requests)) return denied(c);
+    store.deleteBatch(docPaths);
+    return c.json({});
+  });
+
+  api.post("/commit", async (c) => {
+    const { writes } = parseBody(CommitBody, await readJson(c));
+    const decoded: StoreWrite[] = writes.map((w, i) => ({
+      path: checkPathAt(w.path, `writes[${i}].path`),
+      fields: decodeFields(w.fields, `writes[${i}].fields`),
+      merge: w.merge,
+      precondition: w.precondition as Precondition | undefined,
+    }));
+    // Preconditions first: a transaction that lost a race must hear "aborted" and run again,
+    // not a refusal computed from a state it never saw.
+    for (const w of decoded) {
+      if (w.precondition) checkPrecondition(store, w.path, w.precondition);
+    }
+    if (!allowedWrites(c, finalStates(store, decoded))) return denied(c);
+    store.commit(decoded);
+    return c.json({});
+  });
+
+  api.get("/listen", liveQueryRoute({ store, rules, accounts: deps.accounts, ...deps.live }));
+
+  app.route("/api/v1", api);
+  app.all("/api/*", (c) =>
+    c.json(errorJson("not-found", `No such route: ${c.req.method} ${c.req.path}`), 404),
+  );
+
+  app.route("/", resetPages(deps.accounts));
+  if (deps.staticDir) serveApp(app, deps.staticDir);
+
+  // Checked writes and commits are synchronous from rule check to commit, so no other request
+  // can change the state the rules judged in between.
+  function allowedWrites(
+    c: Context<AppEnv>,
+    requests: Array<Omit<WriteRequest, "stateBefore">>,
+  ): boolean {
+    const caller = c.get("caller");
+    const stateBefore = (p: string) => store.get(p)?.fields ?? null;
+    return requests.every((r) => rules.canWrite(caller, { ...r, stateBefore }));
+  }
+
+  return app;
+}
+
+function serveApp(app: Hono<AppEnv>, staticDir: string): void {
+  const root = path.resolve(staticDir);
+  const indexFile = path.join(root, "index.html");
+  app.use("*", serveStatic({ root }));
+  app.get("*", (c) => {
+    if (!fs.existsSync(indexFile))
+      return c.text("The app is not built (run the build first).", 404);
+    c.header("Cache-Control", "no-cache");
+    return c.html(fs.readFileSync(indexFile, "utf8"));
+  });
+}
+
+const FieldsBody = z.object({ fields: z.record(z.string(), z.unknown()) });
+
+const QueryBody = z.object({
+  collection: z.string(),
+  where: z.object({ field: z.string().min(1), value: z.unknown() }).optional(),
+  orderBy: z.object({ field: z.string().min(1), direction: z.enum(["asc", "desc"]) }).optional(),
+  limit: z.number().int().min(1).max(10000).optional(),
+  startAfter: z.object({ path: z.string(), orderValue: z.unknown().optional() }).optional(),
+});
+
+const BatchDeleteBody = z.object({ paths: z.array(z.string()).min(1).max(MAX_BATCH) });
+
+const CommitBody = z.object({
+  writes: z
+    .array(
+      z.object({
+        path: z.string(),
+        fields: z.record(z.string(), z.unknown()),
+        merge: z.boolean(),
+        precondition: z
+          .union([
+            z.object({ updateTime: z.string().min(1) }).strict(),
+            z.object({ exists: z.literal(false) }).strict(),
+          ])
+          .optional(),
+      }),
+    )
+    .min(1)
+    .max(MAX_BATCH),
+});
+
+async function readJson(c: Context<AppEnv>): Promise<unknown> {
+  const text = await c.req.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new StoreError("invalid-argument", "The request body is not valid JSON");
+  }
+}
+
+function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const problems = result.error.issues.map((issue) => {
+    const where = issue.path.length > 0 ? issue.path.join(".") : "body";
+    return `${where}: ${issue.message}`;
+  });
+  throw new StoreError("invalid-argument", problems.join("; "));
+}
+
+/** The document or collection path after /documents/, each segment percent-decoded. */
+function pathFromUrl(c: Context<AppEnv>): string {
+  const pathname = new URL(c.req.url).pathname;
+  const marker = "/api/v1/documents/";
+  const raw = pathname.startsWith(marker) ? pathname.slice(marker.length) : "";
+  const segments = raw.split("/").map((segment) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      throw new StoreError("invalid-argument", `The path segment "${segment}" is badly encoded`);
+    }
+    if (decoded.includes("/")) {
+      throw new StoreError("invalid-argument", `The path segment "${decoded}" holds a "/"`);
+    }
+    return decoded;
+  });
+  const docPath = segments.join("/");
+  if (docPath.length === 0) throw new StoreError("invalid-argument", "The path is empty");
+  return docPath;
+}
+
+function isDocumentPath(docPath: string): boolean {
+  return docPath.split("/").length % 2 === 0;
+}
+
+function checkPathAt(docPath: string, where: string): string {
+  try {
+    return checkDocumentPath(docPath);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new StoreError("invalid-argument", `${where}: ${message}`);
+  }
+}
+
+function checkPrecondition(store: SqliteStore, docPath: string, precondition: Precondition): void {
+  const current = store.get(docPath);
+  if ("exists" in precondition) {
+    if (current) throw new StoreError("aborted", `The document ${docPath} already exists`);
+  } else if (current?.updateTime !== precondition.updateTime) {
+    throw new StoreError("aborted", `The document ${docPath} changed meanwhile`);
+  }
+}
+
+/** Each written document once: its state before the commit and after all its writes. */
+function finalStates(
+  store: SqliteStore,
+  writes: StoreWrite[],
+): Array<Omit<WriteRequest, "stateBefore">> {
+  const states = new Map<string, { before: DocMap | null; after: DocMap | null }>();
+  for (const w of writes) {
+    const known = states.get(w.path);
+    const before = known ? known.before : (store.get(w.path)?.fields ?? null);
+    const base = known ? known.after : before;
+    const after = w.merge ? { ...base, ...w.fields } : { ...w.fields };
+    states.set(w.path, { before, after });
+  }
+  return [...states].map(([p, s]) => ({ path: p, ...s }));
+}
+
+function denied(c: Context<AppEnv>): Response {
+  return c.json(errorJson("permission-denied", "Missing or insufficient permissions."), 403);
+}

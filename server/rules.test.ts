@@ -1,0 +1,88 @@
+// Every access-rule case, through the real HTTP API with LocalStore clients signed in as alice,
+// bob or nobody. A refused case must leave the data exactly as the fixture had it.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type DocumentStore, StoreError } from "../src/data/document_store";
+import { type RuleCase, ruleCases, rulesFixture } from "../test/access_rules_cases";
+import { clubRules } from "./rules";
+import { resetStore, startTestServer, type TestServer } from "./test_server";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ rules: clubRules, uids: ["alice", "bob"] });
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(() => resetStore(server.store, rulesFixture));
+
+function run(store: DocumentStore, c: RuleCase): Promise<unknown> {
+  switch (c.op) {
+    case "get":
+      return store.getDoc(c.path);
+    case "list":
+      return store.getCollection(c.path);
+    case "query":
+      return store.query(c.path, c.query ?? {});
+    case "create":
+      return store.add(c.path, c.fields ?? {});
+    case "set":
+      return store.runTransaction(async (tx) => tx.setMerge(c.path, c.fields ?? {}));
+    case "update":
+      return store.update(c.path, c.fields ?? {});
+    case "delete":
+      return store.delete(c.path);
+    case "batchDelete":
+      return store.deleteBatch(c.paths ?? []);
+  }
+}
+
+function snapshotAll(): Record<string, unknown> {
+  const all: Record<string, unknown> = {};
+  for (const collection of server.store.collectionPaths()) {
+    for (const doc of server.store.list(collection)) all[doc.path] = doc.fields;
+  }
+  return all;
+}
+
+describe("access rules through the API", () => {
+  it.each(ruleCases.map((c) => [`${c.allowed ? "allows" : "refuses"}: ${c.name}`, c] as const))(
+    "%s",
+    async (_, c) => {
+      const before = snapshotAll();
+      const outcome = await run(server.client(c.who), c).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      if (c.allowed) {
+        expect(outcome).toBeNull();
+        return;
+      }
+      expect(outcome).toBeInstanceOf(StoreError);
+      expect((outcome as StoreError).code).toBe("permission-denied");
+      expect(snapshotAll()).toEqual(before);
+    },
+  );
+
+  it("an allowed write takes effect: a post and its reply deleted by the post's author", async () => {
+    await server.client("alice").deleteBatch(["posts/alicePost", "posts/bobReply"]);
+    expect(server.store.get("posts/alicePost")).toBeNull();
+    expect(server.store.get("posts/bobReply")).toBeNull();
+    expect(server.store.get("posts/bobPost")).not.toBeNull();
+  });
+
+  it("a live query is refused where a query would be", async () => {
+    const error = await new Promise<StoreError>((resolve, reject) => {
+      const stop = server.client("bob").listen(
+        "adherents/alice/subscriptions",
+        { field: "startDate", direction: "asc" },
+        () => reject(new Error("a refused listener got a result")),
+        (e) => {
+          stop();
+          resolve(e);
+        },
+      );
+    });
+    expect(error.code).toBe("permission-denied");
+  });
+});

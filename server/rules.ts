@@ -1,0 +1,186 @@
+// Who may read and write what, checked by the server for every request. The same table is
+// deployed as firestore.rules; test/access_rules_cases.ts holds the cases both must pass.
+import { type DocMap, type DocValue, isDocMap, Timestamp } from "../src/data/document_store";
+import { compareValues } from "../src/data/value_order";
+
+export type Caller = { uid: string; email: string | null } | null;
+
+/** A read of many documents: a whole collection, a query or a live query. */
+export interface QueryShape {
+  collection: string;
+  where?: { field: string; value: DocValue };
+}
+
+/** One document's change. `before`/`after` are its fields, null where it does not exist. */
+export interface WriteRequest {
+  path: string;
+  before: DocMap | null;
+  after: DocMap | null;
+  /** Reads a document as it was before the request (the whole batch), for rules that look around. */
+  stateBefore(path: string): DocMap | null;
+}
+
+export interface AccessRules {
+  /** Reading one document; `doc` is null when it does not exist. */
+  canRead(auth: Caller, path: string, doc: DocMap | null): boolean;
+  /** Allowed only when every document the query could return is readable. */
+  canQuery(auth: Caller, query: QueryShape): boolean;
+  canWrite(auth: Caller, write: WriteRequest): boolean;
+}
+
+/** Only for in-process tests of the store API itself; no setting selects it. */
+export const allowAllRules: AccessRules = {
+  canRead: () => true,
+  canQuery: () => true,
+  canWrite: () => true,
+};
+
+const SIGNED_IN_READ = new Set([
+  "adherents",
+  "phases",
+  "groupes",
+  "coaches",
+  "articles",
+  "order_counters",
+  "posts",
+]);
+
+const POST_FIELDS = [
+  "userId",
+  "prenom",
+  "nom",
+  "score",
+  "text",
+  "timestamp",
+  "parentId",
+  "likes",
+  "likers",
+  "reactions",
+];
+
+export const clubRules: AccessRules = {
+  canRead(auth, path, doc) {
+    const segments = path.split("/");
+    const collection = segments.slice(0, -1);
+    const id = segments[segments.length - 1];
+    if (collection.length === 1 && collection[0] === "settings") return id === "general";
+    if (auth === null) return false;
+    if (collection.length === 1 && collection[0] === "auth_mapping")
+      return doc !== null && doc.uid === auth.uid;
+    return collectionReadable(auth.uid, collection);
+  },
+
+  canQuery(auth, query) {
+    if (auth === null) return false;
+    const collection = query.collection.split("/");
+    if (collection.length === 1 && collection[0] === "auth_mapping") {
+      // The hosted database accepts such a query only when its filter pins "uid" to the caller.
+      return query.where?.field === "uid" && query.where.value === auth.uid;
+    }
+    return collectionReadable(auth.uid, collection);
+  },
+
+  canWrite(auth, write) {
+    if (auth === null) return false;
+    const segments = write.path.split("/");
+    if (segments.length !== 2) return false;
+    const [collection, id] = segments as [string, string];
+    if (collection === "order_counters") return counterWriteAllowed(id, write);
+    if (collection === "posts") return postWriteAllowed(auth.uid, write);
+    return false;
+  },
+};
+
+/** Collections whose every document a signed-in caller may read. */
+function collectionReadable(uid: string, collection: string[]): boolean {
+  if (collection.length === 1) return SIGNED_IN_READ.has(collection[0] as string);
+  // adherents/{uid}/subscriptions and everything below it: only that account.
+  return (
+    collection[0] === "adherents" && collection[1] === uid && collection[2] === "subscriptions"
+  );
+}
+
+function counterWriteAllowed(year: string, { before, after }: WriteRequest): boolean {
+  if (!/^\d{4}$/.test(year) || after === null) return false;
+  if (!hasOnlyKeys(after, ["lastOrderNumber"])) return false;
+  const next = after.lastOrderNumber;
+  if (!isInteger(next)) return false;
+  if (before === null) return next === 1;
+  const previous = before.lastOrderNumber;
+  return isInteger(previous) && next === previous + 1;
+}
+
+function postWriteAllowed(uid: string, write: WriteRequest): boolean {
+  const { before, after } = write;
+  if (before === null) {
+    if (after === null) return false;
+    return isProbe(after) || (isPost(after) && after.userId === uid);
+  }
+  if (after === null) return postDeleteAllowed(uid, before, write);
+  const changed = changedKeys(before, after);
+  const authorEdit =
+    before.userId === uid &&
+    changed.every((k) => k === "text" || k === "timestamp") &&
+    isNonEmptyText(after.text) &&
+    after.timestamp instanceof Timestamp;
+  const reaction = changed.every((k) => k === "reactions") && isDocMap(after.reactions);
+  return authorEdit || reaction;
+}
+
+function postDeleteAllowed(uid: string, before: DocMap, write: WriteRequest): boolean {
+  if (isProbe(before) || before.userId === uid) return true;
+  // The author of a post may remove the replies to it, judged on the state before the batch
+  // that deletes the post and its replies together.
+  if (typeof before.parentId !== "string" || before.parentId.length === 0) return false;
+  if (before.parentId.includes("/")) return false;
+  const parent = write.stateBefore(`posts/${before.parentId}`);
+  return parent !== null && parent.userId === uid;
+}
+
+function isPost(fields: DocMap): boolean {
+  return (
+    hasOnlyKeys(fields, POST_FIELDS) &&
+    POST_FIELDS.every((k) => k in fields) &&
+    typeof fields.userId === "string" &&
+    typeof fields.prenom === "string" &&
+    typeof fields.nom === "string" &&
+    isInteger(fields.score) &&
+    isNonEmptyText(fields.text) &&
+    fields.timestamp instanceof Timestamp &&
+    (fields.parentId === null || typeof fields.parentId === "string") &&
+    isInteger(fields.likes) &&
+    Array.isArray(fields.likers) &&
+    isDocMap(fields.reactions)
+  );
+}
+
+/** The board's permission probe: only "test" = true and "timestamp". */
+function isProbe(fields: DocMap): boolean {
+  return (
+    hasOnlyKeys(fields, ["test", "timestamp"]) &&
+    fields.test === true &&
+    fields.timestamp instanceof Timestamp
+  );
+}
+
+function hasOnlyKeys(fields: DocMap, allowed: readonly string[]): boolean {
+  return Object.keys(fields).every((k) => allowed.includes(k));
+}
+
+function changedKeys(before: DocMap, after: DocMap): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => {
+    const a = before[k];
+    const b = after[k];
+    if (a === undefined || b === undefined) return a !== b;
+    return compareValues(a, b) !== 0;
+  });
+}
+
+function isInteger(value: DocValue | undefined): value is number {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+function isNonEmptyText(value: DocValue | undefined): value is string {
+  return typeof value === "string" && value.length > 0;
+}

@@ -1,0 +1,291 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type DocMap, DocRef, StoreError, Timestamp } from "../src/data/document_store";
+import { type Db, openDatabase, openMemoryDatabase } from "./db";
+import { SqliteStore } from "./sqlite_store";
+
+function storeError(fn: () => unknown): StoreError {
+  try {
+    fn();
+  } catch (error) {
+    if (error instanceof StoreError) return error;
+    throw error;
+  }
+  throw new Error("expected a StoreError");
+}
+
+describe("SqliteStore", () => {
+  let db: Db;
+  let store: SqliteStore;
+  beforeEach(() => {
+    db = openMemoryDatabase();
+    store = new SqliteStore(db);
+  });
+  afterEach(() => db.close());
+
+  it("keeps every value kind through storage", () => {
+    const fields: DocMap = {
+      integer: 7,
+      real: 7.5,
+      big: 2 ** 53 - 1,
+      text: "Présent 🥽",
+      flag: false,
+      nothing: null,
+      when: new Timestamp(1735689600, 999999999),
+      ref: new DocRef("groupes/g1"),
+      nested: { list: [1, { deep: [null] }], empty: {} },
+    };
+    store.set("c/d", fields);
+    const read = store.get("c/d");
+    expect(read?.fields).toEqual(fields);
+    expect(read?.fields.when).toBeInstanceOf(Timestamp);
+    expect(read?.id).toBe("d");
+  });
+
+  it("lists a collection in id order without its sub-collections", () => {
+    for (const id of ["b", "a", "Z", "é"]) store.set(`c/${id}`, { id });
+    store.set("c/a/sub/x", { n: 1 });
+    store.set("other/a", { n: 1 });
+    expect(store.list("c").map((d) => d.id)).toEqual(["Z", "a", "b", "é"]);
+    expect(store.collectionPaths()).toEqual(["c", "c/a/sub", "other"]);
+  });
+
+  it("update times increase strictly, also across a reopen of the database", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-store-"));
+    try {
+      const fileDb = openDatabase(dir);
+      const first = new SqliteStore(fileDb);
+      const times = Array.from(
+        { length: 50 },
+        (_, i) => first.set(`c/d${i % 3}`, { i }).updateTime,
+      );
+      fileDb.close();
+      const reopened = openDatabase(dir);
+      times.push(new SqliteStore(reopened).set("c/x", {}).updateTime);
+      reopened.close();
+      expect(times.every((t) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{9}Z$/.test(t))).toBe(true);
+      expect([...times].sort()).toEqual(times);
+      expect(new Set(times).size).toBe(times.length);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("set replaces, merge keeps other fields, update refuses a missing document", () => {
+    store.set("c/d", { a: 1, b: 2 });
+    store.set("c/d", { b: 3 }, { merge: true });
+    expect(store.get("c/d")?.fields).toEqual({ a: 1, b: 3 });
+    store.set("c/d", { c: 4 });
+    expect(store.get("c/d")?.fields).toEqual({ c: 4 });
+    expect(store.update("c/d", { a: 9 }).fields).toEqual({ a: 9, c: 4 });
+    expect(storeError(() => store.update("c/missing", { a: 1 })).code).toBe("not-found");
+    expect(store.get("c/missing")).toBeNull();
+  });
+
+  it("adds with 20-character random ids", () => {
+    const ids = Array.from({ length: 20 }, () => store.add("posts", { n: 1 }).id);
+    expect(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(20);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["an empty segment", "c//d"],
+    ["a leading slash", "/c/d"],
+    ["a dot segment", "c/."],
+    ["a dot-dot segment", "c/.."],
+    ["a segment over 1500 bytes", `c/${"é".repeat(751)}`],
+    ["a collection path", "c"],
+  ])("rejects a document path with %s", (_, bad) => {
+    expect(storeError(() => store.get(bad)).code).toBe("invalid-argument");
+    expect(storeError(() => store.set(bad, {})).code).toBe("invalid-argument");
+  });
+
+  it("accepts a segment of exactly 1500 bytes", () => {
+    const id = "é".repeat(750);
+    store.set(`c/${id}`, { ok: true });
+    expect(store.get(`c/${id}`)?.fields).toEqual({ ok: true });
+  });
+
+  describe("commit", () => {
+    it("applies all writes or none when a precondition fails", () => {
+      const a = store.set("c/a", { n: 1 });
+      store.set("c/b", { n: 1 });
+      store.set("c/b", { n: 2 });
+      const error = storeError(() =>
+        store.commit([
+          {
+            path: "c/a",
+            fields: { n: 10 },
+            merge: true,
+            precondition: { updateTime: a.updateTime },
+          },
+          { path: "c/new", fields: { n: 1 }, merge: false },
+          {
+            path: "c/b",
+            fields: { n: 10 },
+            merge: true,
+            precondition: { updateTime: a.updateTime },
+          },
+        ]),
+      );
+      expect(error.code).toBe("aborted");
+      expect(store.get("c/a")?.fields).toEqual({ n: 1 });
+      expect(store.get("c/new")).toBeNull();
+      expect(store.get("c/b")?.fields).toEqual({ n: 2 });
+    });
+
+    it("checks exists:false and update-time preconditions", () => {
+      store.commit([
+        { path: "c/k", fields: { n: 1 }, merge: true, precondition: { exists: false } },
+      ]);
+      const k = store.get("c/k");
+      expect(k?.fields).toEqual({ n: 1 });
+      const again = () =>
+        store.commit([
+          { path: "c/k", fields: { n: 1 }, merge: true, precondition: { exists: false } },
+        ]);
+      expect(storeError(again).code).toBe("aborted");
+      store.commit([
+        {
+          path: "c/k",
+          fields: { n: 2 },
+          merge: true,
+          precondition: { updateTime: k?.updateTime ?? "" },
+        },
+      ]);
+      const stale = () =>
+        store.commit([
+          {
+            path: "c/k",
+            fields: { n: 3 },
+            merge: true,
+            precondition: { updateTime: k?.updateTime ?? "" },
+          },
+        ]);
+      expect(storeError(stale).code).toBe("aborted");
+      store.delete("c/k");
+      expect(storeError(stale).code).toBe("aborted");
+    });
+
+    it("rejects a bad value before writing anything", () => {
+      const error = storeError(() =>
+        store.commit([
+          { path: "c/a", fields: { n: 1 }, merge: false },
+          { path: "c/b", fields: { n: undefined as unknown as null }, merge: false },
+        ]),
+      );
+      expect(error.code).toBe("invalid-argument");
+      expect(store.get("c/a")).toBeNull();
+    });
+  });
+
+  it("batch delete is atomic over a bad path", () => {
+    store.set("c/a", {});
+    expect(storeError(() => store.deleteBatch(["c/a", "c"])).code).toBe("invalid-argument");
+    expect(store.get("c/a")).not.toBeNull();
+    store.deleteBatch(["c/a", "c/never"]);
+    expect(store.get("c/a")).toBeNull();
+  });
+
+  it("tells listeners once per changed collection, after the commit", () => {
+    const heard: string[] = [];
+    const stop = store.onChange((collection) => {
+      heard.push(`${collection}:${store.list(collection).length}`);
+    });
+    store.commit([
+      { path: "a/1", fields: {}, merge: false },
+      { path: "a/2", fields: {}, merge: false },
+      { path: "b/1", fields: {}, merge: false },
+    ]);
+    store.delete("a/never");
+    store.deleteBatch(["a/1", "a/2"]);
+    stop();
+    store.set("a/3", {});
+    expect(heard).toEqual(["a:2", "b:1", "a:0"]);
+  });
+
+  describe("query", () => {
+    beforeEach(() => {
+      const docs: Record<string, DocMap> = {
+        m1: { s: 120, uid: "u1" },
+        m2: { s: 300, uid: "u2" },
+        m3: { s: 120.5, uid: "u1" },
+        m4: { uid: "u3" },
+        m5: { s: 45, uid: "u1" },
+        m6: { s: 120, uid: "u2" },
+        m7: { s: "texte", uid: "u4" },
+        m8: { s: null, uid: "u4" },
+        m9: { s: new Timestamp(1, 0), uid: 1 },
+      };
+      for (const [id, fields] of Object.entries(docs)) store.set(`m/${id}`, fields);
+    });
+    const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
+
+    it("orders by type order, ties by path in the query's direction, lacking docs left out", () => {
+      const asc = { field: "s", direction: "asc" } as const;
+      const desc = { field: "s", direction: "desc" } as const;
+      expect(ids(store.query({ collection: "m", orderBy: asc }))).toEqual([
+        "m8",
+        "m5",
+        "m1",
+        "m6",
+        "m3",
+        "m2",
+        "m9",
+        "m7",
+      ]);
+      expect(ids(store.query({ collection: "m", orderBy: desc }))).toEqual([
+        "m7",
+        "m9",
+        "m2",
+        "m3",
+        "m6",
+        "m1",
+        "m5",
+        "m8",
+      ]);
+    });
+
+    it("filters by equality of value, not of kind", () => {
+      expect(ids(store.query({ collection: "m", where: { field: "s", value: 120.0 } }))).toEqual([
+        "m1",
+        "m6",
+      ]);
+      expect(ids(store.query({ collection: "m", where: { field: "uid", value: 1 } }))).toEqual([
+        "m9",
+      ]);
+      expect(ids(store.query({ collection: "m", where: { field: "uid", value: "1" } }))).toEqual(
+        [],
+      );
+    });
+
+    it("starts strictly after the cursor, by value then path", () => {
+      const orderBy = { field: "s", direction: "desc" } as const;
+      const page = (startAfter?: { path: string; orderValue?: number | string }) =>
+        ids(store.query({ collection: "m", orderBy, limit: 3, startAfter }));
+      expect(page()).toEqual(["m7", "m9", "m2"]);
+      expect(page({ path: "m/m6", orderValue: 120 })).toEqual(["m1", "m5", "m8"]);
+      // A cursor between documents (a deleted one) still places the page.
+      expect(page({ path: "m/m55", orderValue: 120 })).toEqual(["m1", "m5", "m8"]);
+      expect(ids(store.query({ collection: "m", startAfter: { path: "m/m7" } }))).toEqual([
+        "m8",
+        "m9",
+      ]);
+    });
+
+    it("refuses a cursor without its value and a bad limit", () => {
+      const orderBy = { field: "s", direction: "asc" } as const;
+      expect(
+        storeError(() => store.query({ collection: "m", orderBy, startAfter: { path: "m/m1" } }))
+          .code,
+      ).toBe("invalid-argument");
+      expect(storeError(() => store.query({ collection: "m", limit: -1 })).code).toBe(
+        "invalid-argument",
+      );
+      expect(storeError(() => store.query({ collection: "m/m1" })).code).toBe("invalid-argument");
+    });
+  });
+});

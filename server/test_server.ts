@@ -1,0 +1,141 @@
+// An embedded server started inside a test: in-memory database, real accounts and sessions,
+// real HTTP on a free port, and LocalStore clients each with their own connection settings.
+import fs from "node:fs";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { serve } from "@hono/node-server";
+import type { DocMap } from "../src/data/document_store";
+import { LocalStore, type LocalStoreOptions } from "../src/data/stores/local_store";
+import {
+  createLocalBackend,
+  type LocalBackend,
+  memoryStorage,
+  requestJson,
+} from "../src/platform/local_backend";
+import { AccountService } from "./auth";
+import { type Db, openMemoryDatabase } from "./db";
+import { type AppDeps, createApp } from "./http";
+import { outboxMailer } from "./mailer";
+import type { AccessRules } from "./rules";
+import { SqliteStore } from "./sqlite_store";
+
+export const TEST_PASSWORD = "correct horse battery staple";
+
+export interface TestServer {
+  baseUrl: string;
+  db: Db;
+  store: SqliteStore;
+  accounts: AccountService;
+  /** Session token of each account created at start, signed in through the API. */
+  tokens: Record<string, string>;
+  /** A new session of an account created at start. */
+  signIn(uid: string): Promise<string>;
+  /** A new backend (its own token storage), signed in as `uid` or signed out for null. */
+  backend(uid: string | null): LocalBackend;
+  client(uid: string | null, options?: LocalStoreOptions): LocalStore;
+  /** A raw request: status and parsed JSON (or text) of the answer. */
+  request(
+    method: string,
+    urlPath: string,
+    init?: { token?: string; body?: string; contentType?: string },
+  ): Promise<{ status: number; json: unknown; text: string }>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: {
+  rules: AccessRules;
+  uids?: string[];
+  staticDir?: string;
+  live?: AppDeps["live"];
+}): Promise<TestServer> {
+  const db = openMemoryDatabase();
+  const store = new SqliteStore(db);
+  const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
+  const accounts = new AccountService(db, {
+    mailer: outboxMailer(outbox),
+    publicUrl: "http://127.0.0.1",
+  });
+  const app = createApp({
+    store,
+    accounts,
+    rules: options.rules,
+    staticDir: options.staticDir,
+    live: options.live,
+  });
+  const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  const signIn = async (uid: string): Promise<string> => {
+    const signedIn = (await requestJson(
+      createLocalBackend(baseUrl, memoryStorage()),
+      "POST",
+      "/api/v1/auth/signIn",
+      { email: emailOf(uid), password: TEST_PASSWORD },
+    )) as { token: string };
+    return signedIn.token;
+  };
+  const tokens: Record<string, string> = {};
+  for (const uid of options.uids ?? []) {
+    accounts.createAccount(emailOf(uid), TEST_PASSWORD, uid);
+    tokens[uid] = await signIn(uid);
+  }
+
+  const backend = (uid: string | null): LocalBackend => {
+    const b = createLocalBackend(baseUrl, memoryStorage());
+    if (uid !== null) {
+      const token = tokens[uid];
+      if (!token) throw new Error(`No test account ${uid}`);
+      b.setToken(token);
+    }
+    return b;
+  };
+
+  return {
+    baseUrl,
+    db,
+    store,
+    accounts,
+    tokens,
+    signIn,
+    backend,
+    client: (uid, clientOptions) => new LocalStore(backend(uid), clientOptions),
+    async request(method, urlPath, init = {}) {
+      const headers: Record<string, string> = {};
+      if (init.token) headers.Authorization = `Bearer ${init.token}`;
+      if (init.body !== undefined) headers["Content-Type"] = init.contentType ?? "application/json";
+      const response = await fetch(`${baseUrl}${urlPath}`, { method, headers, body: init.body });
+      const text = await response.text();
+      let json: unknown = null;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        // Not JSON (static files, pages): the text is there.
+      }
+      return { status: response.status, json, text };
+    },
+    async close() {
+      if ("closeAllConnections" in server) server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+      fs.rmSync(outbox, { recursive: true, force: true });
+    },
+  };
+}
+
+function emailOf(uid: string): string {
+  return `${uid.toLowerCase()}@example.org`;
+}
+
+/** Empties the store, then writes the documents given. */
+export function resetStore(
+  store: SqliteStore,
+  docs: ReadonlyArray<{ path: string; fields: DocMap }>,
+): void {
+  for (const collection of store.collectionPaths()) {
+    store.deleteBatch(store.list(collection).map((d) => d.path));
+  }
+  for (const { path: docPath, fields } of docs) store.set(docPath, fields);
+}

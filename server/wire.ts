@@ -1,0 +1,56 @@
+// The JSON shapes the API answers with, shared by the request routes and the live-query stream.
+import { StoreError } from "../src/data/document_store";
+import { encodeFields, type TypedFields } from "../src/data/typed_value";
+import type { StoredDoc } from "./sqlite_store";
+
+export interface WireDoc {
+  id: string;
+  path: string;
+  exists: true;
+  fields: TypedFields;
+  updateTime: string;
+}
+
+export interface WireError {
+  error: { code: string; message: string };
+}
+
+export function docJson(doc: StoredDoc): WireDoc {
+  return {
+    id: doc.id,
+    path: doc.path,
+    exists: true,
+    fields: encodeFields(doc.fields),
+    updateTime: doc.updateTime,
+  };
+}
+
+export function missingDocJson(path: string): { id: string; path: string; exists: false } {
+  return { id: path.slice(path.lastIndexOf("/") + 1), path, exists: false };
+}
+
+export function errorJson(code: string, message: string): WireError {
+  return { error: { code, message } };
+}
+
+const STATUS_BY_CODE: Record<string, number> = {
+  "invalid-argument": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  aborted: 409,
+};
+
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 500;
+
+export function statusOfCode(code: string): ErrorStatus {
+  return (STATUS_BY_CODE[code] as ErrorStatus | undefined) ?? 500;
+}
+
+/** Store errors keep their code; anything else is an internal fault, reported without detail. */
+export function toWireError(error: unknown): { status: ErrorStatus; body: WireError } {
+  if (error instanceof StoreError) {
+    return { status: statusOfCode(error.code), body: errorJson(error.code, error.message) };
+  }
+  return { status: 500, body: errorJson("internal", "The server failed to handle the request") };
+}

@@ -1,0 +1,13 @@
+import { describeDocumentStoreContract } from "../../../test/contracts/document_store_contract";
+import { allowAllRules } from "../../../server/rules";
+import { startTestServer } from "../../../server/test_server";
+
+describeDocumentStoreContract("local (embedded server over HTTP)", async () => {
+  // The contract exercises the store itself, so the club's access rules are out of the way.
+  const server = await startTestServer({ rules: allowAllRules, uids: ["member"] });
+  return {
+    store: server.client("member"),
+    otherClient: () => server.client("member"),
+    teardown: () => server.close(),
+  };
+});

@@ -1,0 +1,374 @@
+// The document store over the embedded server's HTTP API (server/API.md). Live queries read the
+// server's event stream through fetch, since EventSource cannot send the session header.
+import {
+  authHeaders,
+  errorFromBody,
+  isApiError,
+  type LocalBackend,
+  requestJson,
+} from "../../platform/local_backend";
+import {
+  assertCollectionPath,
+  assertDocumentPath,
+  type DocMap,
+  DocRef,
+  type DocSnapshot,
+  type DocumentStore,
+  type Ordering,
+  type QuerySpec,
+  StoreError,
+  type Transaction,
+  type Unsubscribe,
+} from "../document_store";
+import { decodeFields, encodeFields, encodeValue, type TypedValue } from "../typed_value";
+
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+/**
+ * With only five attempts the pauses must open wide quickly: measured against this server, 100
+ * devices numbering orders at the same instant all succeed with pauses of up to 1, 2, 4 and 8 s,
+ * where 250 ms doubling left a few of them failing. Two devices colliding wait 0.5 s on average.
+ */
+const DEFAULT_RETRY_BASE_DELAY_MS = 1000;
+
+export interface LocalStoreOptions {
+  /**
+   * Upper bound of the first random pause after a conflict; it doubles with each attempt, so
+   * callers racing for one counter spread out instead of colliding again.
+   */
+  retryBaseDelayMs?: number;
+}
+
+interface WireDoc {
+  id: string;
+  path: string;
+  exists: boolean;
+  fields?: unknown;
+  updateTime?: string;
+}
+
+export class LocalStore implements DocumentStore {
+  private readonly backend: LocalBackend;
+  private readonly retryBaseDelayMs: number;
+
+  constructor(backend: LocalBackend, options: LocalStoreOptions = {}) {
+    this.backend = backend;
+    this.retryBaseDelayMs = options.retryBaseDelayMs ?? DEFAULT_RETRY_BASE_DELAY_MS;
+  }
+
+  async getDoc(path: string): Promise<DocSnapshot> {
+    return toSnapshot((await this.readDoc(assertDocumentPath(path))).doc);
+  }
+
+  async getCollection(path: string): Promise<DocSnapshot[]> {
+    const answer = await this.call(
+      "GET",
+      `/api/v1/documents/${urlPath(assertCollectionPath(path))}`,
+    );
+    return docsOf(answer);
+  }
+
+  async query(path: string, spec: QuerySpec): Promise<DocSnapshot[]> {
+    const body: Record<string, unknown> = { collection: assertCollectionPath(path) };
+    if (spec.where) body.where = { field: spec.where.field, value: encodeValue(spec.where.value) };
+    if (spec.orderBy)
+      body.orderBy = { field: spec.orderBy.field, direction: spec.orderBy.direction };
+    if (spec.limit !== undefined) body.limit = spec.limit;
+    if (spec.startAfter) body.startAfter = cursorOf(spec.startAfter, spec.orderBy);
+    return docsOf(await this.call("POST", "/api/v1/query", body));
+  }
+
+  listen(
+    path: string,
+    orderBy: Ordering,
+    onResult: (docs: DocSnapshot[]) => void,
+    onError: (error: StoreError) => void,
+  ): Unsubscribe {
+    const controller = new AbortController();
+    let active = true;
+    const deliver = (docs: DocSnapshot[]) => {
+      if (!active) return;
+      try {
+        onResult(docs);
+      } catch (error) {
+        // The listener's own fault must not pass for a broken connection.
+        console.error("Live query listener failed:", error);
+      }
+    };
+    const report = (error: StoreError) => {
+      if (!active) return;
+      active = false;
+      controller.abort();
+      onError(error);
+    };
+    let collection: string;
+    try {
+      collection = assertCollectionPath(path);
+    } catch (error) {
+      queueMicrotask(() => report(toStoreError(error)));
+      return () => {
+        active = false;
+      };
+    }
+    const params = new URLSearchParams({
+      collection,
+      orderBy: orderBy.field,
+      direction: orderBy.direction,
+    });
+    void readEventStream(this.backend, `/api/v1/listen?${params}`, controller.signal, {
+      snapshot: (data) => deliver(docsOf(data)),
+      error: (data) => {
+        const e = errorFromBody(0, data);
+        report(new StoreError(e.code, e.message));
+      },
+    }).then(
+      () => report(new StoreError("unavailable", "La connexion au serveur a été interrompue.")),
+      (error: unknown) => report(toStoreError(error)),
+    );
+    return () => {
+      active = false;
+      controller.abort();
+    };
+  }
+
+  async add(path: string, fields: DocMap): Promise<DocRef> {
+    const collection = assertCollectionPath(path);
+    const answer = (await this.call("POST", `/api/v1/documents/${urlPath(collection)}`, {
+      fields: encodeFields(fields),
+    })) as { path?: unknown } | null;
+    if (typeof answer?.path !== "string") throw malformedAnswer();
+    return new DocRef(answer.path);
+  }
+
+  async update(path: string, fields: DocMap): Promise<void> {
+    const docPath = assertDocumentPath(path);
+    await this.call("PATCH", `/api/v1/documents/${urlPath(docPath)}`, {
+      fields: encodeFields(fields),
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.call("DELETE", `/api/v1/documents/${urlPath(assertDocumentPath(path))}`);
+  }
+
+  async deleteBatch(paths: readonly string[]): Promise<void> {
+    const docPaths = paths.map(assertDocumentPath);
+    if (docPaths.length === 0) return;
+    await this.call("POST", "/api/v1/batchDelete", { paths: docPaths });
+  }
+
+  /**
+   * Optimistic: reads note each document's update time, the commit carries them as
+   * preconditions, and a conflict (409) runs the body again, at most MAX_TRANSACTION_ATTEMPTS
+   * times in all.
+   */
+  async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+      const seen = new Map<string, string | null>();
+      const writes = new Map<string, DocMap>();
+      const tx: Transaction = {
+        get: async (path) => {
+          const docPath = assertDocumentPath(path);
+          if (writes.size > 0) {
+            throw new StoreError("invalid-argument", "Transactions must read before they write");
+          }
+          const { doc, updateTime } = await this.readDoc(docPath);
+          if (!seen.has(docPath)) seen.set(docPath, updateTime);
+          return toSnapshot(doc);
+        },
+        setMerge: (path, fields) => {
+          const docPath = assertDocumentPath(path);
+          writes.set(docPath, { ...(writes.get(docPath) ?? {}), ...fields });
+        },
+      };
+      const result = await body(tx);
+      if (writes.size === 0) return result;
+      const commit = [...writes].map(([docPath, fields]) => {
+        const write: Record<string, unknown> = {
+          path: docPath,
+          fields: encodeFields(fields),
+          merge: true,
+        };
+        if (seen.has(docPath)) {
+          const updateTime = seen.get(docPath);
+          write.precondition = updateTime ? { updateTime } : { exists: false };
+        }
+        return write;
+      });
+      try {
+        await this.call("POST", "/api/v1/commit", { writes: commit });
+        return result;
+      } catch (error) {
+        if (!(error instanceof StoreError) || error.code !== "aborted") throw error;
+        if (attempt < MAX_TRANSACTION_ATTEMPTS) await this.pauseBeforeRetry(attempt);
+      }
+    }
+    throw new StoreError(
+      "aborted",
+      `Transaction abandonnée après ${MAX_TRANSACTION_ATTEMPTS} tentatives : le document a changé à chaque fois.`,
+    );
+  }
+
+  private pauseBeforeRetry(attempt: number): Promise<void> {
+    const ceiling = this.retryBaseDelayMs * 2 ** (attempt - 1);
+    return new Promise((resolve) => setTimeout(resolve, Math.random() * ceiling));
+  }
+
+  private async readDoc(docPath: string): Promise<{ doc: WireDoc; updateTime: string | null }> {
+    const answer = (await this.call("GET", `/api/v1/documents/${urlPath(docPath)}`)) as {
+      document?: WireDoc;
+    } | null;
+    const doc = answer?.document;
+    if (!isWireDoc(doc)) throw malformedAnswer();
+    return {
+      doc,
+      updateTime: doc.exists && typeof doc.updateTime === "string" ? doc.updateTime : null,
+    };
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    try {
+      return await requestJson(this.backend, method, path, body);
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+}
+
+/** Each segment percent-encoded, so ids with spaces, accents or "?" stay one segment. */
+function urlPath(path: string): string {
+  return path.split("/").map(encodeURIComponent).join("/");
+}
+
+function cursorOf(
+  startAfter: DocSnapshot,
+  orderBy: Ordering | undefined,
+): { path: string; orderValue?: TypedValue } {
+  if (!orderBy) return { path: startAfter.path };
+  const value = startAfter.data?.[orderBy.field];
+  if (value === undefined) {
+    throw new StoreError("invalid-argument", "The cursor document lacks the ordering field");
+  }
+  return { path: startAfter.path, orderValue: encodeValue(value) };
+}
+
+function isWireDoc(value: unknown): value is WireDoc {
+  const doc = value as Partial<WireDoc> | null | undefined;
+  return (
+    typeof doc?.id === "string" && typeof doc.path === "string" && typeof doc.exists === "boolean"
+  );
+}
+
+function toSnapshot(doc: WireDoc): DocSnapshot {
+  return {
+    id: doc.id,
+    path: doc.path,
+    exists: doc.exists,
+    data: doc.exists ? decodeFields(doc.fields ?? {}) : undefined,
+  };
+}
+
+function docsOf(answer: unknown): DocSnapshot[] {
+  const docs = (answer as { documents?: unknown } | null)?.documents;
+  if (!Array.isArray(docs) || !docs.every(isWireDoc)) throw malformedAnswer();
+  return docs.map(toSnapshot);
+}
+
+function malformedAnswer(): StoreError {
+  return new StoreError("internal", "Réponse inattendue du serveur");
+}
+
+function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (isApiError(error)) return new StoreError(error.code, error.message);
+  return new StoreError("unknown", String(error));
+}
+
+type EventHandlers = Record<string, (data: unknown) => void>;
+
+/**
+ * Reads a server-sent event stream until it ends (resolves) or fails (rejects); resolves
+ * quietly once the signal aborts. A refusal before the stream starts rejects with its error.
+ */
+async function readEventStream(
+  backend: LocalBackend,
+  path: string,
+  signal: AbortSignal,
+  handlers: EventHandlers,
+): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(`${backend.baseUrl}${path}`, {
+      headers: { ...authHeaders(backend), Accept: "text/event-stream" },
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted) return;
+    throw new StoreError("unavailable", `Le serveur est injoignable (${String(error)})`);
+  }
+  if (!response.ok || !response.body) {
+    const text = await response.text().catch(() => "");
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Not JSON: the status alone tells what happened.
+    }
+    const e = errorFromBody(response.status, parsed);
+    throw new StoreError(e.code, e.message);
+  }
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = "";
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buffer += value;
+      let boundary = nextBoundary(buffer);
+      while (boundary) {
+        const block = buffer.slice(0, boundary.index);
+        buffer = buffer.slice(boundary.index + boundary.length);
+        dispatch(block, handlers);
+        if (signal.aborted) return;
+        boundary = nextBoundary(buffer);
+      }
+    }
+  } catch (error) {
+    if (signal.aborted) return;
+    if (error instanceof StoreError) throw error;
+    throw new StoreError(
+      "unavailable",
+      `La connexion au serveur a été interrompue (${String(error)})`,
+    );
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+}
+
+function nextBoundary(buffer: string): { index: number; length: number } | null {
+  const match = /\r?\n\r?\n/.exec(buffer);
+  return match ? { index: match.index, length: match[0].length } : null;
+}
+
+/** One event block: "event:" and "data:" lines; comment lines (": keep-alive") are skipped. */
+function dispatch(block: string, handlers: EventHandlers): void {
+  let event = "message";
+  const data: string[] = [];
+  for (const line of block.split(/\r?\n/)) {
+    if (line.length === 0 || line.startsWith(":")) continue;
+    const colon = line.indexOf(":");
+    const name = colon < 0 ? line : line.slice(0, colon);
+    const value = colon < 0 ? "" : line.slice(colon + 1).replace(/^ /, "");
+    if (name === "event") event = value;
+    else if (name === "data") data.push(value);
+  }
+  if (data.length === 0) return;
+  const handler = handlers[event];
+  if (!handler) return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data.join("\n"));
+  } catch {
+    throw new StoreError("internal", `Événement illisible du serveur (${event})`);
+  }
+  handler(parsed);
+}

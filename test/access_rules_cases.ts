@@ -1,0 +1,926 @@
+// The access rules as one table of cases, run against the embedded server (server/rules.ts) and
+// against firestore.rules in the emulator. Every case starts from `rulesFixture` as it is here.
+// "alice" and "bob" are account uids; `who: null` is a caller who is not signed in.
+import { type DocMap, type DocValue, type Ordering, Timestamp } from "../src/data/document_store";
+
+export type RuleCaller = null | "alice" | "bob";
+
+export type RuleOp =
+  /** read one document */
+  | "get"
+  /** read a whole collection */
+  | "list"
+  /** query a collection with `query` */
+  | "query"
+  /** add `fields` with a generated id to the collection `path` */
+  | "create"
+  /** set `fields` with merge at the document `path` */
+  | "set"
+  /** change the named `fields` of the document `path` */
+  | "update"
+  | "delete"
+  /** delete every document of `paths` in one atomic batch */
+  | "batchDelete";
+
+export interface RuleQuery {
+  where?: { field: string; value: DocValue };
+  orderBy?: Ordering;
+  limit?: number;
+}
+
+export interface RuleCase {
+  name: string;
+  who: RuleCaller;
+  op: RuleOp;
+  path: string;
+  fields?: DocMap;
+  query?: RuleQuery;
+  paths?: string[];
+  allowed: boolean;
+}
+
+/** E-mail of each account, for runners whose sign-in needs one. */
+export const ruleAccountEmails: Record<"alice" | "bob", string> = {
+  alice: "alice@example.org",
+  bob: "bob@example.org",
+};
+
+const at = (iso: string): Timestamp => Timestamp.fromMillis(Date.parse(iso));
+
+function emptyReactions(): DocMap {
+  return {
+    "👍": { count: 0, users: [] },
+    "👏": { count: 0, users: [] },
+    "🥽": { count: 0, users: [] },
+    "😂": { count: 0, users: [] },
+  };
+}
+
+/** A post as the board writes it. */
+function post(
+  userId: string,
+  text: string,
+  parentId: string | null,
+  overrides: DocMap = {},
+): DocMap {
+  const names: Record<string, [string, string]> = {
+    alice: ["Alice", "Martin"],
+    bob: ["Bob", "Durand"],
+  };
+  const [prenom, nom] = names[userId] ?? ["X", "Y"];
+  return {
+    userId,
+    prenom,
+    nom,
+    score: 120,
+    text,
+    timestamp: at("2026-03-01T10:00:00Z"),
+    parentId,
+    likes: 0,
+    likers: [],
+    reactions: emptyReactions(),
+    ...overrides,
+  };
+}
+
+/** A post without one of its fields. */
+function postWithout(field: string): DocMap {
+  const fields = post("alice", "Bonjour", null);
+  delete fields[field];
+  return fields;
+}
+
+export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
+  { path: "settings/general", fields: { whatsAppNumber: "+213 555 12 34 56" } },
+  { path: "settings/other", fields: { hidden: true } },
+  { path: "adherents/alice", fields: { nom: "Martin", prenom: "Alice", totalScore: 120 } },
+  { path: "adherents/bob", fields: { nom: "Durand", prenom: "Bob", totalScore: 80 } },
+  {
+    path: "adherents/alice/subscriptions/s1",
+    fields: {
+      subscriptionType: "Starter",
+      startDate: at("2026-01-01T00:00:00Z"),
+      endDate: at("2026-12-31T00:00:00Z"),
+      groupIds: ["g1"],
+    },
+  },
+  {
+    path: "adherents/alice/subscriptions/s1/seances/x",
+    fields: { date: at("2026-02-02T18:00:00Z"), assiduite: "Présent", phase: "Phase 1" },
+  },
+  {
+    path: "adherents/bob/subscriptions/s2",
+    fields: { startDate: at("2026-01-01T00:00:00Z"), endDate: at("2026-06-30T00:00:00Z") },
+  },
+  { path: "auth_mapping/map-alice", fields: { uid: "alice", adherentId: "alice" } },
+  { path: "auth_mapping/map-bob", fields: { uid: "bob", adherentId: "bob" } },
+  {
+    path: "phases/p1",
+    fields: { nom: "Phase 1", competences: ["Battements"], coefficient: 1.5, maxScore: 10 },
+  },
+  { path: "groupes/g1", fields: { nom: "Dauphins", name: "Dauphins" } },
+  { path: "coaches/c1", fields: { name: "Karim" } },
+  { path: "articles/a1", fields: { name: "Bonnet", price: 1200, availability: "En stock" } },
+  { path: "order_counters/2026", fields: { lastOrderNumber: 4 } },
+  { path: "posts/alicePost", fields: post("alice", "Premier 100 m sans pause", null) },
+  { path: "posts/bobPost", fields: post("bob", "Séance difficile", null) },
+  { path: "posts/bobReply", fields: post("bob", "Bravo !", "alicePost") },
+  { path: "posts/probe", fields: { test: true, timestamp: at("2026-03-01T09:00:00Z") } },
+];
+
+const newPost = (overrides: DocMap = {}): DocMap => post("alice", "Bonjour", null, overrides);
+const probe = (): DocMap => ({ test: true, timestamp: at("2026-03-02T08:00:00Z") });
+const later = at("2026-03-05T12:00:00Z");
+
+export const ruleCases: RuleCase[] = [
+  // settings/general: anyone reads, nobody writes.
+  {
+    name: "settings read signed out",
+    who: null,
+    op: "get",
+    path: "settings/general",
+    allowed: true,
+  },
+  {
+    name: "settings read signed in",
+    who: "alice",
+    op: "get",
+    path: "settings/general",
+    allowed: true,
+  },
+  {
+    name: "other settings unreadable",
+    who: "alice",
+    op: "get",
+    path: "settings/other",
+    allowed: false,
+  },
+  {
+    name: "settings written by a member",
+    who: "alice",
+    op: "update",
+    path: "settings/general",
+    fields: { whatsAppNumber: "0" },
+    allowed: false,
+  },
+  {
+    name: "settings deleted by a member",
+    who: "alice",
+    op: "delete",
+    path: "settings/general",
+    allowed: false,
+  },
+
+  // adherents: signed in reads, nobody writes.
+  { name: "member read signed out", who: null, op: "get", path: "adherents/alice", allowed: false },
+  { name: "own member read", who: "alice", op: "get", path: "adherents/alice", allowed: true },
+  { name: "another member read", who: "bob", op: "get", path: "adherents/alice", allowed: true },
+  {
+    name: "ranking query",
+    who: "bob",
+    op: "query",
+    path: "adherents",
+    query: { orderBy: { field: "totalScore", direction: "desc" }, limit: 20 },
+    allowed: true,
+  },
+  {
+    name: "ranking query signed out",
+    who: null,
+    op: "query",
+    path: "adherents",
+    query: { orderBy: { field: "totalScore", direction: "desc" }, limit: 20 },
+    allowed: false,
+  },
+  {
+    name: "own member written",
+    who: "alice",
+    op: "update",
+    path: "adherents/alice",
+    fields: { totalScore: 9999 },
+    allowed: false,
+  },
+  {
+    name: "member created",
+    who: "alice",
+    op: "create",
+    path: "adherents",
+    fields: { nom: "X", prenom: "Y" },
+    allowed: false,
+  },
+  { name: "member deleted", who: "alice", op: "delete", path: "adherents/bob", allowed: false },
+
+  // subscriptions and séances: only the account whose uid names the member document.
+  {
+    name: "own subscriptions",
+    who: "alice",
+    op: "list",
+    path: "adherents/alice/subscriptions",
+    allowed: true,
+  },
+  {
+    name: "own subscription",
+    who: "alice",
+    op: "get",
+    path: "adherents/alice/subscriptions/s1",
+    allowed: true,
+  },
+  {
+    name: "subscriptions of another member",
+    who: "bob",
+    op: "list",
+    path: "adherents/alice/subscriptions",
+    allowed: false,
+  },
+  {
+    name: "subscription of another member",
+    who: "bob",
+    op: "get",
+    path: "adherents/alice/subscriptions/s1",
+    allowed: false,
+  },
+  {
+    name: "subscriptions signed out",
+    who: null,
+    op: "list",
+    path: "adherents/alice/subscriptions",
+    allowed: false,
+  },
+  {
+    name: "own séances query",
+    who: "alice",
+    op: "query",
+    path: "adherents/alice/subscriptions/s1/seances",
+    query: { orderBy: { field: "date", direction: "desc" }, limit: 20 },
+    allowed: true,
+  },
+  {
+    name: "séances of another member",
+    who: "bob",
+    op: "query",
+    path: "adherents/alice/subscriptions/s1/seances",
+    query: { orderBy: { field: "date", direction: "desc" }, limit: 20 },
+    allowed: false,
+  },
+  {
+    name: "séance of another member",
+    who: "bob",
+    op: "get",
+    path: "adherents/alice/subscriptions/s1/seances/x",
+    allowed: false,
+  },
+  {
+    name: "own subscription written",
+    who: "alice",
+    op: "update",
+    path: "adherents/alice/subscriptions/s1",
+    fields: { endDate: at("2030-01-01T00:00:00Z") },
+    allowed: false,
+  },
+  {
+    name: "own séance written",
+    who: "alice",
+    op: "update",
+    path: "adherents/alice/subscriptions/s1/seances/x",
+    fields: { assiduite: "Présent" },
+    allowed: false,
+  },
+  {
+    name: "own séance created",
+    who: "alice",
+    op: "create",
+    path: "adherents/alice/subscriptions/s1/seances",
+    fields: { assiduite: "Présent" },
+    allowed: false,
+  },
+
+  // auth_mapping: only documents whose "uid" is the caller's.
+  {
+    name: "mapping query on own uid",
+    who: "alice",
+    op: "query",
+    path: "auth_mapping",
+    query: { where: { field: "uid", value: "alice" } },
+    allowed: true,
+  },
+  {
+    name: "mapping query without filter",
+    who: "alice",
+    op: "query",
+    path: "auth_mapping",
+    query: {},
+    allowed: false,
+  },
+  {
+    name: "mapping collection read",
+    who: "alice",
+    op: "list",
+    path: "auth_mapping",
+    allowed: false,
+  },
+  {
+    name: "mapping query on another uid",
+    who: "alice",
+    op: "query",
+    path: "auth_mapping",
+    query: { where: { field: "uid", value: "bob" } },
+    allowed: false,
+  },
+  {
+    name: "mapping query on another field",
+    who: "alice",
+    op: "query",
+    path: "auth_mapping",
+    query: { where: { field: "adherentId", value: "alice" } },
+    allowed: false,
+  },
+  {
+    name: "mapping query signed out",
+    who: null,
+    op: "query",
+    path: "auth_mapping",
+    query: { where: { field: "uid", value: "alice" } },
+    allowed: false,
+  },
+  {
+    name: "own mapping read",
+    who: "alice",
+    op: "get",
+    path: "auth_mapping/map-alice",
+    allowed: true,
+  },
+  {
+    name: "another's mapping read",
+    who: "alice",
+    op: "get",
+    path: "auth_mapping/map-bob",
+    allowed: false,
+  },
+  {
+    name: "mapping created",
+    who: "alice",
+    op: "create",
+    path: "auth_mapping",
+    fields: { uid: "alice", adherentId: "bob" },
+    allowed: false,
+  },
+  {
+    name: "own mapping changed",
+    who: "alice",
+    op: "update",
+    path: "auth_mapping/map-alice",
+    fields: { adherentId: "bob" },
+    allowed: false,
+  },
+
+  // phases, groupes, coaches, articles: signed in reads, nobody writes.
+  { name: "phases read", who: "alice", op: "list", path: "phases", allowed: true },
+  { name: "phases read signed out", who: null, op: "list", path: "phases", allowed: false },
+  { name: "group read", who: "alice", op: "get", path: "groupes/g1", allowed: true },
+  { name: "coach read", who: "bob", op: "get", path: "coaches/c1", allowed: true },
+  { name: "articles read", who: "bob", op: "list", path: "articles", allowed: true },
+  { name: "article read signed out", who: null, op: "get", path: "articles/a1", allowed: false },
+  {
+    name: "phase written",
+    who: "alice",
+    op: "update",
+    path: "phases/p1",
+    fields: { coefficient: 100 },
+    allowed: false,
+  },
+  {
+    name: "phase created",
+    who: "alice",
+    op: "create",
+    path: "phases",
+    fields: { nom: "X", coefficient: 1, maxScore: 1 },
+    allowed: false,
+  },
+  { name: "group deleted", who: "alice", op: "delete", path: "groupes/g1", allowed: false },
+  {
+    name: "coach written",
+    who: "alice",
+    op: "update",
+    path: "coaches/c1",
+    fields: { name: "Z" },
+    allowed: false,
+  },
+  {
+    name: "article written",
+    who: "alice",
+    op: "update",
+    path: "articles/a1",
+    fields: { price: 1 },
+    allowed: false,
+  },
+
+  // Collections outside the table.
+  { name: "unknown collection read", who: "alice", op: "list", path: "misc", allowed: false },
+  {
+    name: "unknown collection written",
+    who: "alice",
+    op: "create",
+    path: "misc",
+    fields: { a: 1 },
+    allowed: false,
+  },
+
+  // order_counters/{year}: signed in; four-digit year; only "lastOrderNumber", 1 or +1.
+  { name: "counter read", who: "alice", op: "get", path: "order_counters/2026", allowed: true },
+  {
+    name: "counter read signed out",
+    who: null,
+    op: "get",
+    path: "order_counters/2026",
+    allowed: false,
+  },
+  {
+    name: "counter raised by one",
+    who: "alice",
+    op: "set",
+    path: "order_counters/2026",
+    fields: { lastOrderNumber: 5 },
+    allowed: true,
+  },
+  {
+    name: "counter raised by two",
+    who: "alice",
+    op: "set",
+    path: "order_counters/2026",
+    fields: { lastOrderNumber: 6 },
+    allowed: false,
+  },
+  {
+    name: "counter kept the same",
+    who: "alice",
+    op: "set",
+    path: "order_counters/2026",
+    fields: { lastOrderNumber: 4 },
+    allowed: false,
+  },
+  {
+    name: "counter lowered",
+    who: "alice",
+    op: "set",
+    path: "order_counters/2026",
+    fields: { lastOrderNumber: 3 },
+    allowed: false,
+  },
+  {
+    name: "counter as text",
+    who: "alice",
+    op: "set",
+    path: "order_counters/2026",
+    fields: { lastOrderNumber: "5" },
+    allowed: false,
+  },
+  {
+    name: "counter with an extra field",
+    who: "alice",
+    op: "set",
+    path: "order_counters/2026",
+    fields: { lastOrderNumber: 5, note: "x" },
+    allowed: false,
+  },
+  {
+    name: "counter raised signed out",
+    who: null,
+    op: "set",
+    path: "order_counters/2026",
+    fields: { lastOrderNumber: 5 },
+    allowed: false,
+  },
+  {
+    name: "new year's counter created as 1",
+    who: "bob",
+    op: "set",
+    path: "order_counters/2027",
+    fields: { lastOrderNumber: 1 },
+    allowed: true,
+  },
+  {
+    name: "new year's counter created as 2",
+    who: "bob",
+    op: "set",
+    path: "order_counters/2027",
+    fields: { lastOrderNumber: 2 },
+    allowed: false,
+  },
+  {
+    name: "new year's counter created as 0",
+    who: "bob",
+    op: "set",
+    path: "order_counters/2027",
+    fields: { lastOrderNumber: 0 },
+    allowed: false,
+  },
+  {
+    name: "counter of a two-digit year",
+    who: "alice",
+    op: "set",
+    path: "order_counters/27",
+    fields: { lastOrderNumber: 1 },
+    allowed: false,
+  },
+  {
+    name: "counter of a five-digit year",
+    who: "alice",
+    op: "set",
+    path: "order_counters/20270",
+    fields: { lastOrderNumber: 1 },
+    allowed: false,
+  },
+  {
+    name: "counter of a year that is not digits",
+    who: "alice",
+    op: "set",
+    path: "order_counters/abcd",
+    fields: { lastOrderNumber: 1 },
+    allowed: false,
+  },
+  {
+    name: "counter deleted",
+    who: "alice",
+    op: "delete",
+    path: "order_counters/2026",
+    allowed: false,
+  },
+
+  // posts: reading.
+  {
+    name: "board live query",
+    who: "bob",
+    op: "query",
+    path: "posts",
+    query: { orderBy: { field: "timestamp", direction: "asc" } },
+    allowed: true,
+  },
+  {
+    name: "replies query",
+    who: "alice",
+    op: "query",
+    path: "posts",
+    query: { where: { field: "parentId", value: "alicePost" } },
+    allowed: true,
+  },
+  { name: "post read", who: "bob", op: "get", path: "posts/alicePost", allowed: true },
+  { name: "posts read signed out", who: null, op: "list", path: "posts", allowed: false },
+
+  // posts: creating.
+  {
+    name: "post created",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost(),
+    allowed: true,
+  },
+  {
+    name: "reply created",
+    who: "bob",
+    op: "create",
+    path: "posts",
+    fields: post("bob", "Merci", "alicePost"),
+    allowed: true,
+  },
+  {
+    name: "post created in another's name",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: post("bob", "Bonjour", null),
+    allowed: false,
+  },
+  {
+    name: "post created signed out",
+    who: null,
+    op: "create",
+    path: "posts",
+    fields: newPost(),
+    allowed: false,
+  },
+  {
+    name: "post with an extra field",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ pinned: true }),
+    allowed: false,
+  },
+  {
+    name: "post without reactions",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: postWithout("reactions"),
+    allowed: false,
+  },
+  {
+    name: "post without parentId",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: postWithout("parentId"),
+    allowed: false,
+  },
+  {
+    name: "post with empty text",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ text: "" }),
+    allowed: false,
+  },
+  {
+    name: "post with a text score",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ score: "120" }),
+    allowed: false,
+  },
+  {
+    name: "post with a real score",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ score: 12.5 }),
+    allowed: false,
+  },
+  {
+    name: "post with a text timestamp",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ timestamp: "2026-03-01T10:00:00Z" }),
+    allowed: false,
+  },
+  {
+    name: "post with a number parentId",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ parentId: 7 }),
+    allowed: false,
+  },
+  {
+    name: "post with a number as nom",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ nom: 3 }),
+    allowed: false,
+  },
+  {
+    name: "post with text likes",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ likes: "0" }),
+    allowed: false,
+  },
+  {
+    name: "post with a map of likers",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ likers: {} }),
+    allowed: false,
+  },
+  {
+    name: "post with a list of reactions",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ reactions: [] }),
+    allowed: false,
+  },
+  {
+    name: "post whose text is a number",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ text: 42 }),
+    allowed: false,
+  },
+
+  // posts: the board's permission probe.
+  {
+    name: "probe created",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: probe(),
+    allowed: true,
+  },
+  {
+    name: "probe created signed out",
+    who: null,
+    op: "create",
+    path: "posts",
+    fields: probe(),
+    allowed: false,
+  },
+  {
+    name: "probe with test false",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: { test: false, timestamp: later },
+    allowed: false,
+  },
+  {
+    name: "probe with an extra field",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: { ...probe(), userId: "alice" },
+    allowed: false,
+  },
+  {
+    name: "probe without timestamp",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: { test: true },
+    allowed: false,
+  },
+  { name: "probe deleted", who: "bob", op: "delete", path: "posts/probe", allowed: true },
+  {
+    name: "probe deleted signed out",
+    who: null,
+    op: "delete",
+    path: "posts/probe",
+    allowed: false,
+  },
+
+  // posts: updating.
+  {
+    name: "author edits text and timestamp",
+    who: "alice",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { text: "Premier 200 m sans pause", timestamp: later },
+    allowed: true,
+  },
+  {
+    name: "author edits text only",
+    who: "alice",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { text: "Corrigé" },
+    allowed: true,
+  },
+  {
+    name: "author empties the text",
+    who: "alice",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { text: "", timestamp: later },
+    allowed: false,
+  },
+  {
+    name: "author edits the score",
+    who: "alice",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { score: 9999 },
+    allowed: false,
+  },
+  {
+    name: "author edits text and likes",
+    who: "alice",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { text: "Corrigé", likes: 10 },
+    allowed: false,
+  },
+  {
+    name: "another member edits the text",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { text: "Piraté", timestamp: later },
+    allowed: false,
+  },
+  {
+    name: "another member reacts",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: {
+      reactions: { ...emptyReactions(), "👏": { count: 1, users: ["bob"] } },
+    },
+    allowed: true,
+  },
+  {
+    name: "author reacts",
+    who: "alice",
+    op: "update",
+    path: "posts/alicePost",
+    fields: {
+      reactions: { ...emptyReactions(), "😂": { count: 1, users: ["alice"] } },
+    },
+    allowed: true,
+  },
+  {
+    name: "reaction signed out",
+    who: null,
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: emptyReactions() },
+    allowed: false,
+  },
+  {
+    name: "another member reacts and edits the text",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: emptyReactions(), text: "Piraté" },
+    allowed: false,
+  },
+  {
+    name: "another member changes likes",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { likes: 1, likers: ["bob"] },
+    allowed: false,
+  },
+  {
+    name: "reactions replaced by a list",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: ["👍"] },
+    allowed: false,
+  },
+
+  // posts: deleting.
+  {
+    name: "author deletes own post",
+    who: "alice",
+    op: "delete",
+    path: "posts/alicePost",
+    allowed: true,
+  },
+  {
+    name: "member deletes another's post",
+    who: "alice",
+    op: "delete",
+    path: "posts/bobPost",
+    allowed: false,
+  },
+  {
+    name: "post deleted signed out",
+    who: null,
+    op: "delete",
+    path: "posts/alicePost",
+    allowed: false,
+  },
+  {
+    name: "author deletes own reply",
+    who: "bob",
+    op: "delete",
+    path: "posts/bobReply",
+    allowed: true,
+  },
+  {
+    name: "parent post's author deletes a reply",
+    who: "alice",
+    op: "delete",
+    path: "posts/bobReply",
+    allowed: true,
+  },
+  {
+    name: "author deletes a post with its replies",
+    who: "alice",
+    op: "batchDelete",
+    path: "posts",
+    paths: ["posts/alicePost", "posts/bobReply"],
+    allowed: true,
+  },
+  {
+    name: "reply's author deletes the parent with it",
+    who: "bob",
+    op: "batchDelete",
+    path: "posts",
+    paths: ["posts/alicePost", "posts/bobReply"],
+    allowed: false,
+  },
+  {
+    name: "batch with another's post",
+    who: "alice",
+    op: "batchDelete",
+    path: "posts",
+    paths: ["posts/alicePost", "posts/bobPost"],
+    allowed: false,
+  },
+  {
+    name: "batch delete signed out",
+    who: null,
+    op: "batchDelete",
+    path: "posts",
+    paths: ["posts/probe"],
+    allowed: false,
+  },
+];
