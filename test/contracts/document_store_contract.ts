@@ -99,7 +99,7 @@ export function describeDocumentStoreContract(
         nothing: null,
         when: new Timestamp(1735689600, 123456000),
         ref: new DocRef("groupes/g1"),
-        list: [1, "deux", 3.5, null, [true]],
+        list: [1, "deux", 3.5, null, { inner: [true] }],
         map: { nested: { deeper: 2 }, empty: {} },
         emptyList: [],
       };

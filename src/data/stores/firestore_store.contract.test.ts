@@ -1,0 +1,22 @@
+import { describeDocumentStoreContract } from "../../../test/contracts/document_store_contract";
+import { OPEN_RULES, isSkipped, loadRules, startFirestoreEmulator } from "../../../test/emulators";
+import { EmulatorClients } from "../../../test/firebase_clients";
+import { FirestoreStore } from "./firestore_store";
+
+// A project of its own with open rules: this suite is about the adapter, not the access rules.
+const PROJECT = "demo-contract";
+
+describeDocumentStoreContract("Firestore emulator", async () => {
+  const emulator = await startFirestoreEmulator({ project: PROJECT });
+  if (isSkipped(emulator)) return emulator;
+  await loadRules(emulator, PROJECT, OPEN_RULES);
+  const clients = new EmulatorClients(PROJECT);
+  return {
+    store: new FirestoreStore(clients.firestore(emulator)),
+    otherClient: () => new FirestoreStore(clients.firestore(emulator)),
+    teardown: async () => {
+      await clients.deleteAll();
+      await emulator.stop();
+    },
+  };
+});

@@ -1,0 +1,280 @@
+// The document store over Cloud Firestore through the modular SDK. Paths, values and errors are
+// translated at this edge; everything else is the SDK's own behaviour.
+import {
+  type DocumentSnapshot,
+  FieldPath,
+  type Firestore,
+  type QueryConstraint,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocFromServer,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  type Transaction as SdkTransaction,
+  snapshotEqual,
+  startAfter,
+  updateDoc,
+  where,
+  writeBatch,
+} from "firebase/firestore";
+import {
+  type DocMap,
+  DocRef,
+  type DocSnapshot,
+  type DocumentStore,
+  type Ordering,
+  type QuerySpec,
+  StoreError,
+  type Transaction,
+  type Unsubscribe,
+  assertCollectionPath,
+  assertDocumentPath,
+} from "../document_store";
+import { fromSdkFields, toSdkFields, toSdkValue } from "./firestore_values";
+
+/**
+ * Rounds of one transaction before its failure is final. The SDK runs the body again on a
+ * conflict, a few times; a busy document (the order counter) can need more rounds. And the
+ * database checks the access rules before it notices that a read has gone stale, so a commit
+ * built on a stale read of a rule-guarded document (the counter accepts only the next number)
+ * comes back as "permission-denied": that too is run again, when a fresh read shows the
+ * document did change. A refusal on unchanged documents is final at once.
+ */
+const TRANSACTION_ROUNDS = 20;
+const CONFLICT_CODES = new Set(["aborted", "failed-precondition"]);
+
+interface TransactionAttempt {
+  reads: DocumentSnapshot[];
+  bodyDone: boolean;
+}
+
+/** A random wait that grows with the round, so that contending devices drift apart. */
+function pause(round: number): Promise<void> {
+  const ms = Math.random() * Math.min(2000, 100 * round);
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The SDK's failures. Checked by shape: the Node build throws them as its own FirebaseError
+ * class, which is not the exported FirestoreError.
+ */
+function isSdkFailure(error: unknown): error is { code: string; message: string } {
+  return (
+    error instanceof Error &&
+    error.name === "FirebaseError" &&
+    typeof (error as { code?: unknown }).code === "string"
+  );
+}
+
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (isSdkFailure(error)) {
+    return new StoreError(error.code.replace(/^firestore\//, ""), error.message);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new StoreError("unknown", message);
+}
+
+/** Runs an SDK call, turning its failures (thrown or rejected) into StoreError. */
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+export class FirestoreStore implements DocumentStore {
+  /** The SDK snapshot behind each snapshot handed out, so a cursor can start after it. */
+  private readonly sdkSnapshots = new WeakMap<DocSnapshot, DocumentSnapshot>();
+
+  constructor(private readonly db: Firestore) {}
+
+  getDoc(path: string): Promise<DocSnapshot> {
+    return guarded(async () => this.wrap(await getDoc(doc(this.db, assertDocumentPath(path)))));
+  }
+
+  getCollection(path: string): Promise<DocSnapshot[]> {
+    return guarded(async () => {
+      const result = await getDocs(collection(this.db, assertCollectionPath(path)));
+      return result.docs.map((snapshot) => this.wrap(snapshot));
+    });
+  }
+
+  query(path: string, spec: QuerySpec): Promise<DocSnapshot[]> {
+    return guarded(async () => {
+      const target = collection(this.db, assertCollectionPath(path));
+      const result = await getDocs(query(target, ...this.constraints(spec)));
+      return result.docs.map((snapshot) => this.wrap(snapshot));
+    });
+  }
+
+  listen(
+    path: string,
+    ordering: Ordering,
+    onResult: (docs: DocSnapshot[]) => void,
+    onError: (error: StoreError) => void,
+  ): Unsubscribe {
+    try {
+      const target = query(
+        collection(this.db, assertCollectionPath(path)),
+        orderBy(ordering.field, ordering.direction),
+      );
+      return onSnapshot(
+        target,
+        (result) => onResult(result.docs.map((snapshot) => this.wrap(snapshot))),
+        (error) => onError(toStoreError(error)),
+      );
+    } catch (error) {
+      // A listener only ever hears from its channel, even about a bad path.
+      const failure = toStoreError(error);
+      queueMicrotask(() => onError(failure));
+      return () => {};
+    }
+  }
+
+  add(path: string, fields: DocMap): Promise<DocRef> {
+    return guarded(async () => {
+      const target = collection(this.db, assertCollectionPath(path));
+      const ref = await addDoc(target, toSdkFields(this.db, fields));
+      return new DocRef(ref.path);
+    });
+  }
+
+  update(path: string, fields: DocMap): Promise<void> {
+    return guarded(async () => {
+      const ref = doc(this.db, assertDocumentPath(path));
+      // Field names are taken literally: a "." in a name is not a path into a map.
+      const pairs = Object.entries(fields).flatMap(([name, value]) => [
+        new FieldPath(name),
+        toSdkValue(this.db, value),
+      ]);
+      const [first, value, ...rest] = pairs;
+      if (first === undefined) return updateDoc(ref, {});
+      return updateDoc(ref, first as FieldPath, value, ...rest);
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    return guarded(() => deleteDoc(doc(this.db, assertDocumentPath(path))));
+  }
+
+  deleteBatch(paths: readonly string[]): Promise<void> {
+    return guarded(() => {
+      const batch = writeBatch(this.db);
+      for (const path of paths) batch.delete(doc(this.db, assertDocumentPath(path)));
+      return batch.commit();
+    });
+  }
+
+  async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let round = 1; ; round++) {
+      const attempt: TransactionAttempt = { reads: [], bodyDone: false };
+      try {
+        return await runTransaction(this.db, async (sdkTx) => {
+          attempt.reads = [];
+          attempt.bodyDone = false;
+          const result = await body(this.transaction(sdkTx, attempt.reads));
+          attempt.bodyDone = true;
+          return result;
+        });
+      } catch (error) {
+        // The body's own failures reach the caller as they were thrown.
+        if (!isSdkFailure(error)) throw error;
+        const failure = toStoreError(error);
+        const again =
+          attempt.bodyDone &&
+          round < TRANSACTION_ROUNDS &&
+          (CONFLICT_CODES.has(failure.code) ||
+            (failure.code === "permission-denied" && (await this.changedSince(attempt.reads))));
+        if (!again) throw failure;
+        await pause(round);
+      }
+    }
+  }
+
+  private transaction(sdkTx: SdkTransaction, reads: DocumentSnapshot[]): Transaction {
+    return {
+      get: async (path) => {
+        try {
+          const snapshot = await sdkTx.get(doc(this.db, assertDocumentPath(path)));
+          reads.push(snapshot);
+          return this.wrap(snapshot);
+        } catch (error) {
+          // Left as the SDK's error so that the SDK can tell a conflict and run again.
+          if (isSdkFailure(error)) throw error;
+          throw toStoreError(error);
+        }
+      },
+      setMerge: (path, fields) => {
+        // Each named field is replaced whole (a nested map is not merged into the stored one);
+        // names are taken literally, as in update.
+        const mergeFields = Object.keys(fields).map((name) => new FieldPath(name));
+        sdkTx.set(doc(this.db, assertDocumentPath(path)), toSdkFields(this.db, fields), {
+          mergeFields,
+        });
+      },
+    };
+  }
+
+  /** Whether any document read by a transaction has changed on the server since. */
+  private async changedSince(reads: readonly DocumentSnapshot[]): Promise<boolean> {
+    try {
+      const fresh = await Promise.all(reads.map((read) => getDocFromServer(read.ref)));
+      return fresh.some((now, i) => !snapshotEqual(now, reads[i] as DocumentSnapshot));
+    } catch {
+      return false;
+    }
+  }
+
+  private wrap(snapshot: DocumentSnapshot): DocSnapshot {
+    const data = snapshot.data();
+    const wrapped: DocSnapshot = {
+      id: snapshot.id,
+      path: snapshot.ref.path,
+      exists: snapshot.exists(),
+      data: data === undefined ? undefined : fromSdkFields(data),
+    };
+    this.sdkSnapshots.set(wrapped, snapshot);
+    return wrapped;
+  }
+
+  private constraints(spec: QuerySpec): QueryConstraint[] {
+    const constraints: QueryConstraint[] = [];
+    if (spec.where) {
+      constraints.push(where(spec.where.field, "==", toSdkValue(this.db, spec.where.value)));
+    }
+    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+    if (spec.startAfter) constraints.push(...this.cursor(spec, spec.startAfter));
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    return constraints;
+  }
+
+  private cursor(spec: QuerySpec, after: DocSnapshot): QueryConstraint[] {
+    const own = this.sdkSnapshots.get(after);
+    if (own) return [startAfter(own)];
+    // A snapshot from elsewhere: start after its ordering value, ties broken by identifier
+    // the way the database breaks them.
+    const ordering = spec.orderBy;
+    if (!ordering) return [orderBy(documentId()), startAfter(after.id)];
+    const value = after.data?.[ordering.field];
+    if (value === undefined) {
+      throw new StoreError(
+        "invalid-argument",
+        `Cannot start after ${after.path}: it has no "${ordering.field}" field`,
+      );
+    }
+    return [
+      orderBy(documentId(), ordering.direction),
+      startAfter(toSdkValue(this.db, value), after.id),
+    ];
+  }
+}
