@@ -5,12 +5,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  OPEN_RULES,
-  type RunningEmulator,
   addAuthAccount,
   announceSkip,
   isSkipped,
   loadRules,
+  OPEN_RULES,
+  type RunningEmulator,
   resetAuth,
   resetFirestore,
   startAuthEmulator,

@@ -1,10 +1,10 @@
 // Firebase SDK clients of the emulators for tests: each call is a separate app instance, as on
 // a separate device, and all of them are deleted together.
-import { type FirebaseApp, deleteApp, initializeApp } from "firebase/app";
+import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import {
+  connectFirestoreEmulator,
   type EmulatorMockTokenOptions,
   type Firestore,
-  connectFirestoreEmulator,
   getFirestore,
   setLogLevel,
 } from "firebase/firestore";

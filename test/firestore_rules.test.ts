@@ -4,17 +4,17 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import {
+  initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
-  initializeTestEnvironment,
 } from "@firebase/rules-unit-testing";
-import { type Firestore, doc, setLogLevel, writeBatch } from "firebase/firestore";
+import { doc, type Firestore, setLogLevel, writeBatch } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DocMap, type DocumentStore, StoreError } from "../src/data/document_store";
 import { FirestoreStore } from "../src/data/stores/firestore_store";
 import { toSdkFields } from "../src/data/stores/firestore_values";
 import { type RuleCaller, type RuleCase, ruleCases, rulesFixture } from "./access_rules_cases";
-import { type RunningEmulator, announceSkip, isSkipped, startFirestoreEmulator } from "./emulators";
+import { announceSkip, isSkipped, type RunningEmulator, startFirestoreEmulator } from "./emulators";
 
 const PROJECT = "demo-olva";
 

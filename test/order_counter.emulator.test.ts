@@ -2,25 +2,14 @@
 // emulator with the real access rules: every order gets its own number, none is lost.
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentStore } from "../src/data/document_store";
+import { DbService } from "../src/data/database_service";
 import { FirestoreStore } from "../src/data/stores/firestore_store";
-import { type RunningEmulator, announceSkip, isSkipped, startFirestoreEmulator } from "./emulators";
+import { announceSkip, isSkipped, type RunningEmulator, startFirestoreEmulator } from "./emulators";
 import { EmulatorClients } from "./firebase_clients";
 
 const PROJECT = "demo-olva";
 const RULES_PATH = fileURLToPath(new URL("../firestore.rules", import.meta.url));
 const DEVICES = 100;
-
-/** Numbers one order the way the store's order screen does. */
-function nextOrderNumber(store: DocumentStore, year: string): Promise<string> {
-  return store.runTransaction(async (tx) => {
-    const counter = await tx.get(`order_counters/${year}`);
-    const last = counter.data?.lastOrderNumber;
-    const n = typeof last === "number" ? last + 1 : 1;
-    tx.setMerge(`order_counters/${year}`, { lastOrderNumber: n });
-    return `${n}/${year}`;
-  });
-}
 
 describe("order numbers under concurrent orders", () => {
   let emulator: RunningEmulator | null = null;
@@ -51,7 +40,9 @@ describe("order numbers under concurrent orders", () => {
       (_, i) => new FirestoreStore(clients.firestore(running, { user_id: `member-${i}` })),
     );
 
-    const numbers = await Promise.all(stores.map((store) => nextOrderNumber(store, year)));
+    const numbers = await Promise.all(
+      stores.map((store) => new DbService(store).getNextOrderNumber()),
+    );
 
     const expected = Array.from({ length: DEVICES }, (_, i) => `${i + 1}/${year}`);
     const byNumber = (a: string, b: string) => Number.parseInt(a, 10) - Number.parseInt(b, 10);

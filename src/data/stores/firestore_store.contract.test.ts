@@ -1,5 +1,5 @@
 import { describeDocumentStoreContract } from "../../../test/contracts/document_store_contract";
-import { OPEN_RULES, isSkipped, loadRules, startFirestoreEmulator } from "../../../test/emulators";
+import { isSkipped, loadRules, OPEN_RULES, startFirestoreEmulator } from "../../../test/emulators";
 import { EmulatorClients } from "../../../test/firebase_clients";
 import { FirestoreStore } from "./firestore_store";
 

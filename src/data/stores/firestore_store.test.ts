@@ -2,18 +2,18 @@
 // field names, kinds the app never writes, bad input, and refusals inside a transaction.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { Bytes, GeoPoint, doc, setDoc } from "firebase/firestore";
+import { Bytes, doc, GeoPoint, setDoc } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DocMap, type DocSnapshot, type QuerySpec, StoreError } from "../document_store";
 import {
-  OPEN_RULES,
-  type RunningEmulator,
   announceSkip,
   isSkipped,
   loadRules,
+  OPEN_RULES,
+  type RunningEmulator,
   startFirestoreEmulator,
 } from "../../../test/emulators";
 import { EmulatorClients } from "../../../test/firebase_clients";
+import { type DocMap, type DocSnapshot, type QuerySpec, StoreError } from "../document_store";
 import { FirestoreStore } from "./firestore_store";
 
 const OPEN_PROJECT = "demo-store";

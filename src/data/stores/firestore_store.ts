@@ -1,21 +1,21 @@
 // The document store over Cloud Firestore through the modular SDK. Paths, values and errors are
 // translated at this edge; everything else is the SDK's own behaviour.
 import {
-  type DocumentSnapshot,
-  FieldPath,
-  type Firestore,
-  type QueryConstraint,
   addDoc,
   collection,
+  type DocumentSnapshot,
   deleteDoc,
   doc,
   documentId,
+  FieldPath,
+  type Firestore,
   getDoc,
   getDocFromServer,
   getDocs,
   limit,
   onSnapshot,
   orderBy,
+  type QueryConstraint,
   query,
   runTransaction,
   type Transaction as SdkTransaction,
@@ -26,6 +26,8 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import {
+  assertCollectionPath,
+  assertDocumentPath,
   type DocMap,
   DocRef,
   type DocSnapshot,
@@ -35,8 +37,6 @@ import {
   StoreError,
   type Transaction,
   type Unsubscribe,
-  assertCollectionPath,
-  assertDocumentPath,
 } from "../document_store";
 import { fromSdkFields, toSdkFields, toSdkValue } from "./firestore_values";
 
@@ -48,7 +48,7 @@ import { fromSdkFields, toSdkFields, toSdkValue } from "./firestore_values";
  * comes back as "permission-denied": that too is run again, when a fresh read shows the
  * document did change. A refusal on unchanged documents is final at once.
  */
-const TRANSACTION_ROUNDS = 20;
+const TRANSACTION_ROUNDS = 60;
 const CONFLICT_CODES = new Set(["aborted", "failed-precondition"]);
 
 interface TransactionAttempt {
@@ -58,7 +58,7 @@ interface TransactionAttempt {
 
 /** A random wait that grows with the round, so that contending devices drift apart. */
 function pause(round: number): Promise<void> {
-  const ms = Math.random() * Math.min(2000, 100 * round);
+  const ms = Math.random() * Math.min(3000, 150 * round);
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 

@@ -4,11 +4,11 @@ import {
   Bytes,
   type DocumentData,
   DocumentReference,
+  doc,
   type Firestore,
   GeoPoint,
   Timestamp as SdkTimestamp,
   VectorValue,
-  doc,
 } from "firebase/firestore";
 import { type DocMap, DocRef, type DocValue, Timestamp } from "../document_store";
 

@@ -1,6 +1,6 @@
-import { describeDocumentStoreContract } from "../../../test/contracts/document_store_contract";
 import { allowAllRules } from "../../../server/rules";
 import { startTestServer } from "../../../server/test_server";
+import { describeDocumentStoreContract } from "../../../test/contracts/document_store_contract";
 
 describeDocumentStoreContract("local (embedded server over HTTP)", async () => {
   // The contract exercises the store itself, so the club's access rules are out of the way.

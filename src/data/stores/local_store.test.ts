@@ -1,9 +1,10 @@
 // LocalStore against a real embedded server in this process: transactions under contention,
 // and live queries from connect to unsubscribe, session end and a dropped connection.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clubRules, allowAllRules } from "../../../server/rules";
+import { allowAllRules, clubRules } from "../../../server/rules";
 import { startTestServer, type TestServer } from "../../../server/test_server";
 import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
+import { DbService } from "../database_service";
 import { type DocSnapshot, type DocumentStore, StoreError, Timestamp } from "../document_store";
 import { LocalStore, MAX_TRANSACTION_ATTEMPTS } from "./local_store";
 
@@ -32,15 +33,6 @@ function countListeners(server: TestServer): () => number {
   return () => active;
 }
 
-function nextOrderNumber(store: DocumentStore, year: string): Promise<number> {
-  return store.runTransaction(async (tx) => {
-    const counter = await tx.get(`order_counters/${year}`);
-    const n = counter.exists ? (counter.data?.lastOrderNumber as number) + 1 : 1;
-    tx.setMerge(`order_counters/${year}`, { lastOrderNumber: n });
-    return n;
-  });
-}
-
 describe("transactions", () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -52,11 +44,13 @@ describe("transactions", () => {
 
   it("100 clients numbering orders at once get exactly 1 to 100", async () => {
     const clients = Array.from({ length: 100 }, () => server.client("alice"));
-    const numbers = await Promise.all(clients.map((c) => nextOrderNumber(c, "2031")));
-    expect([...numbers].sort((a, b) => a - b)).toEqual(
-      Array.from({ length: 100 }, (_, i) => i + 1),
+    const numbers = await Promise.all(clients.map((c) => new DbService(c).getNextOrderNumber()));
+    const year = String(new Date().getFullYear());
+    const byNumber = (a: string, b: string) => Number.parseInt(a, 10) - Number.parseInt(b, 10);
+    expect([...numbers].sort(byNumber)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `${i + 1}/${year}`),
     );
-    expect(server.store.get("order_counters/2031")?.fields).toEqual({ lastOrderNumber: 100 });
+    expect(server.store.get(`order_counters/${year}`)?.fields).toEqual({ lastOrderNumber: 100 });
   });
 
   it("a transaction that keeps conflicting fails clearly after bounded attempts", async () => {
