@@ -51,7 +51,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.writeFileSync(fixture, fixtureImportFile());
   club(dataDir, ["import", fixture]);
   for (const account of fixtureAccounts) {
-    club(dataDir, ["accounts", "add", account.email, "--uid", account.uid], `${account.password}\n`);
+    club(
+      dataDir,
+      ["accounts", "add", account.email, "--uid", account.uid],
+      `${account.password}\n`,
+    );
   }
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;

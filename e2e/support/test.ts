@@ -3,6 +3,7 @@ import path from "node:path";
 import { test as base, type Page } from "@playwright/test";
 
 export const test = base.extend<{ saveScreen: (name: string) => Promise<string> }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error("E2E_BASE_URL is not set: the global setup did not start the server");

@@ -2,21 +2,21 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { getApps } from "firebase/app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DocumentStore, StoreError } from "../data/document_store";
-import { FirestoreStore } from "../data/stores/firestore_store";
 import {
-  type RunningEmulator,
   addAuthAccount,
   announceSkip,
   isSkipped,
   loadRules,
+  type RunningEmulator,
   startAuthEmulator,
   startFirestoreEmulator,
 } from "../../test/emulators";
 import { EmulatorClients } from "../../test/firebase_clients";
+import { type DocumentStore, StoreError } from "../data/document_store";
+import { FirestoreStore } from "../data/stores/firestore_store";
 import {
-  FirebaseSettingsError,
   connectFirebase,
+  FirebaseSettingsError,
   readFirebaseBuildSettings,
 } from "./firebase_setup";
 

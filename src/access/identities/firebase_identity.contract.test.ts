@@ -1,5 +1,5 @@
-import { type FirebaseApp, deleteApp, initializeApp } from "firebase/app";
-import { type Persistence, connectAuthEmulator, initializeAuth } from "firebase/auth";
+import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, initializeAuth, type Persistence } from "firebase/auth";
 import { describeIdentityContract } from "../../../test/contracts/identity_contract";
 import {
   addAuthAccount,

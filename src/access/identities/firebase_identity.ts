@@ -2,11 +2,11 @@
 // is whatever persistence the Auth instance was created with.
 import {
   type Auth,
-  type User,
   onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  type User,
 } from "firebase/auth";
 import type { Unsubscribe } from "../../data/document_store";
 import {

@@ -5,7 +5,7 @@ import { allowAllRules, clubRules } from "../../../server/rules";
 import { startTestServer, type TestServer } from "../../../server/test_server";
 import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
 import { DbService } from "../database_service";
-import { type DocSnapshot, type DocumentStore, StoreError, Timestamp } from "../document_store";
+import { type DocSnapshot, StoreError, Timestamp } from "../document_store";
 import { LocalStore, MAX_TRANSACTION_ATTEMPTS } from "./local_store";
 
 /** Resolves once the predicate holds, polling; rejects after a generous bound. */
