@@ -1,0 +1,572 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppError } from "../data/app_error";
+import { DbService } from "../data/database_service";
+import { type DocMap, DocRef, StoreError, Timestamp } from "../data/document_store";
+import type { PhaseRecord } from "../data/records";
+import { MemoryStore } from "../data/stores/memory_store";
+import { type LogRecord, rootLogger, setPrintHandler } from "../platform/logging";
+import {
+  _loadTechnicalData,
+  _onRefresh,
+  _startPhaseLoad,
+  createTechnicalDataHolder,
+  type DashboardRecord,
+  type DashboardStateUpdate,
+  displayName,
+  type TechnicalDataHolder,
+} from "./technical_data";
+
+const UID = "u1";
+const SUB = `adherents/${UID}/subscriptions`;
+
+function day(month: number, date: number, hour = 10): Timestamp {
+  return Timestamp.fromDate(new Date(2025, month - 1, date, hour));
+}
+
+function storeWith(docs: Record<string, DocMap>): MemoryStore {
+  const store = new MemoryStore();
+  for (const [path, fields] of Object.entries(docs)) store.seed(path, fields);
+  return store;
+}
+
+/** An attended séance worth `points` in phase "Base" (coefficient 1). */
+function attended(date: Timestamp, points: number, extra: DocMap = {}): DocMap {
+  return {
+    date,
+    assiduite: "Présent",
+    phase: "Base",
+    competences: { crawl: `${points}/3` },
+    ...extra,
+  };
+}
+
+const BASE = {
+  "phases/base": { nom: "Base", coefficient: 1, maxScore: 10 },
+  "phases/double": { nom: "Double", coefficient: 2, maxScore: 10 },
+  [`adherents/${UID}`]: { prenom: "jean", nom: "dupont", totalScore: 7, totalDistance: 1200 },
+  "groupes/g1": { nom: "Dauphins" },
+  "groupes/g2": { nom: "Requins" },
+  "coaches/c1": { name: "Karim" },
+};
+
+let records: LogRecord[];
+let detach: () => void;
+let restorePrint: () => void;
+
+beforeEach(() => {
+  records = [];
+  detach = rootLogger.onRecord((r) => records.push(r));
+  restorePrint = setPrintHandler(() => {});
+});
+afterEach(() => {
+  detach();
+  restorePrint();
+  vi.restoreAllMocks();
+});
+
+function logged(level?: string): string[] {
+  return records
+    .filter((r) => level === undefined || r.level.name === level)
+    .map((r) => (level ? r.message : `${r.level.name} ${r.message}`));
+}
+
+interface Run {
+  holder: TechnicalDataHolder;
+  updates: DashboardStateUpdate[];
+  snacks: string[];
+}
+
+function holderFor(store: MemoryStore, memberId = UID): Run {
+  const updates: DashboardStateUpdate[] = [];
+  const snacks: string[] = [];
+  const holder = createTechnicalDataHolder(memberId, store, {
+    onStateChange: (u) => updates.push(u),
+    onLoadFailure: (text) => snacks.push(text),
+  });
+  return { holder, updates, snacks };
+}
+
+/** Loads the phases, then the technical data, as the dashboard does when it opens. */
+async function load(
+  store: MemoryStore,
+  memberId = UID,
+): Promise<Run & { record: DashboardRecord }> {
+  const run = holderFor(store, memberId);
+  await _startPhaseLoad(run.holder);
+  const record = await _loadTechnicalData(run.holder);
+  return { ...run, record };
+}
+
+async function failedLoad(store: MemoryStore, memberId = UID) {
+  const run = holderFor(store, memberId);
+  await _startPhaseLoad(run.holder);
+  const error = await _loadTechnicalData(run.holder).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Error);
+  return { ...run, error: error as Error };
+}
+
+describe("displayName", () => {
+  it.each([
+    [{ prenom: "jean", nom: "dupont" }, "Jean DUPONT"],
+    [{ prenom: "MARIE-CLAIRE", nom: "Martin" }, "Marie-claire MARTIN"],
+    [{}, "Unknown USER"],
+    [{ prenom: null, nom: null }, "Unknown USER"],
+    [{ prenom: "", nom: "dupont" }, " DUPONT"],
+    [{ prenom: "élodie", nom: "" }, "Élodie "],
+  ])("%j reads %j", (member, expected) => {
+    expect(displayName(member)).toBe(expected);
+  });
+
+  it.each([
+    { prenom: 12, nom: "dupont" },
+    { prenom: "jean", nom: ["dupont"] },
+  ])("refuses a name that is not text: %j", (member) => {
+    expect(() => displayName(member)).toThrow(AppError);
+  });
+});
+
+describe("the technical data load", () => {
+  it("gives an empty record for a member without subscriptions", async () => {
+    const { record, updates } = await load(storeWith(BASE));
+    expect(Object.keys(record).sort()).toEqual(
+      [
+        "technicalData",
+        "lastSessionDate",
+        "totalScore",
+        "totalDistance",
+        "adherentName",
+        "subscriptions",
+        "scoreEvolution",
+        "currentSubscription",
+        "currentSubscriptionType",
+        "currentGroup",
+        "currentCoachName",
+      ].sort(),
+    );
+    expect(record).toEqual({
+      technicalData: [],
+      lastSessionDate: null,
+      totalScore: 0,
+      totalDistance: 1200,
+      adherentName: "Jean DUPONT",
+      subscriptions: [],
+      scoreEvolution: new Map(),
+      currentSubscription: {},
+      currentSubscriptionType: "",
+      currentGroup: "",
+      currentCoachName: "",
+    });
+    expect(updates).toHaveLength(2);
+    expect(logged()).toContain(
+      "WARNING Mismatch: Calculated cumulative (0) != Firestore total (7)",
+    );
+    expect(logged()[0]).toBe("INFO Loading technical data for adherentId: u1");
+  });
+
+  it("takes the latest ending subscription as current, lists it first and reads it first", async () => {
+    const store = storeWith({
+      ...BASE,
+      [`${SUB}/june`]: {
+        endDate: day(6, 30),
+        subscriptionType: "Trimestre",
+        groupIds: ["g1"],
+        mois: "Juin",
+      },
+      [`${SUB}/december`]: {
+        endDate: "2025-12-31",
+        subscriptionType: "Annuel",
+        groupIds: ["g2", "g1"],
+        coachId: "c1",
+        mois: "Décembre",
+      },
+      [`${SUB}/june/seances/a`]: attended(day(4, 2), 3),
+      [`${SUB}/december/seances/b`]: attended(day(9, 5), 4, { phase: "Double" }),
+    });
+    const queried: string[] = [];
+    const query = store.query.bind(store);
+    vi.spyOn(store, "query").mockImplementation((path, spec) => {
+      queried.push(path);
+      return query(path, spec);
+    });
+
+    const { record, holder } = await load(store);
+
+    expect(record.subscriptions.map((s) => s.id)).toEqual(["december", "june"]);
+    expect(queried.filter((p) => p.endsWith("/seances"))).toEqual([
+      `${SUB}/december/seances`,
+      `${SUB}/june/seances`,
+    ]);
+    expect(record.currentSubscription).toBe(record.subscriptions[0]);
+    expect(record.currentSubscription.groupe).toEqual(["Requins", "Dauphins"]);
+    expect([record.currentSubscriptionType, record.currentGroup, record.currentCoachName]).toEqual([
+      "Annuel",
+      "Requins, Dauphins",
+      "Karim",
+    ]);
+    expect(record.totalScore).toBe(11);
+    expect(record.technicalData).toEqual([
+      { date: "02/04", score: 3, fullDate: new Date(2025, 3, 2) },
+      { date: "05/09", score: 8, fullDate: new Date(2025, 8, 5) },
+    ]);
+    expect(record.lastSessionDate).toEqual(new Date(2025, 8, 5));
+    expect([...record.scoreEvolution.values()].map((e) => [e.subscriptionId, e.mois])).toEqual([
+      ["june", "Juin"],
+      ["december", "Décembre"],
+    ]);
+    expect(holder.state).toMatchObject({
+      _adherentName: "Jean DUPONT",
+      _totalScore: 11,
+      _totalDistance: 1200,
+      _lastSessionDate: new Date(2025, 8, 5),
+      _currentSubscriptionType: "Annuel",
+      _currentGroup: "Requins, Dauphins",
+      _currentCoachName: "Karim",
+      _subscriptions: record.subscriptions,
+      _adherentData: { id: UID, prenom: "jean", nom: "dupont", totalScore: 7, totalDistance: 1200 },
+      _scoreEvolution: record.scoreEvolution,
+    });
+    expect(logged("WARNING")).toEqual([
+      "Mismatch: Calculated cumulative (11) != Firestore total (7)",
+    ]);
+  });
+
+  it("makes its two state changes with exactly the fields of each step", async () => {
+    const { updates } = await load(
+      storeWith({ ...BASE, [`${SUB}/s1`]: { endDate: day(12, 31), groupIds: ["g1"] } }),
+    );
+    expect(updates.map((u) => Object.keys(u).sort())).toEqual([
+      ["_currentCoachName", "_currentGroup", "_currentSubscription", "_currentSubscriptionType"],
+      [
+        "_adherentData",
+        "_adherentName",
+        "_lastSessionDate",
+        "_scoreEvolution",
+        "_subscriptions",
+        "_totalDistance",
+        "_totalScore",
+      ],
+    ]);
+    expect(updates[0]).toMatchObject({
+      _currentSubscriptionType: "Non spécifié",
+      _currentGroup: "Dauphins",
+      _currentCoachName: "Non assigné",
+    });
+  });
+
+  it.each<[string, DocMap, string[], string[]]>([
+    ["an empty groupIds", { groupIds: [] }, ["Non assigné"], []],
+    ["no groupIds", {}, ["Non assigné"], []],
+    [
+      "a missing group",
+      { groupIds: ["g1", "gone"] },
+      ["Dauphins", "Groupe inconnu (ID: gone)"],
+      [],
+    ],
+    ["a group without nom", { groupIds: ["bare"] }, ["Groupe inconnu"], []],
+    [
+      "a reference entry",
+      { groupIds: [new DocRef("groupes/g1")] },
+      ["Groupe inconnu (erreur)"],
+      [
+        "Erreur lors de la résolution du groupe DocumentReference(groupes/g1): Exception: L'identifiant de groupe n'est pas un texte (type: DocumentReference)",
+      ],
+    ],
+    [
+      "an id that is no path segment",
+      { groupIds: ["a/b"] },
+      ["Groupe inconnu (erreur)"],
+      [
+        'Erreur lors de la résolution du groupe a/b: [invalid-argument] Invalid path segment: "a/b"',
+      ],
+    ],
+  ])("names the groups for %s", async (_, fields, groupe, warnings) => {
+    const { record } = await load(
+      storeWith({
+        ...BASE,
+        "groupes/bare": { autre: 1 },
+        [`${SUB}/s1`]: { endDate: day(12, 31), ...fields },
+      }),
+    );
+    expect(record.currentSubscription.groupe).toEqual(groupe);
+    expect(record.subscriptions[0]?.groupe).toEqual(groupe);
+    expect(record.currentGroup).toBe(groupe.join(", "));
+    expect(logged("WARNING").filter((w) => !w.startsWith("Mismatch"))).toEqual(warnings);
+  });
+
+  it("names a group that cannot be read as an error and goes on", async () => {
+    const store = storeWith({
+      ...BASE,
+      [`${SUB}/s1`]: { endDate: day(12, 31), groupIds: ["g1", "g2"] },
+    });
+    const getDoc = store.getDoc.bind(store);
+    vi.spyOn(store, "getDoc").mockImplementation((path) =>
+      path === "groupes/g1"
+        ? Promise.reject(new StoreError("permission-denied", "refusé"))
+        : getDoc(path),
+    );
+    const { record } = await load(store);
+    expect(record.currentGroup).toBe("Groupe inconnu (erreur), Requins");
+    expect(logged("WARNING")).toContain(
+      "Erreur lors de la résolution du groupe g1: [permission-denied] refusé",
+    );
+  });
+
+  it.each<[string, DocMap, string]>([
+    ["no coachId", {}, "Non assigné"],
+    ["an empty coachId", { coachId: "" }, "Non assigné"],
+    ["a coach", { coachId: "c1" }, "Karim"],
+    ["a coach without name", { coachId: "nameless" }, "Non spécifié"],
+    ["a missing coach", { coachId: "gone" }, "Non assigné"],
+  ])("names the coach for %s", async (_, fields, coach) => {
+    const store = storeWith({
+      ...BASE,
+      "coaches/nameless": { phone: "0600" },
+      [`${SUB}/s1`]: { endDate: day(12, 31), ...fields },
+    });
+    const getDoc = vi.spyOn(store, "getDoc");
+    const { record } = await load(store);
+    expect(record.currentCoachName).toBe(coach);
+    const coachReads = getDoc.mock.calls.filter(([path]) => path.startsWith("coaches/"));
+    expect(coachReads).toHaveLength(fields.coachId ? 1 : 0);
+  });
+
+  it("keeps the coach unassigned when its read fails, with a warning", async () => {
+    const store = storeWith({ ...BASE, [`${SUB}/s1`]: { endDate: day(12, 31), coachId: "c1" } });
+    const getDoc = store.getDoc.bind(store);
+    vi.spyOn(store, "getDoc").mockImplementation((path) =>
+      path.startsWith("coaches/")
+        ? Promise.reject(new StoreError("unavailable", "hors ligne"))
+        : getDoc(path),
+    );
+    const { record } = await load(store);
+    expect(record.currentCoachName).toBe("Non assigné");
+    expect(logged("WARNING")).toContain(
+      "Erreur lors du chargement du coach: [unavailable] hors ligne",
+    );
+  });
+
+  it("scores only the 20 newest séances of a subscription", async () => {
+    const docs: Record<string, DocMap> = { ...BASE, [`${SUB}/s1`]: { endDate: day(12, 31) } };
+    for (let i = 1; i <= 25; i++) docs[`${SUB}/s1/seances/x${i}`] = attended(day(3, i), 1);
+    const { record } = await load(storeWith(docs));
+    expect(record.totalScore).toBe(20);
+    expect(record.technicalData[0]?.date).toBe("06/03");
+    expect(record.technicalData).toHaveLength(20);
+  });
+
+  it("reads the subscriptions of a member reached through the account link under the uid", async () => {
+    const store = storeWith({
+      ...BASE,
+      "adherents/m7": { prenom: "MARIE-CLAIRE", nom: "Martin", totalDistance: 800 },
+      "auth_mapping/l1": { uid: "acct7", adherentId: "m7" },
+      "adherents/m7/subscriptions/s1": { endDate: day(12, 31) },
+      "adherents/m7/subscriptions/s1/seances/a": attended(day(3, 1), 3),
+    });
+    const { record } = await load(store, "acct7");
+    expect([record.adherentName, record.totalDistance]).toEqual(["Marie-claire MARTIN", 800]);
+    expect([record.subscriptions, record.totalScore]).toEqual([[], 0]);
+
+    store.seed("adherents/acct7/subscriptions/s2", { endDate: day(12, 31) });
+    store.seed("adherents/acct7/subscriptions/s2/seances/b", attended(day(3, 2), 2));
+    const again = await load(store, "acct7");
+    expect(again.record.subscriptions.map((s) => s.id)).toEqual(["s2"]);
+    expect(again.record.totalScore).toBe(2);
+  });
+
+  it("counts lower-case present and places an undated séance last", async () => {
+    const { record } = await load(
+      storeWith({
+        ...BASE,
+        [`${SUB}/s1`]: { endDate: day(12, 31) },
+        [`${SUB}/s1/seances/a`]: attended(day(3, 1), 2, { assiduite: "present" }),
+        [`${SUB}/s1/seances/b`]: { ...attended(day(3, 2), 1), date: "pas une date" },
+      }),
+    );
+    expect(record.technicalData.map((p) => p.score)).toEqual([2, 1]);
+    expect(logged("WARNING")).toContain("Type de date non supporté : String");
+  });
+});
+
+describe("the load's failures", () => {
+  it('fails with "Adhérent non trouvé" after the severe lines and shows the snack bar', async () => {
+    const { error, snacks, updates } = await failedLoad(storeWith(BASE), "nobody");
+    expect(error).toBeInstanceOf(AppError);
+    expect(error.message).toBe("Adhérent non trouvé");
+    expect(logged("SEVERE")).toEqual([
+      "Adherent not found for ID: nobody",
+      "Error loading technical data: Exception: Adhérent non trouvé",
+    ]);
+    expect(snacks).toEqual(["Erreur : Exception: Adhérent non trouvé"]);
+    expect(updates).toEqual([]);
+  });
+
+  it.each<[string, DocMap, string]>([
+    ["a real totalScore", { totalScore: 12.5 }, '"totalScore"'],
+    ["a text totalDistance", { totalDistance: "1200" }, '"totalDistance"'],
+    ["a prenom that is not text", { prenom: 5 }, '"prenom"'],
+  ])("fails on %s", async (_, fields, fragment) => {
+    const { error, snacks } = await failedLoad(
+      storeWith({ ...BASE, [`adherents/${UID}`]: { prenom: "jean", nom: "dupont", ...fields } }),
+    );
+    expect(error.message).toContain(fragment);
+    expect(snacks).toEqual([`Erreur : ${error.toString()}`]);
+  });
+
+  it("fails on a séance's data error, keeping the first state change", async () => {
+    const { error, updates } = await failedLoad(
+      storeWith({
+        ...BASE,
+        [`${SUB}/s1`]: { endDate: day(12, 31), subscriptionType: "Annuel" },
+        [`${SUB}/s1/seances/a`]: attended(day(3, 1), 2, { competences: { crawl: 2 } }),
+      }),
+    );
+    expect(error).toBeInstanceOf(AppError);
+    expect(updates).toEqual([expect.objectContaining({ _currentSubscriptionType: "Annuel" })]);
+  });
+
+  it('shows the data service\'s failure after "Erreur : "', async () => {
+    const store = storeWith(BASE);
+    const run = holderFor(store);
+    await _startPhaseLoad(run.holder);
+    store.failWith = new StoreError("unavailable", "hors ligne");
+    await expect(_loadTechnicalData(run.holder)).rejects.toThrow(AppError);
+    expect(run.snacks).toEqual([
+      "Erreur : Exception: Erreur lors de la récupération de l'adhérent : [unavailable] hors ligne",
+    ]);
+  });
+
+  it("takes the same failure path for an empty member id", async () => {
+    const { error, snacks } = await failedLoad(storeWith(BASE), "");
+    expect(error.message).toMatch(/^Erreur lors de la récupération de l'adhérent : /);
+    expect(snacks).toHaveLength(1);
+  });
+
+  it("leaves a closed screen alone", async () => {
+    const store = storeWith(BASE);
+    const run = holderFor(store, "nobody");
+    run.holder.mounted = false;
+    await expect(_loadTechnicalData(run.holder)).rejects.toThrow("Adhérent non trouvé");
+    expect([run.snacks, run.updates]).toEqual([[], []]);
+  });
+});
+
+describe("the run-once holder and the refresh", () => {
+  it("serves three rebuilds from one load, success or failure", async () => {
+    for (const memberId of [UID, "nobody"]) {
+      const store = storeWith(BASE);
+      const getDoc = vi.spyOn(store, "getDoc");
+      const { holder, snacks } = holderFor(store, memberId);
+      const calls = [1, 2, 3].map(() => _loadTechnicalData(holder));
+      expect(calls[1]).toBe(calls[0]);
+      expect(calls[2]).toBe(calls[0]);
+      await Promise.allSettled(calls);
+      expect(_loadTechnicalData(holder)).toBe(calls[0]);
+      expect(getDoc.mock.calls.filter(([p]) => p === `adherents/${memberId}`)).toHaveLength(1);
+      expect(snacks).toHaveLength(memberId === UID ? 0 : 1);
+      getDoc.mockRestore();
+    }
+  });
+
+  it("waits for the phase load it was started after", async () => {
+    let release: (phases: PhaseRecord[]) => void = () => {};
+    vi.spyOn(DbService.prototype, "getPhases").mockReturnValue(
+      new Promise((resolve) => {
+        release = resolve;
+      }),
+    );
+    const store = storeWith({
+      ...BASE,
+      [`${SUB}/s1`]: { endDate: day(12, 31) },
+      [`${SUB}/s1/seances/a`]: attended(day(3, 1), 3, { phase: "Triple" }),
+    });
+    const getDoc = vi.spyOn(store, "getDoc");
+    const { holder } = holderFor(store);
+    const phaseLoad = _startPhaseLoad(holder);
+    const pending = _loadTechnicalData(holder);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(getDoc).not.toHaveBeenCalled();
+
+    release([{ id: "t", nom: "Triple", competences: [], coefficient: 3, maxScore: 10 }]);
+    await phaseLoad;
+    expect((await pending).totalScore).toBe(9);
+  });
+
+  it("reloads the phases first, then loads anew through a new holder", async () => {
+    const store = storeWith({
+      ...BASE,
+      [`${SUB}/s1`]: { endDate: day(12, 31) },
+      [`${SUB}/s1/seances/a`]: attended(day(3, 1), 3),
+    });
+    const { holder, updates } = holderFor(store);
+    await _startPhaseLoad(holder);
+    const first = _loadTechnicalData(holder);
+    expect((await first).totalScore).toBe(3);
+
+    store.seed("phases/base", { nom: "Base", coefficient: 2, maxScore: 10 });
+    store.seed(`${SUB}/s1/seances/b`, attended(day(3, 8), 1));
+    const reads: string[] = [];
+    const getCollection = store.getCollection.bind(store);
+    vi.spyOn(store, "getCollection").mockImplementation((path) => {
+      reads.push(path);
+      return getCollection(path);
+    });
+    const getDoc = store.getDoc.bind(store);
+    vi.spyOn(store, "getDoc").mockImplementation((path) => {
+      reads.push(path);
+      return getDoc(path);
+    });
+    records.length = 0;
+    updates.length = 0;
+
+    await _onRefresh(holder);
+
+    expect(reads.slice(0, 2)).toEqual(["phases", `adherents/${UID}`]);
+    expect(logged()[0]).toBe("INFO Refreshing technical data");
+    const second = _loadTechnicalData(holder);
+    expect(second).not.toBe(first);
+    expect((await second).totalScore).toBe(8);
+    expect(Object.keys(updates.at(-1) ?? {}).sort()).toEqual([
+      "_adherentName",
+      "_lastSessionDate",
+      "_scoreEvolution",
+      "_subscriptions",
+      "_totalDistance",
+      "_totalScore",
+    ]);
+    expect(holder.state._totalScore).toBe(8);
+    expect(holder.state._lastSessionDate).toEqual(new Date(2025, 2, 8));
+  });
+
+  it("clears the current subscription's texts when a refresh finds none left", async () => {
+    const store = storeWith({
+      ...BASE,
+      [`${SUB}/s1`]: { endDate: day(12, 31), subscriptionType: "Annuel", coachId: "c1" },
+    });
+    const { holder } = holderFor(store);
+    await _loadTechnicalData(holder);
+    expect(holder.state._currentSubscriptionType).toBe("Annuel");
+
+    await store.delete(`${SUB}/s1`);
+    await _onRefresh(holder);
+    expect(holder.state).toMatchObject({
+      _currentSubscription: {},
+      _currentSubscriptionType: "",
+      _currentGroup: "",
+      _currentCoachName: "",
+      _subscriptions: [],
+    });
+  });
+
+  it("ends the refresh with the load's failure, which the new holder keeps", async () => {
+    const store = storeWith(BASE);
+    const { holder, snacks } = holderFor(store);
+    await _loadTechnicalData(holder);
+    await store.delete(`adherents/${UID}`);
+    await expect(_onRefresh(holder)).rejects.toThrow("Adhérent non trouvé");
+    await expect(_loadTechnicalData(holder)).rejects.toThrow("Adhérent non trouvé");
+    expect(snacks).toEqual(["Erreur : Exception: Adhérent non trouvé"]);
+  });
+});
