@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Badge, LEVEL_MIN_SCORES, argbToCss } from "./badge";
+import { argbToCss, Badge, LEVEL_MIN_SCORES } from "./badge";
 
 // name, minScore, nextLevelScore, image file, colour, name of the level above
 const levels: [string, number, number | null, string, string, string][] = [

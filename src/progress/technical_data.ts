@@ -16,8 +16,8 @@ import { RunOnce } from "../platform/run_once";
 import { runCumulativePass, type ScoreEvolution, type TechnicalPoint } from "./cumulative_pass";
 import { dashboardLogger } from "./dashboard_logger";
 import {
-  type DashboardPhaseTable,
   _loadDashboardPhases,
+  type DashboardPhaseTable,
   emptyDashboardPhaseTable,
 } from "./phase_table";
 import { dashboardScoring, UNSPECIFIED } from "./scoring";
