@@ -17,12 +17,17 @@ build: install
 start: build
 	npm start
 
-# Debian's chromium drives the browser tests; install it where it is missing.
+# Debian's chromium drives the browser tests; install it where it is missing, with a colour
+# emoji font so the board's reactions and the podium's medals render in screenshots.
 browser:
 	@if [ -z "$$CHROMIUM_PATH" ] && ! command -v chromium >/dev/null 2>&1; then \
 	  echo "Installing Debian's chromium for the browser tests"; \
 	  SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
-	  $$SUDO apt-get update -qq && $$SUDO apt-get install -y -qq chromium; \
+	  $$SUDO apt-get update -qq && $$SUDO apt-get install -y -qq chromium fonts-noto-color-emoji; \
+	elif ! fc-list 2>/dev/null | grep -qi 'color emoji'; then \
+	  SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
+	  ( $$SUDO apt-get update -qq && $$SUDO apt-get install -y -qq fonts-noto-color-emoji ) \
+	    || echo "No colour emoji font: emoji show as boxes in screenshots"; \
 	fi
 
 lint: install
