@@ -1,20 +1,50 @@
+// The entry point: picks the adapters, then starts the screen tree on "/splash".
+import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-400-italic.css";
+import "@fontsource/poppins/latin-500.css";
+import "@fontsource/poppins/latin-600.css";
+import "@fontsource/poppins/latin-700.css";
+import "./base.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { memoryStorage, type TokenStorage } from "../platform/local_backend";
+import { createPlatform } from "../platform/platform";
+import { connectFirebase, readFirebaseBuildSettings } from "./firebase_setup";
+import { MyApp } from "./my_app";
+import { ServicesProvider } from "./services";
+import { connectBackend } from "./start_up";
 
-// Start-up placeholder until the app shell lands: shows that the build is served.
-function MyApp() {
-  return (
-    <main style={{ color: "#fff", fontFamily: "sans-serif", padding: 24 }}>
-      <h1>OLVA Sports Vodar</h1>
-    </main>
-  );
+function deviceStorage(): TokenStorage {
+  try {
+    const storage = window.localStorage;
+    storage.getItem("olva.probe");
+    return storage;
+  } catch {
+    // Storage refused (private mode, policy): the session lasts as long as the page.
+    return memoryStorage();
+  }
 }
 
-const root = document.getElementById("root");
-if (root) {
+export async function main(): Promise<void> {
+  const platform = createPlatform();
+  const backend = await connectBackend({
+    env: import.meta.env,
+    origin: window.location.origin,
+    storage: deviceStorage(),
+    readSettings: readFirebaseBuildSettings,
+    connect: connectFirebase,
+  });
+  // The kept session is checked with the server while the splash screen waits.
+  void backend.identity.authStateReady().catch(() => {});
+  const root = document.getElementById("root");
+  if (!root) throw new Error('index.html has no element with id "root"');
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <ServicesProvider services={{ ...backend, platform }}>
+        <MyApp />
+      </ServicesProvider>
     </StrictMode>,
   );
 }
+
+void main();

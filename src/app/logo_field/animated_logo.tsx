@@ -1,0 +1,83 @@
+// One rising logo. Its rise is a single Web Animation of its transform, run by the compositor:
+// React draws the view once and never again per frame.
+import { memo, useLayoutEffect, useRef } from "react";
+import { CLUB_LOGO_URL, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
+import type { FloatingLogo } from "./logo_field_rules";
+
+const PRIMARY = "#2C3E50";
+
+function placement(logo: FloatingLogo, top: number): string {
+  return `translate3d(${logo.left}px, ${top}px, 0)${logo.flipped ? " rotate(180deg)" : ""}`;
+}
+
+interface Props {
+  logo: FloatingLogo;
+  ringOpacity: number;
+  letterOpacity: number;
+}
+
+export const AnimatedLogoWidget = memo(function AnimatedLogoWidget({
+  logo,
+  ringOpacity,
+  letterOpacity,
+}: Props) {
+  const ref = useRef<HTMLDivElement>(null);
+  const status = useClubLogoStatus();
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof element.animate !== "function") return;
+    const _controller = element.animate(
+      [{ transform: placement(logo, logo.startTop) }, { transform: placement(logo, logo.endTop) }],
+      // Played forward once; a finished rise stays above the screen until the logo is removed.
+      { duration: logo.duration * 1000, easing: "linear", fill: "forwards" },
+    );
+    // Cancelling rejects `finished`; nothing waits on it.
+    _controller.finished.catch(() => {});
+    return () => _controller.cancel();
+  }, [logo]);
+
+  return (
+    <div
+      ref={ref}
+      data-logo={logo.number}
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: logo.size,
+        height: logo.size,
+        opacity: logo.opacity,
+        transform: placement(logo, logo.startTop),
+        willChange: "transform",
+      }}
+    >
+      {status === "failed" ? (
+        <div
+          style={{
+            width: "100%",
+            height: "100%",
+            boxSizing: "border-box",
+            border: `1px solid color-mix(in srgb, ${PRIMARY} ${ringOpacity * 100}%, transparent)`,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: PRIMARY,
+            fontFamily: "Poppins, sans-serif",
+            fontWeight: 700,
+            fontSize: logo.size * 0.5,
+          }}
+        >
+          <span style={{ opacity: letterOpacity }}>{PRODUCT_INITIAL}</span>
+        </div>
+      ) : (
+        <img
+          src={CLUB_LOGO_URL}
+          alt=""
+          draggable={false}
+          style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+        />
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,33 @@
+// The root of the screen tree: the state container's root scope, the snack bars and the
+// navigator over the route table, opening on "/splash". The component library's theme comes
+// with the member screens (member_screen.tsx), so the entry screens start without it.
+import { Provider as StateRoot } from "jotai";
+import { useEffect, useState } from "react";
+import { createBrowserRouter, RouterProvider } from "react-router";
+import { listenToBackButton } from "../platform/back_button";
+import { SnackBarHost } from "../platform/snack_bar_host";
+import { SnackBarQueue } from "../platform/snack_bars";
+import { AppNavigator, type AppRouter, NavigatorProvider } from "./navigator";
+import { appRoutes } from "./routes";
+import { useServices } from "./services";
+
+export function AppShell({ router, navigator }: { router: AppRouter; navigator: AppNavigator }) {
+  const { platform } = useServices();
+  useEffect(() => listenToBackButton(() => navigator.pop()), [navigator]);
+  return (
+    <StateRoot>
+      <NavigatorProvider navigator={navigator}>
+        <RouterProvider router={router} />
+      </NavigatorProvider>
+      {platform.snackBars instanceof SnackBarQueue && <SnackBarHost queue={platform.snackBars} />}
+    </StateRoot>
+  );
+}
+
+export function MyApp() {
+  const [{ router, navigator }] = useState(() => {
+    const browserRouter = createBrowserRouter(appRoutes);
+    return { router: browserRouter, navigator: new AppNavigator(browserRouter) };
+  });
+  return <AppShell router={router} navigator={navigator} />;
+}

@@ -1,0 +1,103 @@
+// The named routes and the screen stack that draws them. Every screen of the stack is drawn,
+// each in a full-screen layer keyed by its history entry, so a pushed screen covers its opener
+// while the opener keeps its state; only the top layer is visible and reachable.
+import { createContext, type ReactNode, useContext } from "react";
+import { matchPath, Navigate, type RouteObject, useLocation } from "react-router";
+import { LoginScreen } from "../access/login_screen";
+import { SignupScreen } from "../access/signup_screen";
+import { dashboardScreens } from "../progress/dashboard_routes";
+import { AuthWrapper } from "./auth_wrapper";
+import { DashboardRoute } from "./dashboard_route";
+import { MemberScreen } from "./member_screen";
+import { type StackEntry, stackOf, useAppNavigator } from "./navigator";
+import { SplashScreen } from "./Splash_Screen";
+
+export const INITIAL_ROUTE = "/splash";
+
+export interface NamedRoute {
+  readonly screen: () => ReactNode;
+  /** Entry screens draw without the component library; the others get the app's theme. */
+  readonly entry?: boolean;
+}
+
+export const namedRoutes: Readonly<Record<string, NamedRoute>> = {
+  "/splash": { screen: () => <SplashScreen />, entry: true },
+  "/auth": { screen: () => <AuthWrapper />, entry: true },
+  "/login": { screen: () => <LoginScreen />, entry: true },
+  "/dashboard_page": { screen: () => <DashboardRoute /> },
+  "/signup": { screen: () => <SignupScreen />, entry: true },
+  // Pushed over the dashboard: the board, the store, the technical sheet, the gallery, the profile.
+  ...dashboardScreens,
+};
+
+/** The route name a path opens ("/login/" opens "/login"), or null for no route. */
+export function routeOf(pathname: string): string | null {
+  for (const name of Object.keys(namedRoutes)) {
+    if (matchPath({ path: name, end: true }, pathname)) return name;
+  }
+  return null;
+}
+
+interface ScreenInfo {
+  readonly entry: StackEntry;
+  readonly isTop: boolean;
+}
+
+const ScreenContext = createContext<ScreenInfo | null>(null);
+
+/** The arguments the current screen was opened with, undefined when none (or after a reload). */
+export function useScreenArgs(): unknown {
+  const info = useContext(ScreenContext);
+  const navigator = useAppNavigator();
+  return info ? navigator.argsOf(info.entry) : undefined;
+}
+
+/** Whether the screen is the top one of the stack. */
+export function useIsTopScreen(): boolean {
+  return useContext(ScreenContext)?.isTop ?? true;
+}
+
+function ScreenLayer({ entry, isTop, children }: ScreenInfo & { children: ReactNode }) {
+  return (
+    <ScreenContext.Provider value={{ entry, isTop }}>
+      <div
+        className="screen-layer"
+        data-route={entry.pathname}
+        aria-hidden={isTop ? undefined : true}
+        inert={!isTop}
+        style={{
+          position: "fixed",
+          inset: 0,
+          overflow: "hidden",
+          visibility: isTop ? "visible" : "hidden",
+        }}
+      >
+        {children}
+      </div>
+    </ScreenContext.Provider>
+  );
+}
+
+export function ScreenStack() {
+  const location = useLocation();
+  const name = routeOf(location.pathname);
+  // The app opens on the splash screen; an address that names no screen opens it as well.
+  if (name === null) return <Navigate to={INITIAL_ROUTE} replace />;
+  const stack = stackOf(location);
+  return (
+    <>
+      {stack.map((entry, index) => {
+        const route = routeOf(entry.pathname);
+        if (route === null) return null;
+        const { screen, entry: isEntry } = namedRoutes[route] as NamedRoute;
+        return (
+          <ScreenLayer key={entry.key} entry={entry} isTop={index === stack.length - 1}>
+            {isEntry ? screen() : <MemberScreen>{screen()}</MemberScreen>}
+          </ScreenLayer>
+        );
+      })}
+    </>
+  );
+}
+
+export const appRoutes: RouteObject[] = [{ path: "*", element: <ScreenStack /> }];

@@ -1,0 +1,52 @@
+// Choosing the adapters at start-up: Firebase when the build carries its settings, else the
+// embedded server at the page's own origin. A Firebase set-up failure is printed and start-up
+// goes on with services that report it to the first screen that uses them.
+import { LocalIdentity } from "../access/identities/local_identity";
+import type { IdentityService } from "../access/identity_service";
+import { errorText } from "../data/app_error";
+import type { DocumentStore } from "../data/document_store";
+import { LocalStore } from "../data/stores/local_store";
+import { createLocalBackend, type TokenStorage } from "../platform/local_backend";
+import { debugPrint } from "../platform/logging";
+import type { connectFirebase, readFirebaseBuildSettings } from "./firebase_setup";
+import { unavailableIdentity, unavailableStore } from "./unavailable_services";
+
+export interface BackendServices {
+  store: DocumentStore;
+  identity: IdentityService;
+}
+
+export interface StartUpDeps {
+  env: Record<string, string | undefined>;
+  origin: string;
+  storage: TokenStorage;
+  readSettings: typeof readFirebaseBuildSettings;
+  connect: typeof connectFirebase;
+}
+
+export async function connectBackend(deps: StartUpDeps): Promise<BackendServices> {
+  let settings: ReturnType<typeof readFirebaseBuildSettings>;
+  try {
+    settings = deps.readSettings(deps.env);
+  } catch (error) {
+    return firebaseFailed(error);
+  }
+  if (settings === null) {
+    const backend = createLocalBackend(deps.origin, deps.storage);
+    debugPrint(`Embedded backend at ${backend.baseUrl} (no Firebase)`);
+    return { store: new LocalStore(backend), identity: new LocalIdentity(backend, deps.storage) };
+  }
+  try {
+    const services = await deps.connect(settings);
+    debugPrint("Firebase initialized successfully");
+    return services;
+  } catch (error) {
+    return firebaseFailed(error);
+  }
+}
+
+function firebaseFailed(error: unknown): BackendServices {
+  debugPrint(`Error initializing Firebase: ${errorText(error)}`);
+  const cause = error instanceof Error ? error : new Error(String(error));
+  return { store: unavailableStore(cause), identity: unavailableIdentity(cause) };
+}

@@ -1,0 +1,45 @@
+// Renders the app's screen stack for component tests: a memory router over the real route
+// table, memory adapters and the recording platform fakes.
+import { render } from "@testing-library/react";
+import { createMemoryRouter } from "react-router";
+import { MemoryIdentity } from "../../access/identities/memory_identity";
+import type { IdentityService } from "../../access/identity_service";
+import type { DocumentStore } from "../../data/document_store";
+import { MemoryStore } from "../../data/stores/memory_store";
+import { type FakePlatform, fakePlatform } from "../../platform/fakes";
+import { AppShell } from "../my_app";
+import { AppNavigator } from "../navigator";
+import { appRoutes } from "../routes";
+import { ServicesProvider } from "../services";
+
+export interface HarnessOptions<I extends IdentityService, S extends DocumentStore> {
+  path?: string;
+  identity?: I;
+  store?: S;
+}
+
+export function renderApp<
+  I extends IdentityService = MemoryIdentity,
+  S extends DocumentStore = MemoryStore,
+>(options: HarnessOptions<I, S> = {}) {
+  const identity = (options.identity ?? new MemoryIdentity()) as I;
+  const store = (options.store ?? new MemoryStore()) as S;
+  const platform: FakePlatform = fakePlatform();
+  const router = createMemoryRouter(appRoutes, { initialEntries: [options.path ?? "/splash"] });
+  const navigator = new AppNavigator(router);
+  const view = render(
+    <ServicesProvider services={{ identity, store, platform }}>
+      <AppShell router={router} navigator={navigator} />
+    </ServicesProvider>,
+  );
+  return {
+    identity,
+    store,
+    platform,
+    router,
+    navigator,
+    view,
+    /** The route names of the stack, first to top. */
+    stack: () => navigator.stack.map((entry) => entry.pathname),
+  };
+}

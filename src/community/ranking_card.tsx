@@ -1,0 +1,219 @@
+// One row of the ranking: the place badge, the member's name (and "Vous êtes ici" on the
+// member's own row), matricule, score and distance; podium rows are tinted and glow in their
+// colour and carry the winner badge with its rocking crown.
+import {
+  faAward,
+  faCrown,
+  faIdCard,
+  faMedal,
+  faPersonSwimming,
+  faTrophy,
+} from "@fortawesome/free-solid-svg-icons";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { type CSSProperties, useState } from "react";
+import { accentColor, integerValue, isPodium, type RankingRow, winnerEmoji } from "./ranking_rows";
+import "./ranking.css";
+
+export const CARD_HEIGHT = 110;
+const CARD_GAP = 10;
+const ME_CYAN = "#4DD0E1";
+const CYAN = "#00BCD4";
+const ROCK_CYCLE_MS = 4000;
+
+/** The colour with an opacity, from "#RRGGBB". */
+function withAlpha(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+function cardLook(place: number, me: boolean): CSSProperties {
+  if (isPodium(place)) {
+    const accent = accentColor(place);
+    return {
+      background: `linear-gradient(135deg, ${withAlpha(accent, 0.28)}, ${withAlpha(accent, 0.1)})`,
+      border: `2px solid ${withAlpha(accent, 0.8)}`,
+      boxShadow: `0 0 16px ${withAlpha(accent, 0.45)}`,
+    };
+  }
+  if (me) {
+    return {
+      background: withAlpha(ME_CYAN, 0.25),
+      border: `2px solid ${ME_CYAN}`,
+      boxShadow: `0 0 10px ${withAlpha(ME_CYAN, 0.35)}`,
+    };
+  }
+  return {
+    background: "rgba(255, 255, 255, 0.05)",
+    border: `1px solid ${withAlpha(CYAN, 0.35)}`,
+  };
+}
+
+export function _buildRankBadge(place: number) {
+  const podium = isPodium(place);
+  const accent = accentColor(place);
+  const size = podium ? 52 : 42;
+  const icon = place === 1 ? faTrophy : place === 2 ? faMedal : place === 3 ? faAward : null;
+  return (
+    <div
+      data-testid="rank-badge"
+      style={{
+        width: size,
+        height: size,
+        flex: "none",
+        borderRadius: "50%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: withAlpha(accent, podium ? 0.25 : 0.12),
+        border: `2px solid ${withAlpha(accent, podium ? 0.9 : 0.4)}`,
+        color: "#FFFFFF",
+        fontWeight: 700,
+        fontSize: 16,
+      }}
+    >
+      {icon ? (
+        <FontAwesomeIcon icon={icon} style={{ color: accent, fontSize: 22 }} />
+      ) : (
+        String(place)
+      )}
+    </div>
+  );
+}
+
+export function _buildWinnerBadge(place: 1 | 2 | 3) {
+  return <WinnerBadge place={place} />;
+}
+
+function WinnerBadge({ place }: { place: 1 | 2 | 3 }) {
+  // Every crown follows one clock, whenever its card was drawn.
+  const [phaseDelay] = useState(() => -(performance.now() % ROCK_CYCLE_MS));
+  const accent = accentColor(place);
+  return (
+    <div
+      data-testid="winner-badge"
+      style={{
+        position: "absolute",
+        top: 6,
+        right: 10,
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+        fontSize: 16,
+      }}
+    >
+      <span>{winnerEmoji(place)}</span>
+      <span className="olva-ranking-crown" style={{ animationDelay: `${phaseDelay}ms` }}>
+        <FontAwesomeIcon icon={faCrown} style={{ color: accent, fontSize: 16 }} />
+      </span>
+    </div>
+  );
+}
+
+function Line({
+  icon,
+  color,
+  children,
+}: {
+  icon: typeof faIdCard;
+  color: string;
+  children: string;
+}) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 6,
+        fontSize: 12.5,
+        color,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
+    >
+      <FontAwesomeIcon icon={icon} style={{ width: 14, flex: "none", opacity: 0.9 }} />
+      <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{children}</span>
+    </div>
+  );
+}
+
+export function _buildRankingCard(row: RankingRow, index: number, me: boolean) {
+  const place = index + 1;
+  const accent = accentColor(place);
+  return (
+    <div
+      className="olva-ranking-card"
+      data-testid="ranking-card"
+      data-place={place}
+      data-me={me ? "true" : undefined}
+      style={{
+        position: "relative",
+        height: CARD_HEIGHT,
+        marginBottom: CARD_GAP,
+        borderRadius: 16,
+        padding: "0 12px",
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        color: "#FFFFFF",
+        ...cardLook(place, me),
+      }}
+    >
+      {_buildRankBadge(place)}
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: 3,
+          paddingRight: isPodium(place) ? 8 : 0,
+        }}
+      >
+        <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+          <span
+            style={{
+              fontWeight: 700,
+              fontSize: 15,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              minWidth: 0,
+              maxWidth: isPodium(place) ? "calc(100% - 70px)" : undefined,
+            }}
+          >
+            {`${row.nom} ${row.prenom}`}
+          </span>
+          {me && (
+            <span
+              data-testid="me-tag"
+              style={{
+                flex: "none",
+                display: "inline-flex",
+                alignItems: "center",
+                gap: 4,
+                padding: "1px 8px",
+                borderRadius: 10,
+                background: CYAN,
+                color: "#FFFFFF",
+                fontSize: 10.5,
+                fontWeight: 600,
+              }}
+            >
+              <FontAwesomeIcon icon={faPersonSwimming} style={{ fontSize: 10 }} />
+              Vous êtes ici
+            </span>
+          )}
+        </div>
+        <Line icon={faIdCard} color="#B0BEC5">{`Matricule: ${row.matricule}`}</Line>
+        <Line icon={faMedal} color={accent}>{`Score: ${integerValue(row, "totalScore")}`}</Line>
+        <Line icon={faPersonSwimming} color="#B0BEC5">
+          {`Distance: ${integerValue(row, "totalDistance")} m`}
+        </Line>
+      </div>
+      <ChevronRightIcon sx={{ color: "rgba(255, 255, 255, 0.5)", flex: "none" }} />
+      {isPodium(place) && _buildWinnerBadge(place)}
+    </div>
+  );
+}

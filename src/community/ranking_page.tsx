@@ -1,0 +1,447 @@
+// The ranking view: every member by stored total score, page by page as the list reaches its
+// end, the podium and the signed-in member's own row set apart, and a re-sort of the loaded rows
+// by distance. It takes no input; the dashboard shows it under its own top bar.
+
+import { faFaceFrown } from "@fortawesome/free-regular-svg-icons";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import { Fragment, memo, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { useServices } from "../app/services";
+import { errorText } from "../data/app_error";
+import { DbService } from "../data/database_service";
+import type { DocSnapshot } from "../data/document_store";
+import { easeInOut } from "../levels/curves";
+import { _buildRankingCard } from "./ranking_card";
+import { CrossFade, useIsActiveLayer } from "./ranking_cross_fade";
+import { fetchRankingPage } from "./ranking_pages";
+import { RankingPlaceholders } from "./ranking_placeholders";
+import { usePullToRefresh } from "./ranking_pull_to_refresh";
+import {
+  loadedCountText,
+  memberPosition,
+  memberScrollOffset,
+  positionText,
+  type RankingRow,
+  reachesEnd,
+  type SortField,
+  showsScrollToTop,
+  sortRankingRows,
+} from "./ranking_rows";
+import { animateScroll } from "./ranking_scroll";
+
+const CYAN = "#00BCD4";
+const RED_ACCENT = "#FF5252";
+const SCROLL_MS = 500;
+const POSITION_SNACK_MS = 2000;
+
+interface RankingState {
+  readonly rows: readonly RankingRow[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly sortField: SortField;
+  /** Index of the signed-in member's row, −1 when not loaded, null when not computed. */
+  readonly memberPosition: number | null;
+  /** Counts the completed page loads: each one fades every row in again. */
+  readonly fadeGeneration: number;
+}
+
+const INITIAL_STATE: RankingState = {
+  rows: [],
+  // The first load starts as the view opens, so its first frame already shows the placeholders
+  // rather than a flash of the empty state.
+  loading: true,
+  loadingMore: false,
+  hasMore: true,
+  sortField: "totalScore",
+  memberPosition: null,
+  fadeGeneration: 0,
+};
+
+export function RankingPage() {
+  const { store, identity, platform } = useServices();
+  const [db] = useState(() => new DbService(store));
+  const [state, setState] = useState<RankingState>(INITIAL_STATE);
+  const [showScrollToTop, setShowScrollToTop] = useState(false);
+  const [scrollRequest, setScrollRequest] = useState<{ position: number } | null>(null);
+  // The async steps read and write the latest state through this mirror.
+  const current = useRef<RankingState>(INITIAL_STATE);
+  const cursor = useRef<DocSnapshot | null>(null);
+  const shown = useRef(false);
+  const list = useRef<HTMLDivElement | null>(null);
+
+  const update = useCallback((patch: Partial<RankingState>) => {
+    current.current = { ...current.current, ...patch };
+    if (shown.current) setState(current.current);
+  }, []);
+
+  const signedInUid = () => identity.currentUser?.uid ?? null;
+
+  const showError = (message: string) =>
+    platform.snackBars.show({ message, background: RED_ACCENT, color: "#FFFFFF" });
+
+  const _loadRankings = async (): Promise<void> => {
+    update({ loading: true, rows: [], hasMore: true, memberPosition: null });
+    cursor.current = null;
+    try {
+      const page = await fetchRankingPage(db, store, null);
+      if (page === null) {
+        update({ hasMore: false, loading: false });
+        return;
+      }
+      cursor.current = page.cursor;
+      const rows = sortRankingRows(page.rows, current.current.sortField);
+      const position = memberPosition(rows, signedInUid());
+      update({
+        rows,
+        loading: false,
+        memberPosition: position,
+        fadeGeneration: current.current.fadeGeneration + 1,
+      });
+      if (position !== null && position >= 0) setScrollRequest({ position });
+    } catch (error) {
+      if (shown.current) showError(`Erreur lors du chargement du classement : ${errorText(error)}`);
+      update({ loading: false });
+    }
+  };
+
+  const _loadMoreRankings = async (): Promise<void> => {
+    if (!current.current.hasMore || current.current.loadingMore) return;
+    update({ loadingMore: true });
+    try {
+      const page = await fetchRankingPage(db, store, cursor.current);
+      if (page === null) {
+        update({ hasMore: false, loadingMore: false });
+        return;
+      }
+      cursor.current = page.cursor;
+      const rows = sortRankingRows(
+        [...current.current.rows, ...page.rows],
+        current.current.sortField,
+      );
+      const uid = signedInUid();
+      update({
+        rows,
+        memberPosition: uid === null ? current.current.memberPosition : memberPosition(rows, uid),
+        loadingMore: false,
+        fadeGeneration: current.current.fadeGeneration + 1,
+      });
+    } catch (error) {
+      if (shown.current) {
+        showError(`Erreur lors du chargement des données supplémentaires : ${errorText(error)}`);
+      }
+      update({ loadingMore: false });
+    }
+  };
+
+  const chooseSort = (field: SortField) => {
+    const rows = sortRankingRows(current.current.rows, field);
+    const uid = signedInUid();
+    const position = uid === null ? current.current.memberPosition : memberPosition(rows, uid);
+    update({ sortField: field, rows, memberPosition: position });
+    if (position !== null && position >= 0) {
+      platform.snackBars.show({
+        message: positionText(position),
+        background: CYAN,
+        color: "#FFFFFF",
+        durationMs: POSITION_SNACK_MS,
+      });
+    }
+  };
+
+  const _scrollToTop = () => {
+    if (list.current) animateScroll(list.current, 0, SCROLL_MS, easeInOut);
+  };
+
+  // The handlers read refs only, so one copy serves every render.
+  const loadRankings = useRef(_loadRankings);
+  loadRankings.current = _loadRankings;
+  const loadMore = useRef(_loadMoreRankings);
+  loadMore.current = _loadMoreRankings;
+
+  const onListScroll = useCallback((element: HTMLElement) => {
+    const offset = element.scrollTop;
+    const maxScrollExtent = element.scrollHeight - element.clientHeight;
+    setShowScrollToTop(showsScrollToTop(offset));
+    if (
+      reachesEnd(offset, maxScrollExtent) &&
+      !current.current.loadingMore &&
+      current.current.hasMore
+    ) {
+      void loadMore.current();
+    }
+  }, []);
+
+  const refresh = useCallback(() => loadRankings.current(), []);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadRankings.current();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (scrollRequest === null) return;
+    // After the frame that draws the rows, and only if the list is still there.
+    const frame = requestAnimationFrame(() => {
+      const element = list.current;
+      if (!element) return;
+      const maxScrollExtent = element.scrollHeight - element.clientHeight;
+      animateScroll(
+        element,
+        memberScrollOffset(scrollRequest.position, maxScrollExtent),
+        SCROLL_MS,
+        easeInOut,
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  const { rows, loading, hasMore, sortField } = state;
+  const view = rows.length > 0 ? "rows" : loading ? "loading" : "empty";
+
+  return (
+    <div
+      data-testid="ranking-page"
+      style={{
+        position: "relative",
+        height: "100%",
+        minHeight: 0,
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        background: "#263238",
+        color: "#FFFFFF",
+        fontFamily: "Poppins, sans-serif",
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: "16px 16px 4px",
+        }}
+      >
+        <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>Classement</h2>
+        <IconButton
+          aria-label="Actualiser le classement"
+          onClick={() => {
+            void platform.haptics.medium();
+            void loadRankings.current();
+          }}
+          sx={{ color: CYAN }}
+        >
+          <RefreshIcon />
+        </IconButton>
+      </div>
+      <div style={{ padding: "0 16px 12px" }}>
+        <div style={{ fontSize: 14, color: "#B0BEC5" }}>{loadedCountText(rows.length)}</div>
+        <div style={{ fontSize: 14, color: "#B0BEC5", display: "flex", alignItems: "center" }}>
+          <span>Trier par :&nbsp;</span>
+          <SortChoice
+            label="Score"
+            active={sortField === "totalScore"}
+            onChoose={() => chooseSort("totalScore")}
+          />
+          <span>&nbsp;|&nbsp;</span>
+          <SortChoice
+            label="Distance"
+            active={sortField === "totalDistance"}
+            onChoose={() => chooseSort("totalDistance")}
+          />
+        </div>
+      </div>
+      <CrossFade viewKey={view} durationMs={500}>
+        {view === "loading" ? (
+          <div style={{ flex: 1, overflow: "hidden" }}>
+            <RankingPlaceholders />
+          </div>
+        ) : view === "empty" ? (
+          <EmptyRanking />
+        ) : (
+          <RankingList
+            rows={rows}
+            fadeGeneration={state.fadeGeneration}
+            uid={signedInUid()}
+            hasMore={hasMore}
+            listRef={list}
+            onListScroll={onListScroll}
+            onRefresh={refresh}
+          />
+        )}
+      </CrossFade>
+      {showScrollToTop && (
+        <Tooltip title="Retour en haut">
+          <Fab
+            size="small"
+            aria-label="Retour en haut"
+            onClick={_scrollToTop}
+            sx={{
+              position: "absolute",
+              right: 16,
+              bottom: 16,
+              backgroundColor: CYAN,
+              color: "#FFFFFF",
+              "&:hover": { backgroundColor: "#0097A7" },
+            }}
+          >
+            <ArrowUpwardIcon />
+          </Fab>
+        </Tooltip>
+      )}
+    </div>
+  );
+}
+
+function SortChoice({
+  label,
+  active,
+  onChoose,
+}: {
+  label: string;
+  active: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={active}
+      onClick={onChoose}
+      style={{
+        background: "none",
+        border: "none",
+        padding: "6px 2px",
+        margin: 0,
+        font: "inherit",
+        cursor: "pointer",
+        color: active ? CYAN : "#B0BEC5",
+        fontWeight: active ? 600 : 400,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function EmptyRanking() {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 12,
+        color: "#B0BEC5",
+      }}
+    >
+      <FontAwesomeIcon icon={faFaceFrown} style={{ fontSize: 56 }} />
+      <div style={{ fontSize: 16 }}>Aucun champion trouvé.</div>
+    </div>
+  );
+}
+
+const RankingList = memo(function RankingList({
+  rows,
+  fadeGeneration,
+  uid,
+  hasMore,
+  listRef,
+  onListScroll,
+  onRefresh,
+}: {
+  rows: readonly RankingRow[];
+  fadeGeneration: number;
+  uid: string | null;
+  hasMore: boolean;
+  listRef: RefObject<HTMLDivElement | null>;
+  onListScroll: (element: HTMLElement) => void;
+  onRefresh: () => Promise<void>;
+}) {
+  const active = useIsActiveLayer();
+  const element = useRef<HTMLDivElement | null>(null);
+  const indicator = useRef<HTMLDivElement | null>(null);
+  const refreshing = usePullToRefresh(element, indicator, onRefresh);
+
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      if (!active) return;
+      listRef.current = node;
+      return () => {
+        if (listRef.current === node) listRef.current = null;
+      };
+    },
+    [active, listRef],
+  );
+
+  return (
+    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+      <div
+        ref={indicator}
+        aria-hidden={!refreshing}
+        style={{
+          position: "absolute",
+          top: -36,
+          left: "50%",
+          marginLeft: -18,
+          width: 36,
+          height: 36,
+          borderRadius: "50%",
+          background: "#37474F",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          zIndex: 2,
+          opacity: 0,
+          boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)",
+          pointerEvents: "none",
+        }}
+      >
+        {refreshing ? (
+          <CircularProgress size={20} sx={{ color: CYAN }} aria-label="Actualisation" />
+        ) : (
+          <RefreshIcon sx={{ color: CYAN, fontSize: 22 }} />
+        )}
+      </div>
+      <div
+        ref={attach}
+        data-testid="ranking-list"
+        onScroll={active ? (event) => onListScroll(event.currentTarget) : undefined}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehaviorY: "contain",
+          padding: "4px 16px 80px",
+        }}
+      >
+        {rows.map((row, index) => (
+          // A place is a slot: paging may list a member twice when scores change between pages,
+          // and a re-sort refills the slots without fading them in again.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+          <Fragment key={`${fadeGeneration}-${index}`}>
+            {_buildRankingCard(row, index, uid !== null && row.adherentId === uid)}
+          </Fragment>
+        ))}
+        {hasMore && (
+          <div
+            data-testid="ranking-more"
+            style={{ display: "flex", justifyContent: "center", padding: 16 }}
+          >
+            <CircularProgress size={28} sx={{ color: CYAN }} aria-label="Chargement de la suite" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,121 @@
+// A member's level as a living medal: the level picture on a disc tinted with the level colour,
+// a ring filled with the progress to the next level, a slow pulse and a sweeping glint. The
+// pulse and the glint are style-sheet animations on one 2-second cycle.
+import ErrorIcon from "@mui/icons-material/Error";
+import { useState } from "react";
+import { argbToCss, Badge } from "./badge";
+import { levelPictureUrl } from "./level_picture";
+import "./levels.css";
+
+export interface LevelBadgeAvatarProps {
+  /** The total score that chooses the level. */
+  readonly totalScore: number;
+  /** Diameter of the disc, in logical pixels. */
+  readonly size: number;
+}
+
+const RING_COLOR = "#FBC02D";
+const RING_TRACK = "rgba(255, 255, 255, 0.2)";
+const RING_STROKE = 8;
+/** The ring is this much wider than the disc. */
+const RING_EXTRA = 12;
+
+export function LevelBadgeAvatar({ totalScore, size }: LevelBadgeAvatarProps) {
+  const badge = Badge.getBadgeForScore(totalScore);
+  const progress = badge.getProgressToNextLevel(totalScore);
+  // Remembered by path, so that another level's picture gets its own chance to load.
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  const pictureFailed = failedPath === badge.imagePath;
+
+  const outer = size + RING_EXTRA;
+  const radius = (outer - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+
+  return (
+    <div
+      data-testid="level-badge-avatar"
+      style={{ position: "relative", width: outer, height: outer, flex: "none" }}
+    >
+      <svg
+        role="progressbar"
+        aria-label={`Progression vers ${badge.nextLevelName()}`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+        width={outer}
+        height={outer}
+        viewBox={`0 0 ${outer} ${outer}`}
+        style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
+      >
+        <circle
+          cx={outer / 2}
+          cy={outer / 2}
+          r={radius}
+          fill="none"
+          stroke={RING_TRACK}
+          strokeWidth={RING_STROKE}
+        />
+        {progress > 0 && (
+          <circle
+            data-testid="level-ring-arc"
+            cx={outer / 2}
+            cy={outer / 2}
+            r={radius}
+            fill="none"
+            stroke={RING_COLOR}
+            strokeWidth={RING_STROKE}
+            strokeLinecap="round"
+            strokeDasharray={`${progress * circumference} ${circumference}`}
+          />
+        )}
+      </svg>
+      <div
+        className="olva-avatar-disc"
+        style={{
+          position: "absolute",
+          left: RING_EXTRA / 2,
+          top: RING_EXTRA / 2,
+          width: size,
+          height: size,
+          borderRadius: "50%",
+          overflow: "hidden",
+          background: `radial-gradient(circle ${0.8 * size}px at center, rgba(255, 255, 255, 0.3), ${argbToCss(badge.color)})`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {pictureFailed ? (
+          <ErrorIcon
+            data-testid="level-picture-error"
+            sx={{ color: "#FFFFFF", fontSize: 0.9 * size }}
+          />
+        ) : (
+          <img
+            src={levelPictureUrl(badge.imagePath)}
+            alt={badge.name}
+            width={0.95 * size}
+            height={0.95 * size}
+            draggable={false}
+            onError={() => setFailedPath(badge.imagePath)}
+            style={{ objectFit: "contain", display: "block" }}
+          />
+        )}
+        <div
+          className="olva-avatar-glint"
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            left: -size,
+            top: -size,
+            width: 2 * size,
+            height: 2 * size,
+            pointerEvents: "none",
+            background:
+              "linear-gradient(135deg, rgba(255, 255, 255, 0) 0%, rgba(255, 255, 255, 0.3) 50%, rgba(255, 255, 255, 0) 100%)",
+          }}
+        />
+      </div>
+    </div>
+  );
+}
