@@ -2,3 +2,4 @@
 import { benchBundleSize } from "./bundle_size";
 
 await benchBundleSize();
+await (await import("./board")).benchBoard();

@@ -1,23 +1,5 @@
-// The level card in the real build against the embedded server: the member's level, the counted
-// score and distance, the way to the next level, the details dialog, the celebration of a level
-// reached exactly, and the fifteen level pictures served as real PNG files.
-import type { Page } from "@playwright/test";
-import { fixtureAccounts } from "./fixtures/accounts";
+import { fixtureAccount as account, signIn } from "./support/journeys";
 import { expect, test } from "./support/test";
-
-function account(uid: string) {
-  const found = fixtureAccounts.find((a) => a.uid === uid);
-  if (!found) throw new Error(`the fixture has no account ${uid}`);
-  return found;
-}
-
-async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.goto("/login");
-  await page.getByLabel("E-mail").fill(who.email);
-  await page.getByLabel("Mot de passe", { exact: true }).fill(who.password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await expect(page).toHaveURL(/\/dashboard_page$/);
-}
 
 const LEVEL_PICTURES = [
   "beginner",

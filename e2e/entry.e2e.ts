@@ -3,33 +3,17 @@
 // request handed to WhatsApp (its web page is answered here, so the opened link can be read).
 import fs from "node:fs";
 import path from "node:path";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { fixtureAccounts } from "./fixtures/accounts";
 import { clubWithoutSettingsImportFile } from "./fixtures/club_without_settings";
 import { startClubServer } from "./support/club_server";
+import { printedLines, watchWhatsApp } from "./support/journeys";
 import { expect, test } from "./support/test";
 
 const [lina, , nadia] = fixtureAccounts;
 const SPLASH_WAIT = { timeout: 15_000 };
 /** A text only lina's dashboard shows: her name from her member record. */
 const DASHBOARD_SIGN = /Lina HADDAD/;
-
-/** Console lines the app printed, in order. */
-function printedLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** Answers WhatsApp's web links with a stub page and gives every link opened. */
-async function watchWhatsApp(context: BrowserContext): Promise<string[]> {
-  const opened: string[] = [];
-  await context.route("https://wa.me/**", (route) => {
-    opened.push(route.request().url());
-    return route.fulfill({ contentType: "text/html", body: "<title>WhatsApp</title>" });
-  });
-  return opened;
-}
 
 /** The route paths the page goes through, in order. */
 function visitedPaths(page: Page): string[] {

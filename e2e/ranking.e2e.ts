@@ -3,12 +3,11 @@
 // distance with the member's position, and "Retour en haut".
 import type { Locator, Page } from "@playwright/test";
 import type { DocMap } from "../src/data/document_store";
-import { fixtureAccounts } from "./fixtures/accounts";
 import { fixtureDocuments } from "./fixtures/club";
+import { fixtureAccount, signIn } from "./support/journeys";
 import { expect, test } from "./support/test";
 
-const lina = fixtureAccounts.find((a) => a.uid === "lina");
-if (!lina) throw new Error("the fixture has no account lina");
+const lina = fixtureAccount("lina");
 
 interface Ranked {
   readonly id: string;
@@ -29,16 +28,8 @@ function rankedMembers(): Ranked[] {
   return ranked.sort((a, b) => b.score - a.score);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/login");
-  await page.getByLabel("E-mail").fill(lina?.email ?? "");
-  await page.getByLabel("Mot de passe", { exact: true }).fill(lina?.password ?? "");
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await expect(page).toHaveURL(/\/dashboard_page$/);
-}
-
 async function openRanking(page: Page): Promise<Locator> {
-  await signIn(page);
+  await signIn(page, lina);
   await page.getByRole("button", { name: "Ouvrir le menu" }).click();
   await page
     .getByRole("navigation", { name: "Menu principal" })

@@ -923,4 +923,37 @@ export const ruleCases: RuleCase[] = [
     paths: ["posts/probe"],
     allowed: false,
   },
+  // posts: the board's reaction, read and merged back in one transaction.
+  {
+    name: "another member reacts in a transaction",
+    who: "bob",
+    op: "set",
+    path: "posts/alicePost",
+    fields: { reactions: { ...emptyReactions(), "👏": { count: 1, users: ["bob"] } } },
+    allowed: true,
+  },
+  {
+    name: "a reaction transaction that also changes the text",
+    who: "bob",
+    op: "set",
+    path: "posts/alicePost",
+    fields: { reactions: emptyReactions(), text: "Piraté" },
+    allowed: false,
+  },
+  {
+    name: "a reaction merged into a post that does not exist",
+    who: "bob",
+    op: "set",
+    path: "posts/missing",
+    fields: { reactions: emptyReactions() },
+    allowed: false,
+  },
+  {
+    name: "reaction transaction signed out",
+    who: null,
+    op: "set",
+    path: "posts/alicePost",
+    fields: { reactions: emptyReactions() },
+    allowed: false,
+  },
 ];

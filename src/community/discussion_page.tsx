@@ -1,0 +1,449 @@
+// The club's discussion board: the live feed of "posts" oldest first, one card per top-level
+// post (built only while in or near view), the input that posts, and the two scroll buttons.
+import { faPaperPlane } from "@fortawesome/free-solid-svg-icons";
+import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useAppNavigator } from "../app/navigator";
+import { useServices } from "../app/services";
+import { errorText } from "../data/app_error";
+import type { DocSnapshot } from "../data/document_store";
+import { cubicCurve } from "../levels/curves";
+import { useScreenSize } from "../platform/layout";
+import { debugPrint } from "../platform/logging";
+import {
+  cardLayout,
+  getFontScale,
+  INITIAL_SCROLL_BUTTONS,
+  nextScrollButtons,
+} from "./board_layout";
+import {
+  _checkFirestorePermissions,
+  _handleDelete,
+  _handleReact,
+  _handleReply,
+  _postMessage,
+  type BoardDeps,
+  POSTS,
+} from "./board_operations";
+import { CardStates } from "./card_states";
+import { type BoardActions, type BoardMember, MessageWidget } from "./message_widget";
+import { hasMessages, type Thread, ThreadBuilder } from "./threads";
+import { useWindowedList } from "./use_windowed_list";
+
+export const BOARD_BACKGROUND = "#263238";
+export const ERROR_COLOR = "#FF7043";
+export const INPUT_HINT = "Écrire votre réalisation pendant la séance...";
+export const EMPTY_TEXT = "Aucun message pour le moment.";
+const FADE_IN_MS = 800;
+const SCROLL_MS = 300;
+/** Time for a just-written message to be laid out before scrolling to it. */
+const LAYOUT_WAIT_MS = 200;
+const ESTIMATED_CARD_HEIGHT = 170;
+const OVERSCAN_PX = 600;
+const easeOut = cubicCurve({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
+
+export interface DiscussionPageProps {
+  /** The signed-in member's account identifier. */
+  readonly adherentId: string;
+  readonly name: string;
+  readonly surname: string;
+  /** The member's total score as the dashboard computed it. */
+  readonly totalScore: number;
+}
+
+type LiveResult =
+  | { readonly kind: "loading" }
+  | { readonly kind: "error"; readonly text: string }
+  | { readonly kind: "loaded"; readonly threads: Thread[]; readonly empty: boolean };
+
+function currentUidOf(identity: { readonly currentUser: { uid: string } | null }): string | null {
+  try {
+    return identity.currentUser?.uid ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The board's live query, turned into threads once per result. */
+function useLivePosts(): LiveResult {
+  const { store } = useServices();
+  const [result, setResult] = useState<LiveResult>({ kind: "loading" });
+  useEffect(() => {
+    const builder = new ThreadBuilder();
+    return store.listen(
+      POSTS,
+      { field: "timestamp", direction: "asc" },
+      (docs: DocSnapshot[]) =>
+        setResult({ kind: "loaded", threads: builder.build(docs), empty: !hasMessages(docs) }),
+      (error) => {
+        debugPrint(`Erreur Firestore: ${errorText(error)}`);
+        setResult({ kind: "error", text: errorText(error) });
+      },
+    );
+  }, [store]);
+  return result;
+}
+
+/** The height the layout may use: it shrinks while the on-screen keyboard is open. */
+function useVisibleHeight(fallback: number): number {
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!viewport) return;
+    const read = () => setHeight(viewport.height);
+    read();
+    viewport.addEventListener("resize", read);
+    return () => viewport.removeEventListener("resize", read);
+  }, []);
+  return height ?? fallback;
+}
+
+/** Scrolls over `SCROLL_MS` with an ease-out curve; a later call takes over from this one. */
+function animateScroll(element: HTMLElement, target: () => number, token: { id: number }): void {
+  const id = ++token.id;
+  const from = element.scrollTop;
+  const started = performance.now();
+  const step = (now: number) => {
+    if (token.id !== id || !element.isConnected) return;
+    const t = Math.min(1, (now - started) / SCROLL_MS);
+    const to = target();
+    element.scrollTop = from + (to - from) * easeOut(t);
+    if (t < 1) requestAnimationFrame(step);
+    else settle(element, target, token, id, 0);
+  };
+  requestAnimationFrame(step);
+}
+
+/**
+ * Cards below were only estimated until they were built: once the animation ends, follow the
+ * target for a few frames while their real heights arrive.
+ */
+function settle(
+  element: HTMLElement,
+  target: () => number,
+  token: { id: number },
+  id: number,
+  frame: number,
+): void {
+  if (token.id !== id || !element.isConnected || frame > 30) return;
+  const to = target();
+  if (Math.abs(element.scrollTop - to) <= 1 && frame > 2) return;
+  element.scrollTop = to;
+  requestAnimationFrame(() => settle(element, target, token, id, frame + 1));
+}
+
+export function DiscussionPage({ adherentId, name, surname, totalScore }: DiscussionPageProps) {
+  const { store, identity, platform } = useServices();
+  const navigator = useAppNavigator();
+  const screen = useScreenSize();
+  const width = screen.width;
+  const height = useVisibleHeight(screen.height);
+  const live = useLivePosts();
+  const [text, setText] = useState("");
+  const [buttons, setButtons] = useState(INITIAL_SCROLL_BUTTONS);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const open = useRef(true);
+  const scrollToken = useRef({ id: 0 });
+  const [cardStates] = useState(() => new CardStates());
+  const [openedAt] = useState(() => performance.now());
+
+  const layout = useMemo(() => cardLayout(width), [width]);
+  const { s, p } = layout;
+  const fontScale = getFontScale(width);
+  const currentUid = currentUidOf(identity);
+  const member: BoardMember = useMemo(
+    () => ({ name, surname, totalScore }),
+    [name, surname, totalScore],
+  );
+
+  const deps: BoardDeps = useMemo(
+    () => ({
+      store,
+      print: debugPrint,
+      showError: (message: string) =>
+        platform.snackBars.show({ message, background: ERROR_COLOR, color: "#FFFFFF" }),
+      now: () => new Date(),
+    }),
+    [store, platform],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    void _checkFirestorePermissions(deps);
+    return () => {
+      open.current = false;
+    };
+  }, [deps]);
+
+  const _scrollToTop = useCallback(() => {
+    const list = listRef.current;
+    if (!list || !open.current) return;
+    animateScroll(list, () => 0, scrollToken.current);
+  }, []);
+
+  const _scrollToBottom = useCallback(() => {
+    setTimeout(() => {
+      const list = listRef.current;
+      if (!list || !open.current) return;
+      animateScroll(list, () => list.scrollHeight - list.clientHeight, scrollToken.current);
+    }, LAYOUT_WAIT_MS);
+  }, []);
+
+  const takeFocusAway = useCallback(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }, []);
+
+  const send = async () => {
+    const outcome = await _postMessage(
+      deps,
+      { userId: adherentId, prenom: name, nom: surname, score: totalScore },
+      text,
+    );
+    if (outcome !== "sent" || !open.current) return;
+    setText("");
+    takeFocusAway();
+    _scrollToBottom();
+  };
+
+  // The cards' operations: one object for the board's life, so cards need not redraw for it.
+  const latest = useRef({ deps, adherentId, currentUid });
+  latest.current = { deps, adherentId, currentUid };
+  const actions: BoardActions = useMemo(
+    () => ({
+      onReply: async (parentId, prenom, nom, score, replyText) => {
+        const { deps: d, adherentId: userId } = latest.current;
+        const outcome = await _handleReply(d, userId, parentId, { prenom, nom, score }, replyText);
+        if (outcome !== "sent" || !open.current) return;
+        takeFocusAway();
+        _scrollToBottom();
+      },
+      onDelete: async (messageId) => {
+        await _handleDelete(latest.current.deps, messageId);
+      },
+      onReact: async (messageId, emoji) => {
+        // The member is the account signed in now, read when the reaction is made.
+        const uid = currentUidOf(identity);
+        await _handleReact(latest.current.deps, uid, messageId, emoji);
+      },
+    }),
+    [identity, takeFocusAway, _scrollToBottom],
+  );
+
+  const threads = live.kind === "loaded" ? live.threads : NO_THREADS;
+  const keys = useMemo(() => threads.map((t) => t.doc.id), [threads]);
+  const windowed = useWindowedList(listRef, keys, {
+    estimate: ESTIMATED_CARD_HEIGHT * s,
+    overscan: OVERSCAN_PX,
+    inset: p,
+  });
+
+  const onScroll = () => {
+    windowed.onScroll();
+    const list = listRef.current;
+    if (!list) return;
+    const maxExtent = list.scrollHeight - list.clientHeight;
+    setButtons((state) => {
+      const next = nextScrollButtons(state, list.scrollTop, maxExtent);
+      return next.showTop === state.showTop && next.showBottom === state.showBottom
+        ? { ...state, lastOffset: next.lastOffset }
+        : next;
+    });
+  };
+
+  // The fade runs from the screen's opening, so cards that arrive late join it part-way.
+  const fadeIn = useCallback(
+    (element: HTMLElement | null) => {
+      const elapsed = performance.now() - openedAt;
+      if (!element || elapsed >= FADE_IN_MS || typeof element.animate !== "function") return;
+      element.animate([{ opacity: 0 }, { opacity: 1 }], {
+        duration: FADE_IN_MS,
+        delay: -elapsed,
+        fill: "backwards",
+      });
+    },
+    [openedAt],
+  );
+
+  return (
+    <Box
+      data-testid="discussion-page"
+      sx={{
+        height,
+        display: "flex",
+        flexDirection: "column",
+        background: BOARD_BACKGROUND,
+        color: "#FFFFFF",
+        fontFamily: "Poppins, sans-serif",
+        position: "relative",
+        overflow: "hidden",
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          height: 48,
+          flex: "0 0 48px",
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 0.5,
+          background: "#37474F",
+          boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
+          zIndex: 1,
+        }}
+      >
+        <IconButton aria-label="Retour" onClick={() => navigator.pop()} sx={{ color: "#FFFFFF" }}>
+          <ArrowBackIcon sx={{ fontSize: 24 * fontScale }} />
+        </IconButton>
+        <Box
+          component="h1"
+          sx={{
+            m: 0,
+            fontSize: 20 * fontScale,
+            fontWeight: 700,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            minWidth: 0,
+          }}
+        >
+          Espace Discussion
+        </Box>
+      </Box>
+      <Box
+        ref={listRef}
+        data-testid="board-list"
+        onScroll={onScroll}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
+      >
+        {live.kind === "loading" && (
+          <Centre>
+            <CircularProgress sx={{ color: "#1E88E5" }} />
+          </Centre>
+        )}
+        {live.kind === "error" && (
+          <Centre>
+            <Box sx={{ color: ERROR_COLOR, fontSize: 14 * s, textAlign: "center", px: `${p}px` }}>
+              {`Erreur : ${live.text}`}
+            </Box>
+          </Centre>
+        )}
+        {live.kind === "loaded" && live.empty && (
+          <Centre>
+            <Box sx={{ color: "#B0BEC5", fontSize: 16 * s }}>{EMPTY_TEXT}</Box>
+          </Centre>
+        )}
+        {live.kind === "loaded" && !live.empty && (
+          <Box ref={fadeIn} sx={{ p: `${p}px` }}>
+            <div style={{ height: windowed.range.before }} />
+            {threads.slice(windowed.range.start, windowed.range.end).map((thread) => (
+              <Box
+                key={thread.doc.id}
+                ref={windowed.measure(thread.doc.id)}
+                sx={{ pb: `${0.5 * p}px` }}
+              >
+                <MessageWidget
+                  thread={thread}
+                  currentUid={currentUid}
+                  member={member}
+                  actions={actions}
+                  layout={layout}
+                  cardStates={cardStates}
+                />
+              </Box>
+            ))}
+            <div style={{ height: windowed.range.after }} />
+          </Box>
+        )}
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          right: 16,
+          bottom: 100,
+          display: "flex",
+          flexDirection: "column",
+          gap: "12px",
+          zIndex: 2,
+        }}
+      >
+        {buttons.showTop && (
+          <Fab size="small" aria-label="Remonter en haut" onClick={_scrollToTop} sx={FAB_STYLE}>
+            <ArrowUpwardIcon />
+          </Fab>
+        )}
+        {buttons.showBottom && (
+          <Fab size="small" aria-label="Descendre en bas" onClick={_scrollToBottom} sx={FAB_STYLE}>
+            <ArrowDownwardIcon />
+          </Fab>
+        )}
+      </Box>
+      <Box
+        sx={{
+          flex: "0 0 auto",
+          display: "flex",
+          alignItems: "flex-end",
+          gap: 1,
+          px: `${p}px`,
+          py: 1,
+          background: "#37474F",
+        }}
+      >
+        <InputBase
+          multiline
+          maxRows={4}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder={INPUT_HINT}
+          inputProps={{ "aria-label": INPUT_HINT }}
+          sx={{
+            flex: 1,
+            color: "#FFFFFF",
+            fontSize: 14 * s,
+            background: "rgba(255, 255, 255, 0.08)",
+            borderRadius: "20px",
+            px: 2,
+            py: 1,
+            maxHeight: 0.2 * height,
+            overflowY: "auto",
+          }}
+        />
+        <IconButton aria-label="Envoyer" onClick={() => void send()} sx={{ color: "#1E88E5" }}>
+          <FontAwesomeIcon icon={faPaperPlane} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+const NO_THREADS: Thread[] = [];
+const FAB_STYLE = {
+  background: "#1E88E5",
+  color: "#FFFFFF",
+  "&:hover": { background: "#1976D2" },
+} as const;
+
+function Centre({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,69 @@
+// The fields of a post document as the board writes them, and the board's permission probe.
+import { type DocMap, Timestamp } from "../data/document_store";
+
+/** The four reactions offered, in the order they are stored and shown. */
+export const REACTION_EMOJIS = ["👍", "👏", "🥽", "😂"] as const;
+export type ReactionEmoji = (typeof REACTION_EMOJIS)[number];
+
+export function isReactionEmoji(value: string): value is ReactionEmoji {
+  return (REACTION_EMOJIS as readonly string[]).includes(value);
+}
+
+/** A fresh reaction map: each emoji with no one behind it. */
+export function emptyReactions(): DocMap {
+  const reactions: DocMap = {};
+  for (const emoji of REACTION_EMOJIS) reactions[emoji] = { count: 0, users: [] };
+  return reactions;
+}
+
+/** Who writes: the member the board was opened for. */
+export interface PostAuthor {
+  readonly userId: string;
+  readonly prenom: string;
+  readonly nom: string;
+  readonly score: number;
+}
+
+/**
+ * A new post (parentId null) or reply. The text must already be trimmed and non-empty: the
+ * callers stop blank texts before they get here, and this refuses them so none is ever stored.
+ */
+export function buildPost(
+  author: PostAuthor,
+  text: string,
+  parentId: string | null,
+  now: Date,
+): DocMap {
+  if (text.trim().length === 0 || text !== text.trim()) {
+    throw new RangeError("A post needs a trimmed, non-empty text");
+  }
+  return {
+    userId: author.userId,
+    prenom: author.prenom,
+    nom: author.nom,
+    // The stored score is an integer; the dashboard hands one, this keeps a stray real out.
+    score: Math.trunc(author.score),
+    text,
+    timestamp: Timestamp.fromDate(now),
+    parentId,
+    likes: 0,
+    likers: [],
+    reactions: emptyReactions(),
+  };
+}
+
+/** The document the board writes and removes at once to learn whether it may write. */
+export function buildProbe(now: Date): DocMap {
+  return { test: true, timestamp: Timestamp.fromDate(now) };
+}
+
+/** Exactly the probe's shape: it is never a message, whoever wrote it. */
+export function isProbe(data: DocMap | undefined): boolean {
+  if (!data) return false;
+  const keys = Object.keys(data);
+  return (
+    data.test === true &&
+    data.timestamp instanceof Timestamp &&
+    keys.every((k) => k === "test" || k === "timestamp")
+  );
+}

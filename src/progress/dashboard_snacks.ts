@@ -1,0 +1,28 @@
+// The dashboard's own snack bars: errors on red accent, successes on green, white text.
+import type { SnackBars } from "../platform/snack_bars";
+
+export const ERROR_SNACK_BACKGROUND = "#FF5252";
+export const SUCCESS_SNACK_BACKGROUND = "#4CAF50";
+export const DEFAULT_SNACK_SECONDS = 3;
+
+export function _showErrorSnackBar(
+  snackBars: SnackBars,
+  message: string,
+  seconds = DEFAULT_SNACK_SECONDS,
+): void {
+  snackBars.show({
+    message,
+    background: ERROR_SNACK_BACKGROUND,
+    color: "#FFFFFF",
+    durationMs: seconds * 1000,
+  });
+}
+
+export function _showSuccessSnackBar(snackBars: SnackBars, message: string): void {
+  snackBars.show({
+    message,
+    background: SUCCESS_SNACK_BACKGROUND,
+    color: "#FFFFFF",
+    durationMs: DEFAULT_SNACK_SECONDS * 1000,
+  });
+}

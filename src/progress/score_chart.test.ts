@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import type { DayEntry, ScoreEvolution } from "./cumulative_pass";
+import { dayKey } from "./cumulative_pass";
+import {
+  _calculateGridInterval,
+  bottomLabel,
+  chartBounds,
+  chartDays,
+  chartLogLines,
+  chartPoints,
+  leftLabel,
+  tooltipText,
+} from "./score_chart";
+import { technicalChartOptions } from "./technical_chart_config";
+
+function evolution(...entries: Array<[Date, number, number, string?]>): ScoreEvolution {
+  const map: ScoreEvolution = new Map();
+  for (const [day, sessionScore, totalScore, phase] of entries) {
+    const entry: DayEntry = {
+      totalScore,
+      sessionScore,
+      displayDate: day,
+      subscriptionId: "s1",
+      mois: "Septembre",
+      phase: phase ?? "Non spécifié",
+    };
+    map.set(dayKey(day), entry);
+  }
+  return map;
+}
+
+const SEPTEMBER = evolution(
+  [new Date(2025, 8, 5), 5, 5, "Initiation"],
+  [new Date(2025, 8, 12), 4, 9],
+  [new Date(2025, 8, 19), 6, 15, "Perfectionnement"],
+);
+
+describe("_calculateGridInterval", () => {
+  const at = (...ys: number[]) => ys.map((y, x) => ({ x, y }));
+  it.each([
+    ["no points", [], 20],
+    ["largest 1", at(1), 10],
+    ["largest 50", at(10, 50, 20), 10],
+    ["largest 51", at(51), 20],
+    ["largest 100", at(100), 20],
+    ["largest 101", at(101), 40],
+    ["largest 200", at(200, 150), 40],
+    ["largest 201", at(201), 41],
+    ["largest 1000", at(400, 1000), 200],
+    ["largest 1001", at(1001), 201],
+  ])("%s gives %i", (_label, points, interval) => {
+    expect(_calculateGridInterval(points)).toBe(interval);
+  });
+});
+
+describe("the dashboard chart's points and labels", () => {
+  const days = chartDays(SEPTEMBER);
+
+  it("makes one point per day in day order, whatever the map's order", () => {
+    const shuffled: ScoreEvolution = new Map([...SEPTEMBER.entries()].reverse());
+    expect(chartPoints(chartDays(shuffled))).toEqual([
+      { x: 0, y: 5 },
+      { x: 1, y: 9 },
+      { x: 2, y: 15 },
+    ]);
+    expect(chartBounds(chartPoints(days))).toEqual({ minX: 0, maxX: 2, minY: 0, maxY: 1.1 * 15 });
+  });
+
+  it.each([
+    [0, "05/09"],
+    [1, "12/09"],
+    [2.7, "19/09"],
+    [3, ""],
+    [-1, ""],
+  ])("labels x = %f as %j", (value, label) => {
+    expect(bottomLabel(days, value)).toBe(label);
+  });
+
+  it.each([
+    [0, "0"],
+    [10, "10"],
+    [16.5, "16"],
+  ])("labels y = %f as %j", (value, label) => {
+    expect(leftLabel(value)).toBe(label);
+  });
+
+  it("tells a day's session score, cumulative score and phase", () => {
+    expect(tooltipText(days, 1)).toBe(
+      "📅 12/09/2025\n⭐ Score séance: 4\n🌟 Score cumulé: 9\n📊 Phase: Non spécifié",
+    );
+    expect(tooltipText(days, 2)).toBe(
+      "📅 19/09/2025\n⭐ Score séance: 6\n🌟 Score cumulé: 15\n📊 Phase: Perfectionnement",
+    );
+    expect(tooltipText(days, 5)).toBe("");
+  });
+
+  it("logs every point and the list of spots", () => {
+    expect(chartLogLines(days, chartPoints(days))).toEqual([
+      "Chart point 0.0: 05/09/2025 -> Cumulative Score: 5.0",
+      "Chart point 1.0: 12/09/2025 -> Cumulative Score: 9.0",
+      "Chart point 2.0: 19/09/2025 -> Cumulative Score: 15.0",
+      "Total chart points: 3",
+      "Spots: [(0.0, 5.0), (1.0, 9.0), (2.0, 15.0)]",
+    ]);
+  });
+});
+
+describe("the chart's options", () => {
+  it("spaces the value axis by the grid interval and bounds it at 1.1 × the largest score", () => {
+    const days = chartDays(
+      evolution([new Date(2025, 8, 5), 201, 201], [new Date(2025, 8, 6), 100, 301]),
+    );
+    const options = technicalChartOptions(days, chartPoints(days));
+    const y = options.scales?.y as { min: number; max: number; ticks: { stepSize: number } };
+    expect(y.ticks.stepSize).toBe(61);
+    expect(y.min).toBe(0);
+    expect(y.max).toBeCloseTo(331.1);
+    const x = options.scales?.x as { min: number; max: number };
+    expect([x.min, x.max]).toEqual([0, 1]);
+  });
+
+  it("gives a single day a span Chart.js can draw, with its one label at 0", () => {
+    const days = chartDays(evolution([new Date(2025, 8, 5), 7, 7]));
+    const x = technicalChartOptions(days, chartPoints(days)).scales?.x as {
+      min: number;
+      max: number;
+      ticks: { callback: (value: number) => string };
+    };
+    expect(x.min).toBeLessThan(0);
+    expect(x.max).toBeGreaterThan(0);
+    expect(x.ticks.callback(0)).toBe("05/09");
+  });
+
+  it("splits the tooltip text into its lines", () => {
+    const days = chartDays(SEPTEMBER);
+    const tooltip = technicalChartOptions(days, chartPoints(days)).plugins?.tooltip as {
+      callbacks: { label: (item: { parsed: { x: number } }) => string[] };
+    };
+    expect(tooltip.callbacks.label({ parsed: { x: 0 } })).toEqual([
+      "📅 05/09/2025",
+      "⭐ Score séance: 5",
+      "🌟 Score cumulé: 5",
+      "📊 Phase: Initiation",
+    ]);
+  });
+});

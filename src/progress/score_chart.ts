@@ -1,0 +1,104 @@
+// The dashboard's score chart as data: one point per scoring day (x its position, y the
+// cumulative score), the grid spacing, the bounds, the labels, the tooltip text and the log lines.
+import { format } from "date-fns";
+import type { DayEntry, ScoreEvolution } from "./cumulative_pass";
+
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ChartDay {
+  readonly day: Date;
+  readonly entry: DayEntry;
+}
+
+export const EMPTY_CHART_TEXT = "Aucune donnée de progression disponible";
+export const EMPTY_CHART_WARNING = "No score evolution data available for chart";
+export const CHART_TITLE = "Progression Total";
+
+/** The days in ascending order. */
+export function chartDays(evolution: ScoreEvolution): ChartDay[] {
+  return [...evolution.values()]
+    .map((entry) => ({ day: entry.displayDate, entry }))
+    .sort((a, b) => a.day.getTime() - b.day.getTime());
+}
+
+export function chartPoints(days: readonly ChartDay[]): ChartPoint[] {
+  return days.map(({ entry }, index) => ({ x: index, y: entry.totalScore }));
+}
+
+/** Spacing of the horizontal grid lines and the value labels, from the largest score. */
+export function _calculateGridInterval(points: readonly ChartPoint[]): number {
+  if (points.length === 0) return 20;
+  const largest = Math.max(...points.map((point) => point.y));
+  if (largest <= 50) return 10;
+  if (largest <= 100) return 20;
+  if (largest <= 200) return 40;
+  return Math.ceil(largest / 5);
+}
+
+export interface ChartBounds {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+}
+
+export function chartBounds(points: readonly ChartPoint[]): ChartBounds {
+  const largest = points.length === 0 ? 0 : Math.max(...points.map((point) => point.y));
+  return { minX: 0, maxX: Math.max(0, points.length - 1), minY: 0, maxY: 1.1 * largest };
+}
+
+/** The day at the integer part of `value`, or null where there is none. */
+export function dayAt(days: readonly ChartDay[], value: number): ChartDay | null {
+  const k = Math.trunc(value);
+  return k >= 0 && k < days.length ? (days[k] ?? null) : null;
+}
+
+/** The left label: the integer part of the value. */
+export function leftLabel(value: number): string {
+  return String(Math.trunc(value));
+}
+
+/** The bottom label: the day as "dd/MM", nothing outside the days. */
+export function bottomLabel(days: readonly ChartDay[], value: number): string {
+  const day = dayAt(days, value);
+  return day === null ? "" : format(day.day, "dd/MM");
+}
+
+export function tooltipText(days: readonly ChartDay[], x: number): string {
+  const day = dayAt(days, x);
+  if (day === null) return "";
+  const { entry } = day;
+  return (
+    `📅 ${format(day.day, "dd/MM/yyyy")}` +
+    `\n⭐ Score séance: ${entry.sessionScore}` +
+    `\n🌟 Score cumulé: ${entry.totalScore}` +
+    `\n📊 Phase: ${entry.phase}`
+  );
+}
+
+/** A real number as the log lines print it: 7 reads "7.0", 7.5 reads "7.5". */
+export function realText(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+/** The info lines logged when the chart is built. */
+export function chartLogLines(days: readonly ChartDay[], points: readonly ChartPoint[]): string[] {
+  const lines = points.map(
+    (point, index) =>
+      `Chart point ${realText(point.x)}: ${format((days[index] as ChartDay).day, "dd/MM/yyyy")} -> Cumulative Score: ${realText(point.y)}`,
+  );
+  lines.push(`Total chart points: ${points.length}`);
+  lines.push(
+    `Spots: [${points.map((point) => `(${realText(point.x)}, ${realText(point.y)})`).join(", ")}]`,
+  );
+  return lines;
+}
+
+/** The series in words, for readers that cannot see the chart. */
+export function chartSummary(days: readonly ChartDay[]): string {
+  const points = days.map(({ day, entry }) => `${format(day, "dd/MM")} : ${entry.totalScore}`);
+  return `Progression du score cumulé, ${days.length} jour(s) : ${points.join(", ")}`;
+}
