@@ -1,12 +1,11 @@
 // The discussion board at club scale: a fresh embedded server holding 5,000 posts and replies,
 // the built app in Chromium at a phone's size. Prints the time from the tap on "Discussion" to
 // the first cards on screen, and from another member's post (sent through the API) to its card.
-import { execFileSync, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { chromiumPath } from "../e2e/support/chromium";
+import { startClubServer } from "../e2e/support/club_server";
 import { buildPost, emptyReactions, REACTION_EMOJIS } from "../src/community/post_fields";
 import type { DocMap } from "../src/data/document_store";
 import { encodeFields } from "../src/data/typed_value";
@@ -74,51 +73,6 @@ function boardDocuments(): Record<string, DocMap> {
   return documents;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function club(dataDir: string, args: string[], input?: string): void {
-  const result = spawnSync("npx", ["tsx", "server/cli.ts", ...args], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    input,
-    encoding: "utf8",
-  });
-  if (result.status !== 0) throw new Error(`club ${args.join(" ")} failed:\n${result.stderr}`);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-async function waitForHealth(baseUrl: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${baseUrl}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error("the embedded server did not answer /api/health within 30 s");
-}
-
 /**
  * Times in the page itself, from the tap to the first frame that draws a card: the page's own
  * clock is not held up by the test driver's polling while the main thread is busy.
@@ -170,8 +124,6 @@ export async function benchBoard(): Promise<void> {
   if (!fs.existsSync(path.resolve("dist", "index.html"))) {
     throw new Error("No build in dist/: run `npm run build` first");
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-bench-board-"));
-  const importFile = path.join(dataDir, "board.json");
   const documents: Record<string, unknown> = {
     [`adherents/${READER.uid}`]: encodeFields({ nom: "Banc", prenom: "lecteur", totalScore: 0 }),
     [`adherents/${WRITER.uid}`]: encodeFields({ nom: "Banc", prenom: "auteur", totalScore: 0 }),
@@ -179,27 +131,16 @@ export async function benchBoard(): Promise<void> {
   for (const [docPath, fields] of Object.entries(boardDocuments())) {
     documents[docPath] = encodeFields(fields);
   }
-  fs.writeFileSync(
-    importFile,
+  const server = await startClubServer(
     JSON.stringify({ format: "olva-club-documents", version: 1, documents }),
+    [READER, WRITER],
   );
-  club(dataDir, ["import", importFile]);
-  for (const who of [READER, WRITER]) {
-    club(dataDir, ["accounts", "add", who.email, "--uid", who.uid], `${who.password}\n`);
-  }
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const server = spawn("npx", ["tsx", "server/main.ts"], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1" },
-    stdio: "ignore",
-    detached: true,
-  });
+  const baseUrl = server.baseUrl;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
   try {
-    await waitForHealth(baseUrl);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2.75,
@@ -271,11 +212,6 @@ export async function benchBoard(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    if (server.pid && server.exitCode === null) {
-      const exited = new Promise((r) => server.once("exit", r));
-      process.kill(-server.pid, "SIGTERM");
-      await exited;
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }

@@ -1,8 +1,3 @@
-// The discussion board in the real build against the embedded server, with two members signed
-// in at once in two browser contexts: posts, replies, reactions, edits and deletions reaching
-// the other screen live, the writes that must not happen, the probe, the access rules through
-// the API, and the empty board of a club without posts.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import {
@@ -462,6 +457,7 @@ test.describe("two members on the board", () => {
 
 test.describe("a club without posts", () => {
   test("the board shows its empty text", async ({ browser, shot }) => {
+    const member = { email: "nour.amrani@example.com", password: "Fixture-Bassin-9", uid: "nour" };
     const server = await startClubServer(
       JSON.stringify({
         format: "olva-club-documents",
@@ -470,19 +466,9 @@ test.describe("a club without posts", () => {
           "adherents/nour": encodeFields({ nom: "Amrani", prenom: "nour", totalScore: 0 }),
         },
       }),
+      [member],
     );
     try {
-      const member = { email: "nour.amrani@example.com", password: "Fixture-Bassin-9" };
-      const added = spawnSync(
-        "npx",
-        ["tsx", "server/cli.ts", "accounts", "add", member.email, "--uid", "nour"],
-        {
-          env: { ...process.env, DATA_DIR: server.dataDir },
-          input: `${member.password}\n`,
-          encoding: "utf8",
-        },
-      );
-      if (added.status !== 0) throw new Error(`account not added:\n${added.stderr}`);
       const context = await memberContext(browser, server.baseUrl);
       try {
         const page = await context.newPage();

@@ -1,5 +1,5 @@
-// A second embedded server for journeys that need a club unlike the shared fixture: its own
-// temporary data folder, the given import file, a free port. Stop it when the journey ends.
+// An embedded server for journeys and benchmarks: its own temporary data folder, a club imported
+// with the staff tool, accounts added the same way, a free port. Stop it when done.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
@@ -10,6 +10,12 @@ export interface ClubServer {
   readonly baseUrl: string;
   readonly dataDir: string;
   stop(): Promise<void>;
+}
+
+export interface ClubAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly uid: string;
 }
 
 function freePort(): Promise<number> {
@@ -23,10 +29,23 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(baseUrl: string, server: ChildProcess): Promise<void> {
+function club(dataDir: string, args: string[], input?: string): void {
+  const result = spawnSync("npx", ["tsx", "server/cli.ts", ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    input,
+    encoding: "utf8",
+  });
+  if (result.status !== 0) {
+    throw new Error(`club ${args.join(" ")} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+async function waitForHealth(baseUrl: string, server: ChildProcess, dataDir: string) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
+    if (server.exitCode !== null) {
+      throw new Error(`the club server exited with ${server.exitCode}; see ${dataDir}/server.log`);
+    }
     try {
       if ((await fetch(`${baseUrl}/api/health`)).ok) return;
     } catch {
@@ -37,25 +56,36 @@ async function waitForHealth(baseUrl: string, server: ChildProcess): Promise<voi
   throw new Error("the club server did not answer /api/health within 30 s");
 }
 
-export async function startClubServer(importFile: string): Promise<ClubServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-e2e-club-"));
+export async function startClubServer(
+  importFile: string,
+  accounts: readonly ClubAccount[] = [],
+): Promise<ClubServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-club-"));
   const file = path.join(dataDir, "club.json");
   fs.writeFileSync(file, importFile);
-  const imported = spawnSync("npx", ["tsx", "server/cli.ts", "import", file], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: "utf8",
-  });
-  if (imported.status !== 0) {
-    throw new Error(`club import failed:\n${imported.stdout}\n${imported.stderr}`);
+  club(dataDir, ["import", file]);
+  for (const account of accounts) {
+    club(
+      dataDir,
+      ["accounts", "add", account.email, "--uid", account.uid],
+      `${account.password}\n`,
+    );
   }
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  const log = fs.openSync(path.join(dataDir, "server.log"), "a");
   const server = spawn("npx", ["tsx", "server/main.ts"], {
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1" },
-    stdio: "ignore",
+    stdio: ["ignore", log, log],
     detached: true,
   });
-  await waitForHealth(baseUrl, server);
+  fs.closeSync(log);
+  try {
+    await waitForHealth(baseUrl, server, dataDir);
+  } catch (error) {
+    if (server.pid && server.exitCode === null) process.kill(-server.pid, "SIGTERM");
+    throw error;
+  }
   return {
     baseUrl,
     dataDir,
