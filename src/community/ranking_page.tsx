@@ -16,11 +16,11 @@ import { errorText } from "../data/app_error";
 import { DbService } from "../data/database_service";
 import type { DocSnapshot } from "../data/document_store";
 import { easeInOut } from "../levels/curves";
+import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
 import { _buildRankingCard } from "./ranking_card";
 import { CrossFade, useIsActiveLayer } from "./ranking_cross_fade";
 import { fetchRankingPage } from "./ranking_pages";
 import { RankingPlaceholders } from "./ranking_placeholders";
-import { usePullToRefresh } from "./ranking_pull_to_refresh";
 import {
   loadedCountText,
   memberPosition,
@@ -331,6 +331,9 @@ function SortChoice({
   );
 }
 
+/** The ranking's pull: its indicator waits just above the list. */
+const RANKING_PULL: PullOptions = { threshold: 60, maxPull: 100, hiddenOffset: 0 };
+
 function EmptyRanking() {
   return (
     <div
@@ -370,7 +373,7 @@ const RankingList = memo(function RankingList({
   const active = useIsActiveLayer();
   const element = useRef<HTMLDivElement | null>(null);
   const indicator = useRef<HTMLDivElement | null>(null);
-  const refreshing = usePullToRefresh(element, indicator, onRefresh);
+  const refreshing = usePullToRefresh(element, indicator, onRefresh, RANKING_PULL);
 
   const attach = useCallback(
     (node: HTMLDivElement | null) => {

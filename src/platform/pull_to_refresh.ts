@@ -1,41 +1,52 @@
-// Pull-to-refresh for a scrolling list: pulling down while at the top moves an indicator with
+// Pull-to-refresh for a scrolling element: pulling down while at the top moves an indicator with
 // the finger (written straight into its style, no render per move); letting go past the
-// threshold runs the refresh and keeps the indicator spinning until it has finished.
+// threshold runs the refresh and keeps the indicator in place until it has finished.
 import { type RefObject, useEffect, useRef, useState } from "react";
 
-/** Finger travel is halved, up to this far. */
-export const MAX_PULL = 100;
-/** How far the indicator must be pulled for a refresh. */
-export const REFRESH_THRESHOLD = 60;
+export interface PullOptions {
+  /** How far the indicator must be pulled for a refresh, in logical pixels. */
+  readonly threshold: number;
+  /** The farthest the indicator follows the finger. */
+  readonly maxPull: number;
+  /** How far above its resting place the indicator waits while hidden. */
+  readonly hiddenOffset: number;
+}
 
-export function pullDistance(fingerTravel: number): number {
-  return Math.min(MAX_PULL, Math.max(0, fingerTravel / 2));
+/** The content moves half as far as the finger, as a stretched list does. */
+export function pullDistance(fingerTravel: number, maxPull: number): number {
+  return Math.min(maxPull, Math.max(0, fingerTravel / 2));
+}
+
+/** Moves the indicator down with the pull and fades it in up to the threshold. */
+function placeIndicator(indicator: HTMLElement, distance: number, options: PullOptions): void {
+  indicator.style.transform = `translateY(${distance - options.hiddenOffset}px)`;
+  indicator.style.opacity = String(Math.min(1, distance / options.threshold));
 }
 
 export function usePullToRefresh(
   list: RefObject<HTMLElement | null>,
   indicator: RefObject<HTMLElement | null>,
   onRefresh: () => Promise<void>,
+  options: PullOptions,
 ): boolean {
   const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
-  const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
+  const busy = useRef(false);
+  const latest = useRef({ onRefresh, options });
+  latest.current = { onRefresh, options };
 
   useEffect(() => {
     const element = list.current;
     if (!element) return;
     let startY: number | null = null;
     let pulled = 0;
+    let live = true;
     const show = (distance: number) => {
       const mark = indicator.current;
-      if (!mark) return;
-      mark.style.transform = `translateY(${distance}px)`;
-      mark.style.opacity = String(Math.min(1, distance / REFRESH_THRESHOLD));
+      if (mark) placeIndicator(mark, distance, latest.current.options);
     };
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      startY = touch && element.scrollTop <= 0 && !refreshingRef.current ? touch.clientY : null;
+      startY = touch && element.scrollTop <= 0 && !busy.current ? touch.clientY : null;
       pulled = 0;
     };
     const onMove = (event: TouchEvent) => {
@@ -49,24 +60,26 @@ export function usePullToRefresh(
       }
       // Keeps the page itself from scrolling or reloading while the list is pulled.
       if (event.cancelable) event.preventDefault();
-      pulled = pullDistance(travel);
+      pulled = pullDistance(travel, latest.current.options.maxPull);
       show(pulled);
     };
     const onEnd = () => {
       if (startY === null) return;
       startY = null;
-      if (pulled < REFRESH_THRESHOLD) {
+      const { threshold } = latest.current.options;
+      if (pulled < threshold) {
         show(0);
         return;
       }
-      refreshingRef.current = true;
+      busy.current = true;
       setRefreshing(true);
-      show(REFRESH_THRESHOLD);
-      void refreshRef
-        .current()
+      show(threshold);
+      void latest.current
+        .onRefresh()
         .catch(() => {})
         .finally(() => {
-          refreshingRef.current = false;
+          busy.current = false;
+          if (!live) return;
           setRefreshing(false);
           show(0);
         });
@@ -76,6 +89,7 @@ export function usePullToRefresh(
     element.addEventListener("touchend", onEnd);
     element.addEventListener("touchcancel", onEnd);
     return () => {
+      live = false;
       element.removeEventListener("touchstart", onStart);
       element.removeEventListener("touchmove", onMove);
       element.removeEventListener("touchend", onEnd);
