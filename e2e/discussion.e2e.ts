@@ -114,6 +114,13 @@ async function api(page: Page, method: string, url: string, body?: unknown) {
   );
 }
 
+/** Members' posts and replies only: the board's probe comes and goes as members open it. */
+async function storedMessages(
+  page: Page,
+): Promise<Array<{ id: string; fields: Record<string, unknown> }>> {
+  return (await storedPosts(page)).filter((d) => !("test" in d.fields));
+}
+
 async function storedPosts(
   page: Page,
 ): Promise<Array<{ id: string; fields: Record<string, unknown> }>> {
@@ -378,7 +385,7 @@ test.describe("two members on the board", () => {
   });
 
   test("a blank post or reply writes nothing; a post that fails to write keeps its text", async () => {
-    const before = (await storedPosts(linaPage)).length;
+    const before = (await storedMessages(linaPage)).length;
     await postFromInput(linaPage, "   \n  ");
     const first = cardWithText(
       linaPage,
@@ -389,7 +396,7 @@ test.describe("two members on the board", () => {
     await linaPage.getByRole("button", { name: "Envoyer la réponse" }).click();
     // The field stays open, and nothing was written.
     await expect(linaPage.getByTestId("reply-field")).toBeVisible();
-    expect((await storedPosts(linaPage)).length).toBe(before);
+    expect((await storedMessages(linaPage)).length).toBe(before);
 
     await linaPage.route("**/api/v1/documents/posts", (route) =>
       route.request().method() === "POST"
@@ -408,7 +415,7 @@ test.describe("two members on the board", () => {
     ).toContainText("Serveur indisponible");
     await expect(input(linaPage)).toHaveValue(`Ne partira pas ${RUN}`);
     await linaPage.unroute("**/api/v1/documents/posts");
-    expect((await storedPosts(linaPage)).length).toBe(before);
+    expect((await storedMessages(linaPage)).length).toBe(before);
   });
 
   test("the probe is written and removed, and never stays on screen", async () => {
