@@ -10,7 +10,6 @@ import {
   FieldPath,
   type Firestore,
   getDoc,
-  getDocFromServer,
   getDocs,
   limit,
   onSnapshot,
@@ -46,9 +45,12 @@ import { fromSdkFields, toSdkFields, toSdkValue } from "./firestore_values";
  * database checks the access rules before it notices that a read has gone stale, so a commit
  * built on a stale read of a rule-guarded document (the counter accepts only the next number)
  * comes back as "permission-denied": that too is run again, when a fresh read shows the
- * document did change. A refusal on unchanged documents is final at once.
+ * document did change, or when the fresh read itself fails (a busy server cannot always
+ * answer it). A refusal on documents seen unchanged is final at once.
  */
 const TRANSACTION_ROUNDS = 60;
+/** Refusals run again because the fresh read could not tell whether anything changed. */
+const UNCERTAIN_ROUNDS = 10;
 const CONFLICT_CODES = new Set(["aborted", "failed-precondition"]);
 
 interface TransactionAttempt {
@@ -176,6 +178,7 @@ export class FirestoreStore implements DocumentStore {
   }
 
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    let uncertain = 0;
     for (let round = 1; ; round++) {
       const attempt: TransactionAttempt = { reads: [], bodyDone: false };
       try {
@@ -190,12 +193,14 @@ export class FirestoreStore implements DocumentStore {
         // The body's own failures reach the caller as they were thrown.
         if (!isSdkFailure(error)) throw error;
         const failure = toStoreError(error);
-        const again =
-          attempt.bodyDone &&
-          round < TRANSACTION_ROUNDS &&
-          (CONFLICT_CODES.has(failure.code) ||
-            (failure.code === "permission-denied" && (await this.changedSince(attempt.reads))));
-        if (!again) throw failure;
+        if (!attempt.bodyDone || round >= TRANSACTION_ROUNDS) throw failure;
+        if (failure.code === "permission-denied") {
+          const seen = await this.changedSince(attempt.reads);
+          if (seen === "unchanged") throw failure;
+          if (seen === "unknown" && ++uncertain > UNCERTAIN_ROUNDS) throw failure;
+        } else if (!CONFLICT_CODES.has(failure.code)) {
+          throw failure;
+        }
         await pause(round);
       }
     }
@@ -225,13 +230,22 @@ export class FirestoreStore implements DocumentStore {
     };
   }
 
-  /** Whether any document read by a transaction has changed on the server since. */
-  private async changedSince(reads: readonly DocumentSnapshot[]): Promise<boolean> {
+  /**
+   * Whether any document read by a transaction has changed on the server since. Read in a
+   * read-only transaction: those reads go straight to the server, where a plain server read
+   * waits on the listen stream and fails as "unavailable" when the server is busy.
+   */
+  private async changedSince(
+    reads: readonly DocumentSnapshot[],
+  ): Promise<"changed" | "unchanged" | "unknown"> {
     try {
-      const fresh = await Promise.all(reads.map((read) => getDocFromServer(read.ref)));
-      return fresh.some((now, i) => !snapshotEqual(now, reads[i] as DocumentSnapshot));
+      const fresh = await runTransaction(this.db, (sdkTx) =>
+        Promise.all(reads.map((read) => sdkTx.get(read.ref))),
+      );
+      const changed = fresh.some((now, i) => !snapshotEqual(now, reads[i] as DocumentSnapshot));
+      return changed ? "changed" : "unchanged";
     } catch {
-      return false;
+      return "unknown";
     }
   }
 
