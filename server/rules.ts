@@ -102,10 +102,11 @@ function collectionReadable(uid: string, collection: string[]): boolean {
 
 function counterWriteAllowed(year: string, { before, after }: WriteRequest): boolean {
   if (!/^\d{4}$/.test(year) || after === null) return false;
-  if (!hasOnlyKeys(after, ["lastOrderNumber"])) return false;
   const next = after.lastOrderNumber;
   if (!isInteger(next)) return false;
-  if (before === null) return next === 1;
+  if (before === null) return hasOnlyKeys(after, ["lastOrderNumber"]) && next === 1;
+  // The order numbering merges its one field, so fields the staff keep beside it stay.
+  if (!changedKeys(before, after).every((k) => k === "lastOrderNumber")) return false;
   const previous = before.lastOrderNumber;
   return isInteger(previous) && next === previous + 1;
 }

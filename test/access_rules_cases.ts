@@ -122,6 +122,7 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
   { path: "coaches/c1", fields: { name: "Karim" } },
   { path: "articles/a1", fields: { name: "Bonnet", price: 1200, availability: "En stock" } },
   { path: "order_counters/2026", fields: { lastOrderNumber: 4 } },
+  { path: "order_counters/2025", fields: { lastOrderNumber: 9, note: "Saison 2025" } },
   { path: "posts/alicePost", fields: post("alice", "Premier 100 m sans pause", null) },
   { path: "posts/bobPost", fields: post("bob", "Séance difficile", null) },
   { path: "posts/bobReply", fields: post("bob", "Bravo !", "alicePost") },
@@ -424,7 +425,8 @@ export const ruleCases: RuleCase[] = [
     allowed: false,
   },
 
-  // order_counters/{year}: signed in; four-digit year; only "lastOrderNumber", 1 or +1.
+  // order_counters/{year}: signed in; four-digit year; "lastOrderNumber" alone created as 1,
+  // then raised by one with any other stored field left as it was.
   { name: "counter read", who: "alice", op: "get", path: "order_counters/2026", allowed: true },
   {
     name: "counter read signed out",
@@ -479,6 +481,30 @@ export const ruleCases: RuleCase[] = [
     op: "set",
     path: "order_counters/2026",
     fields: { lastOrderNumber: 5, note: "x" },
+    allowed: false,
+  },
+  {
+    name: "counter kept with the staff's own field beside it, raised by one",
+    who: "alice",
+    op: "set",
+    path: "order_counters/2025",
+    fields: { lastOrderNumber: 10 },
+    allowed: true,
+  },
+  {
+    name: "counter's other field changed with the number",
+    who: "alice",
+    op: "set",
+    path: "order_counters/2025",
+    fields: { lastOrderNumber: 10, note: "effacé" },
+    allowed: false,
+  },
+  {
+    name: "new year's counter created with an extra field",
+    who: "bob",
+    op: "set",
+    path: "order_counters/2027",
+    fields: { lastOrderNumber: 1, note: "x" },
     allowed: false,
   },
   {

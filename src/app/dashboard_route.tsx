@@ -1,6 +1,7 @@
 // The dashboard route: every time it is built it reads the signed-in account's uid from the
 // identity service (the empty text when nobody is signed in); route arguments are ignored.
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, use } from "react";
+import type { IdentityService } from "../access/identity_service";
 import { MemberScreenPending } from "./member_screen";
 import { useServices } from "./services";
 
@@ -18,12 +19,38 @@ export function dashboardUid(identity: { readonly currentUser: { uid: string } |
   }
 }
 
+/**
+ * Settles when the kept session is known. A page reloaded on the dashboard's address builds it
+ * before the identity service has restored the session (the hosted one reports nobody until
+ * then), which would show a member who is signed in the failure view.
+ */
+const sessionsReady = new WeakMap<IdentityService, Promise<void>>();
+const sessionsKnown = new WeakSet<IdentityService>();
+function sessionReady(identity: IdentityService): Promise<void> {
+  let ready = sessionsReady.get(identity);
+  if (!ready) {
+    ready = identity
+      .authStateReady()
+      .catch(() => {})
+      .then(() => {
+        sessionsKnown.add(identity);
+      });
+    sessionsReady.set(identity, ready);
+  }
+  return ready;
+}
+
+function DashboardForAccount({ identity }: { identity: IdentityService }) {
+  const uid = dashboardUid(identity);
+  if (uid === "" && !sessionsKnown.has(identity)) use(sessionReady(identity));
+  return <DashboardPage uid={dashboardUid(identity)} />;
+}
+
 export function DashboardRoute() {
   const { identity } = useServices();
-  const uid = dashboardUid(identity);
   return (
     <Suspense fallback={<MemberScreenPending />}>
-      <DashboardPage uid={uid} />
+      <DashboardForAccount identity={identity} />
     </Suspense>
   );
 }

@@ -149,6 +149,7 @@ export function RankingPage() {
         message: positionText(position),
         background: CYAN,
         color: "#FFFFFF",
+        fontSize: 12,
         durationMs: POSITION_SNACK_MS,
       });
     }
@@ -245,13 +246,13 @@ export function RankingPage() {
       <div style={{ padding: "0 16px 12px" }}>
         <div style={{ fontSize: 14, color: "#B0BEC5" }}>{loadedCountText(rows.length)}</div>
         <div style={{ fontSize: 14, color: "#B0BEC5", display: "flex", alignItems: "center" }}>
-          <span>Trier par :&nbsp;</span>
+          <span style={{ whiteSpace: "pre" }}>{"Trier par : "}</span>
           <SortChoice
             label="Score"
             active={sortField === "totalScore"}
             onChoose={() => chooseSort("totalScore")}
           />
-          <span>&nbsp;|&nbsp;</span>
+          <span style={{ whiteSpace: "pre" }}>{" | "}</span>
           <SortChoice
             label="Distance"
             active={sortField === "totalDistance"}

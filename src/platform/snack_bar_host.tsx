@@ -31,6 +31,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         style={{
           background: notice.background,
           color: notice.color,
+          fontSize: notice.fontSize,
           borderRadius: notice.radius,
         }}
       >

@@ -6,6 +6,8 @@ export interface SnackBarRequest {
   readonly background?: string;
   /** Text colour; white by default. */
   readonly color?: string;
+  /** Text size in logical pixels; the toolkit's 14 by default. */
+  readonly fontSize?: number;
   /** How long the notice stays, in milliseconds. */
   readonly durationMs?: number;
   /** Corner radius in logical pixels. */
@@ -35,6 +37,7 @@ export interface SnackBarState {
 const DEFAULTS = {
   background: "#323232",
   color: "#FFFFFF",
+  fontSize: 14,
   durationMs: DEFAULT_SNACK_BAR_MS,
   radius: 4,
   margin: 12,
