@@ -226,6 +226,7 @@ describe("RankingPage", () => {
         message: "Vous êtes à la position 4",
         background: "#00BCD4",
         color: "#FFFFFF",
+        fontSize: 12,
         durationMs: 2000,
       },
     ]);

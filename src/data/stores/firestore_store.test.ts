@@ -192,11 +192,11 @@ describe("a transaction refused by the access rules", () => {
   it("fails at once when the documents it read have not changed", async (t) => {
     const db = running(t);
     const year = "2031";
-    // A counter the rules refuse to raise: the staff added a field to it.
+    // A counter the rules refuse to raise: the staff stored its number as text.
     await loadRules(db, RULED_PROJECT, RULES);
     const staff = new FirestoreStore(ruledClients.firestore(db, "owner"));
     await staff.runTransaction(async (tx) =>
-      tx.setMerge(`order_counters/${year}`, { lastOrderNumber: 4, note: "staff" }),
+      tx.setMerge(`order_counters/${year}`, { lastOrderNumber: "4", note: "staff" }),
     );
 
     const member = new FirestoreStore(ruledClients.firestore(db, { user_id: "alice" }));
@@ -206,7 +206,7 @@ describe("a transaction refused by the access rules", () => {
         runs += 1;
         const counter = await tx.get(`order_counters/${year}`);
         tx.setMerge(`order_counters/${year}`, {
-          lastOrderNumber: (counter.data?.lastOrderNumber as number) + 1,
+          lastOrderNumber: Number(counter.data?.lastOrderNumber) + 1,
         });
       })
       .catch((e: unknown) => e);
@@ -214,7 +214,7 @@ describe("a transaction refused by the access rules", () => {
     expect((failure as StoreError).code).toBe("permission-denied");
     expect(runs).toBe(1);
     expect((await member.getDoc(`order_counters/${year}`)).data).toEqual({
-      lastOrderNumber: 4,
+      lastOrderNumber: "4",
       note: "staff",
     });
   });
