@@ -1,6 +1,6 @@
 // The dashboard route: every time it is built it reads the signed-in account's uid from the
 // identity service (the empty text when nobody is signed in); route arguments are ignored.
-import { lazy, Suspense, use } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import type { IdentityService } from "../access/identity_service";
 import { MemberScreenPending } from "./member_screen";
 import { useServices } from "./services";
@@ -41,8 +41,20 @@ function sessionReady(identity: IdentityService): Promise<void> {
 }
 
 function DashboardForAccount({ identity }: { identity: IdentityService }) {
-  const uid = dashboardUid(identity);
-  if (uid === "" && !sessionsKnown.has(identity)) use(sessionReady(identity));
+  const [known, setKnown] = useState(
+    () => dashboardUid(identity) !== "" || sessionsKnown.has(identity),
+  );
+  useEffect(() => {
+    if (known) return;
+    let open = true;
+    void sessionReady(identity).then(() => {
+      if (open) setKnown(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, [identity, known]);
+  if (!known) return <MemberScreenPending />;
   return <DashboardPage uid={dashboardUid(identity)} />;
 }
 

@@ -71,8 +71,10 @@ describe("transactions", () => {
     expect(runs).toBe(MAX_TRANSACTION_ATTEMPTS);
     expect(failure).toBeInstanceOf(StoreError);
     expect((failure as StoreError).code).toBe("aborted");
-    expect((failure as StoreError).message).toMatch(/5 tentatives/);
-    expect(server.store.get("order_counters/2032")?.fields).toEqual({ lastOrderNumber: 6 });
+    expect((failure as StoreError).message).toContain(`${MAX_TRANSACTION_ATTEMPTS} tentatives`);
+    expect(server.store.get("order_counters/2032")?.fields).toEqual({
+      lastOrderNumber: 1 + MAX_TRANSACTION_ATTEMPTS,
+    });
   });
 
   it("a refusal is not retried", async () => {

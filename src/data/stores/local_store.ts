@@ -22,13 +22,15 @@ import {
 } from "../document_store";
 import { decodeFields, encodeFields, encodeValue, type TypedValue } from "../typed_value";
 
-export const MAX_TRANSACTION_ATTEMPTS = 5;
+export const MAX_TRANSACTION_ATTEMPTS = 8;
 /**
- * With only five attempts the pauses must open wide quickly: measured against this server, 100
- * devices numbering orders at the same instant all succeed with pauses of up to 1, 2, 4 and 8 s,
- * where 250 ms doubling left a few of them failing. Two devices colliding wait 0.5 s on average.
+ * The pauses must open wide quickly: measured against this server, 100 devices numbering
+ * orders at the same instant all succeed with pauses of up to 1, 2, 4 and 8 s, where 250 ms
+ * doubling left a few of them failing. The later attempts (pauses kept at 8 s at the most)
+ * cover a server slowed down by a busy machine. Two devices colliding wait 0.5 s on average.
  */
 const DEFAULT_RETRY_BASE_DELAY_MS = 1000;
+const MAX_PAUSE_DOUBLINGS = 3;
 
 export interface LocalStoreOptions {
   /**
@@ -209,7 +211,7 @@ export class LocalStore implements DocumentStore {
   }
 
   private pauseBeforeRetry(attempt: number): Promise<void> {
-    const ceiling = this.retryBaseDelayMs * 2 ** (attempt - 1);
+    const ceiling = this.retryBaseDelayMs * 2 ** Math.min(attempt - 1, MAX_PAUSE_DOUBLINGS);
     return new Promise((resolve) => setTimeout(resolve, Math.random() * ceiling));
   }
 
