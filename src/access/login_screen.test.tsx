@@ -2,13 +2,13 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderApp } from "../app/testing/app_harness";
-import { capturePrints } from "../platform/fakes";
+import { renderApp } from "../../test/support/app_harness";
+import { capturePrints } from "../../test/support/platform_fakes";
 import { MemoryIdentity } from "./identities/memory_identity";
 import { AuthError, type Credential } from "./identity_service";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
-vi.mock("../progress/dashboard_page", () => import("../app/testing/dashboard_stub"));
+vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
 
 let prints: ReturnType<typeof capturePrints>;
 beforeEach(() => {

@@ -1,9 +1,9 @@
 // The login screen: sign in with e-mail and password, ask for a password-reset e-mail, or go on
 // to the sign-up request. A successful sign-in replaces it with the dashboard route.
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { APP_TITLE, APP_TITLE_LABEL } from "../app/app_texts";
-import { FAILURE_RED, PROMPT_ORANGE, SUCCESS_GREEN } from "../app/entry/entry_colors";
-import { EntryIcon } from "../app/entry/entry_icons";
+import { APP_TITLE, APP_TITLE_LABEL } from "../app/shell/app_texts";
+import { FAILURE_RED, PROMPT_ORANGE, SUCCESS_GREEN } from "../app/ui/entry/entry_colors";
+import { EntryIcon } from "../app/ui/entry/entry_icons";
 import {
   AnimatedContent,
   CreditsLine,
@@ -16,10 +16,10 @@ import {
   GradientSubtitle,
   PulsingLogo,
   ShimmerTitle,
-} from "../app/entry/entry_parts";
-import { LOGIN_FIELD } from "../app/logo_field/logo_field_rules";
-import { useAppNavigator } from "../app/navigator";
-import { useServices } from "../app/services";
+} from "../app/ui/entry/entry_parts";
+import { LOGIN_FIELD } from "../app/ui/logo_field/logo_field_rules";
+import { useAppNavigator } from "../app/shell/navigator";
+import { useServices } from "../app/shell/services";
 import { AppError } from "../data/app_error";
 import { debugPrint } from "../platform/logging";
 import { localDateTimeText } from "../platform/time_text";

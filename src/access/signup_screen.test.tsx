@@ -2,10 +2,10 @@
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderApp } from "../app/testing/app_harness";
+import { renderApp } from "../../test/support/app_harness";
 import { StoreError } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints } from "../platform/fakes";
+import { capturePrints } from "../../test/support/platform_fakes";
 
 let prints: ReturnType<typeof capturePrints>;
 beforeEach(() => {

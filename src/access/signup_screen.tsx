@@ -2,8 +2,8 @@
 // pre-filled WhatsApp message, to the club's number from the general settings. Nothing is
 // written to the database; the staff take it from there.
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { APP_TITLE } from "../app/app_texts";
-import { FAILURE_RED, SUCCESS_GREEN } from "../app/entry/entry_colors";
+import { APP_TITLE } from "../app/shell/app_texts";
+import { FAILURE_RED, SUCCESS_GREEN } from "../app/ui/entry/entry_colors";
 import {
   AnimatedContent,
   CreditsLine,
@@ -15,10 +15,10 @@ import {
   GradientSubtitle,
   PulsingLogo,
   ShimmerTitle,
-} from "../app/entry/entry_parts";
-import { SIGNUP_FIELD } from "../app/logo_field/logo_field_rules";
-import { useAppNavigator } from "../app/navigator";
-import { type Services, useServices } from "../app/services";
+} from "../app/ui/entry/entry_parts";
+import { SIGNUP_FIELD } from "../app/ui/logo_field/logo_field_rules";
+import { useAppNavigator } from "../app/shell/navigator";
+import { type Services, useServices } from "../app/shell/services";
 import { AppError, errorText } from "../data/app_error";
 import { typeName } from "../data/records";
 import { debugPrint } from "../platform/logging";
@@ -37,7 +37,7 @@ const EMPTY: SignupValues = { firstName: "", lastName: "", email: "", phone: "" 
 type Notify = (request: SnackBarRequest) => void;
 
 /** The club's number from "settings"/"general", or null (with its notice) when there is none. */
-export async function _getWhatsAppNumber(
+export async function getWhatsAppNumber(
   store: Services["store"],
   notify: Notify,
 ): Promise<string | null> {
@@ -63,12 +63,12 @@ export async function _getWhatsAppNumber(
 }
 
 /** Hands the request to WhatsApp; gives whether the link was opened. */
-export async function _sendDataViaWhatsApp(
+export async function sendDataViaWhatsApp(
   { store, platform }: Services,
   values: SignupValues,
   notify: Notify,
 ): Promise<boolean> {
-  const number = await _getWhatsAppNumber(store, notify);
+  const number = await getWhatsAppNumber(store, notify);
   // A number without a single digit reaches nobody: it is no number.
   if (number === null || whatsAppDigits(number) === "") {
     notify({ message: "Numéro WhatsApp non configuré.", background: FAILURE_RED });
@@ -126,7 +126,7 @@ export function SignupScreen() {
     try {
       const trimmed = trimValues(values);
       checkSignupValues(trimmed);
-      const handedOver = await _sendDataViaWhatsApp(services, trimmed, notify);
+      const handedOver = await sendDataViaWhatsApp(services, trimmed, notify);
       if (handedOver && mounted.current) {
         notify({
           message: "Demande d'inscription envoyée avec succès via WhatsApp.",

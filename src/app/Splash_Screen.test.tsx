@@ -2,13 +2,13 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryIdentity } from "../access/identities/memory_identity";
-import { capturePrints } from "../platform/fakes";
+import { capturePrints } from "../../test/support/platform_fakes";
 import { SPLASH_WAIT_MS } from "./Splash_Screen";
-import { renderApp } from "./testing/app_harness";
+import { renderApp } from "../../test/support/app_harness";
 import { unavailableIdentity } from "./unavailable_services";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
-vi.mock("../progress/dashboard_page", () => import("./testing/dashboard_stub"));
+vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
 
 let prints: ReturnType<typeof capturePrints>;
 beforeEach(() => {

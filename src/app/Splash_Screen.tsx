@@ -4,21 +4,21 @@ import { useEffect, useRef } from "react";
 import { errorText } from "../data/app_error";
 import { debugPrint } from "../platform/logging";
 import { localDateTimeText } from "../platform/time_text";
-import { APP_TITLE, APP_TITLE_LABEL } from "./app_texts";
+import { APP_TITLE, APP_TITLE_LABEL } from "./shell/app_texts";
 import { prefetchDashboard } from "./dashboard_loader";
-import { ClubLogoBadge } from "./entry/club_logo_badge";
-import { ENTRY_TEAL, PRIMARY } from "./entry/entry_colors";
-import { LogoField } from "./logo_field/logo_field";
-import { SPLASH_FIELD } from "./logo_field/logo_field_rules";
-import { ShadingLayers } from "./logo_field/shading_layers";
-import { type AppNavigator, useAppNavigator } from "./navigator";
-import { type Services, useServices } from "./services";
-import { Spinner } from "./spinner";
+import { ClubLogoBadge } from "./ui/entry/club_logo_badge";
+import { ENTRY_TEAL, PRIMARY } from "./ui/entry/entry_colors";
+import { LogoField } from "./ui/logo_field/logo_field";
+import { SPLASH_FIELD } from "./ui/logo_field/logo_field_rules";
+import { ShadingLayers } from "./ui/logo_field/shading_layers";
+import { type AppNavigator, useAppNavigator } from "./shell/navigator";
+import { type Services, useServices } from "./shell/services";
+import { Spinner } from "./ui/spinner";
 
 export const SPLASH_WAIT_MS = 5000;
 
 /** Steps 3 to 6 of leaving the splash screen, once the wait is over and it is still shown. */
-export async function _navigateToNext(
+export async function navigateToNext(
   { identity, platform }: Services,
   navigator: AppNavigator,
   isShown: () => boolean,
@@ -112,7 +112,7 @@ export function SplashScreen() {
     prefetchDashboard();
     const wait = setTimeout(() => {
       if (!shown.current) return;
-      void _navigateToNext(services, navigator, () => shown.current);
+      void navigateToNext(services, navigator, () => shown.current);
     }, SPLASH_WAIT_MS);
     return () => {
       shown.current = false;

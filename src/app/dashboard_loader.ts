@@ -6,5 +6,5 @@ import { prefetchMemberTheme } from "./member_screen";
 /** Starts fetching the chunks; failures are left to the route, which loads them again. */
 export function prefetchDashboard(): void {
   prefetchMemberTheme();
-  import("../progress/dashboard_page").catch(() => {});
+  import("./dashboard_screen").catch(() => {});
 }

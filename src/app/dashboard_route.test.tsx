@@ -3,9 +3,9 @@ import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import type { Account, IdentityService } from "../access/identity_service";
-import { renderApp } from "./testing/app_harness";
+import { renderApp } from "../../test/support/app_harness";
 
-vi.mock("../progress/dashboard_page", () => import("./testing/dashboard_stub"));
+vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
 
 afterEach(cleanup);
 

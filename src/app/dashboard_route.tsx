@@ -3,11 +3,11 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import type { IdentityService } from "../access/identity_service";
 import { MemberScreenPending } from "./member_screen";
-import { useServices } from "./services";
+import { useServices } from "./shell/services";
 
 // The dashboard's own chunk (chart, cards, menu), fetched on first use.
-const DashboardPage = lazy(() =>
-  import("../progress/dashboard_page").then((m) => ({ default: m.DashboardPage })),
+const DashboardScreen = lazy(() =>
+  import("./dashboard_screen").then((m) => ({ default: m.DashboardScreen })),
 );
 
 /** The uid the dashboard is built with; an identity service that failed to start gives none. */
@@ -55,7 +55,7 @@ function DashboardForAccount({ identity }: { identity: IdentityService }) {
     };
   }, [identity, known]);
   if (!known) return <MemberScreenPending />;
-  return <DashboardPage uid={dashboardUid(identity)} />;
+  return <DashboardScreen uid={dashboardUid(identity)} />;
 }
 
 export function DashboardRoute() {

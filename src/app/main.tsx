@@ -11,7 +11,7 @@ import { memoryStorage, type TokenStorage } from "../platform/local_backend";
 import { createPlatform } from "../platform/platform";
 import { connectFirebase, readFirebaseBuildSettings } from "./firebase_setup";
 import { MyApp } from "./my_app";
-import { ServicesProvider } from "./services";
+import { makeServices, ServicesProvider } from "./shell/services";
 import { connectBackend } from "./start_up";
 
 function deviceStorage(): TokenStorage {
@@ -40,7 +40,7 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('index.html has no element with id "root"');
   createRoot(root).render(
     <StrictMode>
-      <ServicesProvider services={{ ...backend, platform }}>
+      <ServicesProvider services={makeServices({ ...backend, platform })}>
         <MyApp />
       </ServicesProvider>
     </StrictMode>,

@@ -1,6 +1,6 @@
 // Wraps a member screen in the app's theme, loading the theme's chunk on first use.
 import { lazy, type ReactNode, Suspense } from "react";
-import { Spinner } from "./spinner";
+import { Spinner } from "./ui/spinner";
 
 const loadMemberTheme = () => import("./member_theme");
 const MemberTheme = lazy(loadMemberTheme);

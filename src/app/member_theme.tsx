@@ -1,15 +1,19 @@
-// The component library's theme for the member screens. It comes in its own chunk with those
-// screens, so the entry screens start without the library.
+// The member screens' surroundings: the component library's theme and the screen's own query
+// client. They come in their own chunk with those screens, so the entry screens start without
+// the library.
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { type ReactNode, useState } from "react";
+import { createQueryClient } from "./shell/queries";
 import { appTheme } from "./theme";
 
 export default function MemberTheme({ children }: { children: ReactNode }) {
+  const [queries] = useState(createQueryClient);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      {children}
+      <QueryClientProvider client={queries}>{children}</QueryClientProvider>
     </ThemeProvider>
   );
 }

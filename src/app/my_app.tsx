@@ -7,9 +7,9 @@ import { createBrowserRouter, RouterProvider } from "react-router";
 import { listenToBackButton } from "../platform/back_button";
 import { SnackBarHost } from "../platform/snack_bar_host";
 import { SnackBarQueue } from "../platform/snack_bars";
-import { AppNavigator, type AppRouter, NavigatorProvider } from "./navigator";
+import { AppNavigator, type AppRouter, NavigatorProvider } from "./shell/navigator";
 import { appRoutes } from "./routes";
-import { useServices } from "./services";
+import { useServices } from "./shell/services";
 
 export function AppShell({ router, navigator }: { router: AppRouter; navigator: AppNavigator }) {
   const { platform } = useServices();

@@ -1,24 +1,20 @@
 // The named routes and the screen stack that draws them. Every screen of the stack is drawn,
 // each in a full-screen layer keyed by its history entry, so a pushed screen covers its opener
 // while the opener keeps its state; only the top layer is visible and reachable.
-import { createContext, type ReactNode, useContext } from "react";
+import type { ReactNode } from "react";
 import { matchPath, Navigate, type RouteObject, useLocation } from "react-router";
 import { LoginScreen } from "../access/login_screen";
 import { SignupScreen } from "../access/signup_screen";
-import { dashboardScreens } from "../progress/dashboard_routes";
 import { AuthWrapper } from "./auth_wrapper";
 import { DashboardRoute } from "./dashboard_route";
 import { MemberScreen } from "./member_screen";
-import { type StackEntry, stackOf, useAppNavigator } from "./navigator";
+import type { NamedRoute } from "./named_route";
+import { pushedScreens } from "./pushed_screens";
+import { type StackEntry, stackOf } from "./shell/navigator";
+import { ScreenEntryProvider } from "./shell/screen_args";
 import { SplashScreen } from "./Splash_Screen";
 
 export const INITIAL_ROUTE = "/splash";
-
-export interface NamedRoute {
-  readonly screen: () => ReactNode;
-  /** Entry screens draw without the component library; the others get the app's theme. */
-  readonly entry?: boolean;
-}
 
 export const namedRoutes: Readonly<Record<string, NamedRoute>> = {
   "/splash": { screen: () => <SplashScreen />, entry: true },
@@ -27,7 +23,7 @@ export const namedRoutes: Readonly<Record<string, NamedRoute>> = {
   "/dashboard_page": { screen: () => <DashboardRoute /> },
   "/signup": { screen: () => <SignupScreen />, entry: true },
   // Pushed over the dashboard: the board, the store, the technical sheet, the gallery, the profile.
-  ...dashboardScreens,
+  ...pushedScreens,
 };
 
 /** The route name a path opens ("/login/" opens "/login"), or null for no route. */
@@ -38,28 +34,17 @@ export function routeOf(pathname: string): string | null {
   return null;
 }
 
-interface ScreenInfo {
-  readonly entry: StackEntry;
-  readonly isTop: boolean;
-}
-
-const ScreenContext = createContext<ScreenInfo | null>(null);
-
-/** The arguments the current screen was opened with, undefined when none (or after a reload). */
-export function useScreenArgs(): unknown {
-  const info = useContext(ScreenContext);
-  const navigator = useAppNavigator();
-  return info ? navigator.argsOf(info.entry) : undefined;
-}
-
-/** Whether the screen is the top one of the stack. */
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext)?.isTop ?? true;
-}
-
-function ScreenLayer({ entry, isTop, children }: ScreenInfo & { children: ReactNode }) {
+function ScreenLayer({
+  entry,
+  isTop,
+  children,
+}: {
+  entry: StackEntry;
+  isTop: boolean;
+  children: ReactNode;
+}) {
   return (
-    <ScreenContext.Provider value={{ entry, isTop }}>
+    <ScreenEntryProvider entry={entry}>
       <div
         className="screen-layer"
         data-route={entry.pathname}
@@ -74,7 +59,7 @@ function ScreenLayer({ entry, isTop, children }: ScreenInfo & { children: ReactN
       >
         {children}
       </div>
-    </ScreenContext.Provider>
+    </ScreenEntryProvider>
   );
 }
 

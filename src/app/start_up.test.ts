@@ -3,7 +3,7 @@ import { LocalIdentity } from "../access/identities/local_identity";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import { LocalStore } from "../data/stores/local_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints } from "../platform/fakes";
+import { capturePrints } from "../../test/support/platform_fakes";
 import { memoryStorage } from "../platform/local_backend";
 import { readFirebaseBuildSettings } from "./firebase_setup";
 import { connectBackend, type StartUpDeps } from "./start_up";

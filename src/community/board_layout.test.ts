@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   boardTextScale,
-  getFontScale,
+  boardFontScale,
   getResponsivePadding,
   INITIAL_SCROLL_BUTTONS,
   nextScrollButtons,
@@ -20,7 +20,7 @@ describe("board measures by screen width", () => {
     [601, 20, 1.2],
   ])("width %d: spacing %d, top-bar scale %d", (width, padding, fontScale) => {
     expect(getResponsivePadding(width)).toBe(padding);
-    expect(getFontScale(width)).toBe(fontScale);
+    expect(boardFontScale(width)).toBe(fontScale);
   });
 
   it("scales texts by width / 400", () => {

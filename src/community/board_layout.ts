@@ -8,7 +8,7 @@ export function getResponsivePadding(width: number): number {
 }
 
 /** Sizes the top bar only. */
-export function getFontScale(width: number): number {
+export function boardFontScale(width: number): number {
   return fineWidthScale(width, { tiny: 0.85, narrow: 0.9, regular: 1.0, wide: 1.2 });
 }
 

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type DocMap, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
 import {
-  _checkFirestorePermissions,
-  _handleDelete,
-  _handleReact,
-  _handleReply,
-  _postMessage,
+  checkFirestorePermissions,
+  handleDelete,
+  handleReact,
+  handleReply,
+  postMessage,
   type BoardDeps,
   saveEdit,
 } from "./board_operations";
@@ -64,9 +64,9 @@ function seedPost(id: string, author: typeof lina, parentId: string | null, extr
   store.seed(`posts/${id}`, { ...buildPost(author, `texte ${id}`, parentId, NOW), ...extra });
 }
 
-describe("_postMessage", () => {
+describe("postMessage", () => {
   it("stores the trimmed text with the post's fields and prints both lines", async () => {
-    expect(await _postMessage(deps, lina, "  Premier 400 m \n")).toBe("sent");
+    expect(await postMessage(deps, lina, "  Premier 400 m \n")).toBe("sent");
     expect(Object.values(await posts())).toEqual([
       {
         userId: "lina",
@@ -86,14 +86,14 @@ describe("_postMessage", () => {
   });
 
   it.each(["", "   ", "\n\t "])("writes, prints and shows nothing for %j", async (text) => {
-    expect(await _postMessage(deps, lina, text)).toBe("blank");
+    expect(await postMessage(deps, lina, text)).toBe("blank");
     expect(await posts()).toEqual({});
     expect([printed, shown]).toEqual([[], []]);
   });
 
   it("reports a refused write and stores nothing", async () => {
     store.failing.add("add");
-    expect(await _postMessage(deps, lina, "Bonjour")).toBe("failed");
+    expect(await postMessage(deps, lina, "Bonjour")).toBe("failed");
     const message =
       "Erreur lors de l'envoi du message : [permission-denied] Missing or insufficient permissions.";
     expect(printed).toEqual(["Envoi du message : Bonjour", message]);
@@ -102,9 +102,9 @@ describe("_postMessage", () => {
   });
 });
 
-describe("_handleReply", () => {
+describe("handleReply", () => {
   it("writes the reply under the board's member with the names the card passed", async () => {
-    const outcome = await _handleReply(
+    const outcome = await handleReply(
       deps,
       "lina",
       "p1",
@@ -129,10 +129,10 @@ describe("_handleReply", () => {
   });
 
   it("ignores a blank reply and reports a refused one", async () => {
-    expect(await _handleReply(deps, "lina", "p1", lina, "  ")).toBe("blank");
+    expect(await handleReply(deps, "lina", "p1", lina, "  ")).toBe("blank");
     expect(printed).toEqual([]);
     store.failing.add("add");
-    expect(await _handleReply(deps, "lina", "p1", lina, "Merci")).toBe("failed");
+    expect(await handleReply(deps, "lina", "p1", lina, "Merci")).toBe("failed");
     expect(shown).toEqual([
       "Erreur lors de l'envoi de la réponse : [permission-denied] Missing or insufficient permissions.",
     ]);
@@ -140,18 +140,18 @@ describe("_handleReply", () => {
   });
 });
 
-describe("_handleReact", () => {
+describe("handleReact", () => {
   it("does nothing when no account is signed in", async () => {
     seedPost("p1", lina, null);
     store.failWith = new StoreError("unavailable", "must not be called");
-    expect(await _handleReact(deps, null, "p1", "👍")).toBe(false);
+    expect(await handleReact(deps, null, "p1", "👍")).toBe(false);
     expect([printed, shown]).toEqual([[], []]);
   });
 
   it("stores the four entries on a post without reactions", async () => {
     seedPost("p1", lina, null);
     store.seed("posts/p2", { text: "ancien", timestamp: Timestamp.fromDate(NOW) });
-    expect(await _handleReact(deps, "karim", "p2", "😂")).toBe(true);
+    expect(await handleReact(deps, "karim", "p2", "😂")).toBe(true);
     expect((await posts()).p2?.reactions).toEqual({
       ...emptyReactions(),
       "😂": { count: 1, users: ["karim"] },
@@ -161,9 +161,9 @@ describe("_handleReact", () => {
   it("keeps both of two members' reactions made at the same moment", async () => {
     seedPost("p1", lina, null);
     await Promise.all([
-      _handleReact(deps, "karim", "p1", "👍"),
-      _handleReact(deps, "nadia", "p1", "👏"),
-      _handleReact(deps, "lina", "p1", "👍"),
+      handleReact(deps, "karim", "p1", "👍"),
+      handleReact(deps, "nadia", "p1", "👏"),
+      handleReact(deps, "lina", "p1", "👍"),
     ]);
     const reactions = (await posts()).p1?.reactions as DocMap;
     expect(reactions["👍"]).toEqual({ count: 2, users: expect.arrayContaining(["karim", "lina"]) });
@@ -187,14 +187,14 @@ describe("_handleReact", () => {
   ])("reports %s and writes nothing", async (_, seed, message) => {
     seed();
     const before = await posts();
-    expect(await _handleReact(deps, "karim", "p1", "😂")).toBe(false);
+    expect(await handleReact(deps, "karim", "p1", "😂")).toBe(false);
     expect(printed).toEqual([message]);
     expect(shown).toEqual([message]);
     expect(await posts()).toEqual(before);
   });
 });
 
-describe("_handleDelete", () => {
+describe("handleDelete", () => {
   const karim = { userId: "karim", prenom: "Karim", nom: "BENALI", score: 80 };
   beforeEach(() => {
     seedPost("p1", lina, null);
@@ -205,13 +205,13 @@ describe("_handleDelete", () => {
   });
 
   it("deletes the post with its direct replies; a reply to a reply stays stored", async () => {
-    expect(await _handleDelete(deps, "p1")).toBe(true);
+    expect(await handleDelete(deps, "p1")).toBe(true);
     expect(Object.keys(await posts()).sort()).toEqual(["p2", "r1a"]);
   });
 
   it("refuses, deleting nothing, a post with more replies than one atomic delete may hold", async () => {
     for (let i = 0; i < 500; i++) seedPost(`many${i}`, karim, "p2");
-    expect(await _handleDelete(deps, "p2")).toBe(false);
+    expect(await handleDelete(deps, "p2")).toBe(false);
     expect(Object.keys(await posts())).toHaveLength(505);
     expect(shown).toEqual([
       "Erreur lors de la suppression : Exception: Ce message a trop de réponses pour être supprimé d'un coup (500)",
@@ -223,7 +223,7 @@ describe("_handleDelete", () => {
     async (step) => {
       const before = await posts();
       store.failing.add(step);
-      expect(await _handleDelete(deps, "p1")).toBe(false);
+      expect(await handleDelete(deps, "p1")).toBe(false);
       expect(await posts()).toEqual(before);
       const message =
         "Erreur lors de la suppression : [permission-denied] Missing or insufficient permissions.";
@@ -232,15 +232,15 @@ describe("_handleDelete", () => {
   );
 });
 
-describe("_checkFirestorePermissions", () => {
+describe("checkFirestorePermissions", () => {
   it("writes the probe and removes it", async () => {
-    expect(await _checkFirestorePermissions(deps)).toBe(true);
+    expect(await checkFirestorePermissions(deps)).toBe(true);
     expect(await posts()).toEqual({});
   });
 
   it.each(["add", "delete"] as const)("shows a refused %s without printing it", async (step) => {
     store.failing.add(step);
-    expect(await _checkFirestorePermissions(deps)).toBe(false);
+    expect(await checkFirestorePermissions(deps)).toBe(false);
     expect(shown).toEqual([
       "Erreur de permission Firestore : [permission-denied] Missing or insufficient permissions.",
     ]);

@@ -40,7 +40,7 @@ function postPath(id: string): string {
 }
 
 /** A new top-level post by the member the board was opened for. */
-export async function _postMessage(
+export async function postMessage(
   deps: BoardDeps,
   author: PostAuthor,
   input: string,
@@ -61,7 +61,7 @@ export async function _postMessage(
 }
 
 /** A reply to the message `parentId`, written under the board's member with the card's names. */
-export async function _handleReply(
+export async function handleReply(
   deps: BoardDeps,
   userId: string,
   parentId: string,
@@ -87,7 +87,7 @@ export async function _handleReply(
  * The member's reaction, read and written in one transaction: a reaction by someone else that
  * lands in between makes the body run again on the new map instead of being overwritten.
  */
-export async function _handleReact(
+export async function handleReact(
   deps: BoardDeps,
   uid: string | null,
   messageId: string,
@@ -115,7 +115,7 @@ export async function _handleReact(
  * all of them in place, and the rules judge each reply while its parent still exists. Replies
  * to those replies stay stored.
  */
-export async function _handleDelete(deps: BoardDeps, messageId: string): Promise<boolean> {
+export async function handleDelete(deps: BoardDeps, messageId: string): Promise<boolean> {
   try {
     const path = postPath(messageId);
     const replies = await deps.store.query(POSTS, {
@@ -138,7 +138,7 @@ export async function _handleDelete(deps: BoardDeps, messageId: string): Promise
 }
 
 /** Writes the probe and removes it at once; a refusal of either step is shown, not printed. */
-export async function _checkFirestorePermissions(deps: BoardDeps): Promise<boolean> {
+export async function checkFirestorePermissions(deps: BoardDeps): Promise<boolean> {
   try {
     const probe = await deps.store.add(POSTS, buildProbe(deps.now()));
     await deps.store.delete(probe.path);

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { createMemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryIdentity } from "../access/identities/memory_identity";
-import { AppNavigator, NavigatorProvider } from "../app/navigator";
-import { ServicesProvider } from "../app/services";
+import { AppNavigator, NavigatorProvider } from "../app/shell/navigator";
+import { makeServices, ServicesProvider } from "../app/shell/services";
 import { type DocMap, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints, type FakePlatform, fakePlatform } from "../platform/fakes";
+import { capturePrints, type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { DiscussionPage } from "./discussion_page";
 import { buildPost } from "./post_fields";
 
@@ -53,7 +53,7 @@ function seed(id: string, author: typeof lina, text: string, parentId: string | 
 function open(uid: string | null = "lina") {
   const identity = new MemoryIdentity(uid === null ? {} : { signedInAs: { uid } });
   render(
-    <ServicesProvider services={{ store, identity, platform }}>
+    <ServicesProvider services={makeServices({ store, identity, platform })}>
       <NavigatorProvider navigator={navigator}>
         <DiscussionPage adherentId="lina" name="Lina" surname="HADDAD" totalScore={333} />
       </NavigatorProvider>

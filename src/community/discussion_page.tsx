@@ -11,25 +11,25 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useAppNavigator } from "../app/navigator";
-import { useServices } from "../app/services";
+import { useAppNavigator } from "../app/shell/navigator";
+import { useServices } from "../app/shell/services";
 import { errorText } from "../data/app_error";
 import type { DocSnapshot } from "../data/document_store";
-import { cubicCurve } from "../levels/curves";
+import { cubicCurve } from "../app/ui/curves";
 import { useScreenSize } from "../platform/layout";
 import { debugPrint } from "../platform/logging";
 import {
   cardLayout,
-  getFontScale,
+  boardFontScale,
   INITIAL_SCROLL_BUTTONS,
   nextScrollButtons,
 } from "./board_layout";
 import {
-  _checkFirestorePermissions,
-  _handleDelete,
-  _handleReact,
-  _handleReply,
-  _postMessage,
+  checkFirestorePermissions,
+  handleDelete,
+  handleReact,
+  handleReply,
+  postMessage,
   type BoardDeps,
   POSTS,
 } from "./board_operations";
@@ -157,7 +157,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
 
   const layout = useMemo(() => cardLayout(width), [width]);
   const { s, p } = layout;
-  const fontScale = getFontScale(width);
+  const fontScale = boardFontScale(width);
   const currentUid = currentUidOf(identity);
   const member: BoardMember = useMemo(
     () => ({ name, surname, totalScore }),
@@ -177,7 +177,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
 
   useEffect(() => {
     open.current = true;
-    void _checkFirestorePermissions(deps);
+    void checkFirestorePermissions(deps);
     return () => {
       open.current = false;
     };
@@ -203,7 +203,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   }, []);
 
   const send = async () => {
-    const outcome = await _postMessage(
+    const outcome = await postMessage(
       deps,
       { userId: adherentId, prenom: name, nom: surname, score: totalScore },
       text,
@@ -221,18 +221,18 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
     () => ({
       onReply: async (parentId, prenom, nom, score, replyText) => {
         const { deps: d, adherentId: userId } = latest.current;
-        const outcome = await _handleReply(d, userId, parentId, { prenom, nom, score }, replyText);
+        const outcome = await handleReply(d, userId, parentId, { prenom, nom, score }, replyText);
         if (outcome !== "sent" || !open.current) return;
         takeFocusAway();
         _scrollToBottom();
       },
       onDelete: async (messageId) => {
-        await _handleDelete(latest.current.deps, messageId);
+        await handleDelete(latest.current.deps, messageId);
       },
       onReact: async (messageId, emoji) => {
         // The member is the account signed in now, read when the reaction is made.
         const uid = currentUidOf(identity);
-        await _handleReact(latest.current.deps, uid, messageId, emoji);
+        await handleReact(latest.current.deps, uid, messageId, emoji);
       },
     }),
     [identity, takeFocusAway, _scrollToBottom],

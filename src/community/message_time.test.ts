@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../data/document_store";
-import { _formatTimestamp } from "./message_time";
+import { formatTimestamp } from "./message_time";
 
 const at = (...parts: [number, number, number, number, number]) =>
   Timestamp.fromDate(new Date(...parts));
 // 10 June 2026, 20:00 on the device's clock.
 const now = new Date(2026, 5, 10, 20, 0);
 
-describe("_formatTimestamp", () => {
+describe("formatTimestamp", () => {
   it.each([
     ["today at 08:05", at(2026, 5, 10, 8, 5), "Aujourd'hui à 08:05"],
     ["today just after midnight", at(2026, 5, 10, 0, 0), "Aujourd'hui à 00:00"],
@@ -19,6 +19,6 @@ describe("_formatTimestamp", () => {
     ["an ISO text", "2026-06-10T08:05:00", "Date inconnue"],
     ["milliseconds as a number", Date.UTC(2026, 5, 10), "Date inconnue"],
   ])("%s", (_, value, expected) => {
-    expect(_formatTimestamp(value, now)).toBe(expected);
+    expect(formatTimestamp(value, now)).toBe(expected);
   });
 });

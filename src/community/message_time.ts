@@ -9,7 +9,7 @@ export const UNKNOWN_DATE = "Date inconnue";
  * "Aujourd'hui à HH:mm" for a message of the device's current day, otherwise "MMM d, HH:mm" in
  * US English ("Mar 5, 14:07"); anything but a database timestamp gives "Date inconnue".
  */
-export function _formatTimestamp(value: DocValue | undefined, now: Date = new Date()): string {
+export function formatTimestamp(value: DocValue | undefined, now: Date = new Date()): string {
   if (!(value instanceof Timestamp)) return UNKNOWN_DATE;
   const date = value.toDate();
   if (isSameDay(date, now)) return `Aujourd'hui à ${format(date, "HH:mm")}`;

@@ -1,10 +1,10 @@
 // What a card draws of a message document, each missing or unreadable field taking its default.
 import type { DocMap } from "../data/document_store";
 import { Badge } from "../levels/badge";
-import { _formatTimestamp } from "./message_time";
+import { formatTimestamp } from "./message_time";
 import {
-  _getTotalReactions,
-  _getUserReaction,
+  getTotalReactions,
+  getUserReaction,
   type ReactionEntry,
   reactionsForDisplay,
 } from "./reactions";
@@ -58,10 +58,10 @@ export function messageView(data: DocMap, currentUid: string | null, now: Date):
     score,
     level,
     levelLine: `${level.name} (${score} pts)`,
-    time: _formatTimestamp(data.timestamp, now),
+    time: formatTimestamp(data.timestamp, now),
     reactions,
-    userReaction: _getUserReaction(reactions, currentUid),
-    total: _getTotalReactions(reactions, data.likes),
+    userReaction: getUserReaction(reactions, currentUid),
+    total: getTotalReactions(reactions, data.likes),
     isOwn: currentUid !== null && data.userId === currentUid,
     isTopLevel: data.parentId === null || data.parentId === undefined,
   };

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryIdentity } from "../access/identities/memory_identity";
-import { ServicesProvider } from "../app/services";
+import { makeServices, ServicesProvider } from "../app/shell/services";
 import { type DocMap, type DocSnapshot, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints, type FakePlatform, fakePlatform } from "../platform/fakes";
+import { capturePrints, type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { cardLayout } from "./board_layout";
 import { CardStates } from "./card_states";
 import { type BoardActions, MessageWidget } from "./message_widget";
@@ -85,7 +85,7 @@ function draw(docs: DocSnapshot[], uid: string | null = "lina"): ReactElement {
   if (!thread) throw new Error("no top-level message among the documents");
   for (const doc of docs) if (doc.data) store.seed(doc.path, doc.data);
   const element = (
-    <ServicesProvider services={{ store, identity: new MemoryIdentity(), platform }}>
+    <ServicesProvider services={makeServices({ store, identity: new MemoryIdentity(), platform })}>
       <MessageWidget
         thread={thread}
         currentUid={uid}

@@ -17,7 +17,7 @@ import InputBase from "@mui/material/InputBase";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useServices } from "../app/services";
+import { useServices } from "../app/shell/services";
 import { errorText } from "../data/app_error";
 import { levelPictureUrl } from "../levels/level_picture";
 import { debugPrint } from "../platform/logging";

@@ -49,7 +49,7 @@ function cardLook(place: number, me: boolean): CSSProperties {
   };
 }
 
-export function _buildRankBadge(place: number) {
+export function buildRankBadge(place: number) {
   const podium = isPodium(place);
   const accent = accentColor(place);
   const size = podium ? 52 : 42;
@@ -81,7 +81,7 @@ export function _buildRankBadge(place: number) {
   );
 }
 
-export function _buildWinnerBadge(place: 1 | 2 | 3) {
+export function buildWinnerBadge(place: 1 | 2 | 3) {
   return <WinnerBadge place={place} />;
 }
 
@@ -138,7 +138,7 @@ function Line({
   );
 }
 
-export function _buildRankingCard(row: RankingRow, index: number, me: boolean) {
+export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
   const place = index + 1;
   const accent = accentColor(place);
   return (
@@ -160,7 +160,7 @@ export function _buildRankingCard(row: RankingRow, index: number, me: boolean) {
         ...cardLook(place, me),
       }}
     >
-      {_buildRankBadge(place)}
+      {buildRankBadge(place)}
       <div
         style={{
           flex: 1,
@@ -213,7 +213,7 @@ export function _buildRankingCard(row: RankingRow, index: number, me: boolean) {
         </Line>
       </div>
       <ChevronRightIcon sx={{ color: "rgba(255, 255, 255, 0.5)", flex: "none" }} />
-      {isPodium(place) && _buildWinnerBadge(place)}
+      {isPodium(place) && buildWinnerBadge(place)}
     </div>
   );
 }

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DocMap, DocumentStore } from "../data/document_store";
 import { StoreError } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { renderWithServices, testServices } from "../levels/test_services";
-import { capturePrints } from "../platform/fakes";
+import { renderWithServices, testServices } from "../../test/support/test_services";
+import { capturePrints } from "../../test/support/platform_fakes";
 import { RankingPage } from "./ranking_page";
 
 const ROW_PITCH = 120;

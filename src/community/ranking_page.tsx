@@ -10,16 +10,26 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { Fragment, memo, type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { useServices } from "../app/services";
+import { type InfiniteData, useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
+import {
+  Fragment,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { useServices } from "../app/shell/services";
+import { easeInOut } from "../app/ui/curves";
 import { errorText } from "../data/app_error";
-import { DbService } from "../data/database_service";
 import type { DocSnapshot } from "../data/document_store";
-import { easeInOut } from "../levels/curves";
 import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
-import { _buildRankingCard } from "./ranking_card";
+import { buildRankingCard } from "./ranking_card";
 import { CrossFade, useIsActiveLayer } from "./ranking_cross_fade";
-import { fetchRankingPage } from "./ranking_pages";
+import { fetchRankingPage, type RankingPageResult } from "./ranking_pages";
 import { RankingPlaceholders } from "./ranking_placeholders";
 import {
   loadedCountText,
@@ -39,111 +49,95 @@ const RED_ACCENT = "#FF5252";
 const SCROLL_MS = 500;
 const POSITION_SNACK_MS = 2000;
 
-interface RankingState {
-  readonly rows: readonly RankingRow[];
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
-  readonly sortField: SortField;
-  /** Index of the signed-in member's row, −1 when not loaded, null when not computed. */
-  readonly memberPosition: number | null;
-  /** Counts the completed page loads: each one fades every row in again. */
-  readonly fadeGeneration: number;
+/** The members loaded so far, page by page; the last page's cursor starts the next one. */
+type RankingPages = InfiniteData<RankingPageResult | null, DocSnapshot | null>;
+
+const RANKING_KEY = ["ranking"] as const;
+
+/** The next page's cursor; none once a page came back empty. */
+function nextCursor(last: RankingPageResult | null): DocSnapshot | null | undefined {
+  return last === null ? undefined : last.cursor;
 }
 
-const INITIAL_STATE: RankingState = {
-  rows: [],
-  // The first load starts as the view opens, so its first frame already shows the placeholders
-  // rather than a flash of the empty state.
-  loading: true,
-  loadingMore: false,
-  hasMore: true,
-  sortField: "totalScore",
-  memberPosition: null,
-  fadeGeneration: 0,
-};
-
 export function RankingPage() {
-  const { store, identity, platform } = useServices();
-  const [db] = useState(() => new DbService(store));
-  const [state, setState] = useState<RankingState>(INITIAL_STATE);
+  const { identity, db, platform } = useServices();
+  const queries = useQueryClient();
+  const [sortField, setSortField] = useState<SortField>("totalScore");
   const [showScrollToTop, setShowScrollToTop] = useState(false);
   const [scrollRequest, setScrollRequest] = useState<{ position: number } | null>(null);
-  // The async steps read and write the latest state through this mirror.
-  const current = useRef<RankingState>(INITIAL_STATE);
-  const cursor = useRef<DocSnapshot | null>(null);
-  const shown = useRef(false);
   const list = useRef<HTMLDivElement | null>(null);
 
-  const update = useCallback((patch: Partial<RankingState>) => {
-    current.current = { ...current.current, ...patch };
-    if (shown.current) setState(current.current);
-  }, []);
+  const showError = useCallback(
+    (message: string) =>
+      platform.snackBars.show({ message, background: RED_ACCENT, color: "#FFFFFF" }),
+    [platform],
+  );
 
-  const signedInUid = () => identity.currentUser?.uid ?? null;
+  const ranking = useInfiniteQuery({
+    queryKey: RANKING_KEY,
+    initialPageParam: null as DocSnapshot | null,
+    queryFn: async ({ pageParam }) => {
+      const page = await fetchRankingPage(db, pageParam);
+      // A stored total that is no integer fails the sort, and so the load that met it.
+      if (page !== null) sortRankingRows(page.rows, sortField);
+      return page;
+    },
+    getNextPageParam: nextCursor,
+  });
+  const {
+    data,
+    error,
+    isError,
+    isFetchNextPageError,
+    isFetchingNextPage,
+    hasNextPage,
+    fetchNextPage,
+  } = ranking;
 
-  const showError = (message: string) =>
-    platform.snackBars.show({ message, background: RED_ACCENT, color: "#FFFFFF" });
+  const rows = useMemo(
+    () =>
+      sortRankingRows(
+        (data?.pages ?? []).flatMap((page) => page?.rows ?? []),
+        sortField,
+      ),
+    [data, sortField],
+  );
+  const uid = identity.currentUser?.uid ?? null;
+  const loading = ranking.isPending;
+  const hasMore = hasNextPage;
+  // Every completed page load fades every row in again; a re-sort refills the rows in place.
+  const [reloads, setReloads] = useState(0);
+  const pagesWithRows = data?.pages.filter((page) => page !== null).length ?? 0;
+  const fadeGeneration = `${reloads}-${pagesWithRows}`;
 
-  const _loadRankings = async (): Promise<void> => {
-    update({ loading: true, rows: [], hasMore: true, memberPosition: null });
-    cursor.current = null;
-    try {
-      const page = await fetchRankingPage(db, store, null);
-      if (page === null) {
-        update({ hasMore: false, loading: false });
-        return;
-      }
-      cursor.current = page.cursor;
-      const rows = sortRankingRows(page.rows, current.current.sortField);
-      const position = memberPosition(rows, signedInUid());
-      update({
-        rows,
-        loading: false,
-        memberPosition: position,
-        fadeGeneration: current.current.fadeGeneration + 1,
-      });
-      if (position !== null && position >= 0) setScrollRequest({ position });
-    } catch (error) {
-      if (shown.current) showError(`Erreur lors du chargement du classement : ${errorText(error)}`);
-      update({ loading: false });
-    }
-  };
+  useEffect(() => {
+    if (!isError) return;
+    showError(
+      isFetchNextPageError
+        ? `Erreur lors du chargement des données supplémentaires : ${errorText(error)}`
+        : `Erreur lors du chargement du classement : ${errorText(error)}`,
+    );
+  }, [isError, isFetchNextPageError, error, showError]);
 
-  const _loadMoreRankings = async (): Promise<void> => {
-    if (!current.current.hasMore || current.current.loadingMore) return;
-    update({ loadingMore: true });
-    try {
-      const page = await fetchRankingPage(db, store, cursor.current);
-      if (page === null) {
-        update({ hasMore: false, loadingMore: false });
-        return;
-      }
-      cursor.current = page.cursor;
-      const rows = sortRankingRows(
-        [...current.current.rows, ...page.rows],
-        current.current.sortField,
-      );
-      const uid = signedInUid();
-      update({
-        rows,
-        memberPosition: uid === null ? current.current.memberPosition : memberPosition(rows, uid),
-        loadingMore: false,
-        fadeGeneration: current.current.fadeGeneration + 1,
-      });
-    } catch (error) {
-      if (shown.current) {
-        showError(`Erreur lors du chargement des données supplémentaires : ${errorText(error)}`);
-      }
-      update({ loadingMore: false });
-    }
-  };
+  // After the first page, the list goes to the signed-in member's row; a re-sort does not.
+  const firstPage = data?.pages.length === 1 ? data.pages[0] : undefined;
+  const scrollToMember = useEffectEvent((page: RankingPageResult) => {
+    const position = memberPosition(sortRankingRows(page.rows, sortField), uid);
+    if (position !== null && position >= 0) setScrollRequest({ position });
+  });
+  useEffect(() => {
+    if (firstPage) scrollToMember(firstPage);
+  }, [firstPage]);
+
+  /** Loads again from the first page: the loaded rows go, the placeholders show. */
+  const _loadRankings = useCallback(() => {
+    setReloads((n) => n + 1);
+    return queries.resetQueries({ queryKey: RANKING_KEY });
+  }, [queries]);
 
   const chooseSort = (field: SortField) => {
-    const rows = sortRankingRows(current.current.rows, field);
-    const uid = signedInUid();
-    const position = uid === null ? current.current.memberPosition : memberPosition(rows, uid);
-    update({ sortField: field, rows, memberPosition: position });
+    setSortField(field);
+    const position = uid === null ? null : memberPosition(sortRankingRows(rows, field), uid);
     if (position !== null && position >= 0) {
       platform.snackBars.show({
         message: positionText(position),
@@ -159,34 +153,21 @@ export function RankingPage() {
     if (list.current) animateScroll(list.current, 0, SCROLL_MS, easeInOut);
   };
 
-  // The handlers read refs only, so one copy serves every render.
-  const loadRankings = useRef(_loadRankings);
-  loadRankings.current = _loadRankings;
-  const loadMore = useRef(_loadMoreRankings);
-  loadMore.current = _loadMoreRankings;
+  const onListScroll = useCallback(
+    (element: HTMLElement) => {
+      const offset = element.scrollTop;
+      const maxScrollExtent = element.scrollHeight - element.clientHeight;
+      setShowScrollToTop(showsScrollToTop(offset));
+      if (reachesEnd(offset, maxScrollExtent) && !isFetchingNextPage && hasNextPage) {
+        void fetchNextPage();
+      }
+    },
+    [isFetchingNextPage, hasNextPage, fetchNextPage],
+  );
 
-  const onListScroll = useCallback((element: HTMLElement) => {
-    const offset = element.scrollTop;
-    const maxScrollExtent = element.scrollHeight - element.clientHeight;
-    setShowScrollToTop(showsScrollToTop(offset));
-    if (
-      reachesEnd(offset, maxScrollExtent) &&
-      !current.current.loadingMore &&
-      current.current.hasMore
-    ) {
-      void loadMore.current();
-    }
-  }, []);
-
-  const refresh = useCallback(() => loadRankings.current(), []);
-
-  useEffect(() => {
-    shown.current = true;
-    void loadRankings.current();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const refresh = useCallback(async () => {
+    await _loadRankings();
+  }, [_loadRankings]);
 
   useEffect(() => {
     if (scrollRequest === null) return;
@@ -205,7 +186,6 @@ export function RankingPage() {
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
 
-  const { rows, loading, hasMore, sortField } = state;
   const view = rows.length > 0 ? "rows" : loading ? "loading" : "empty";
 
   return (
@@ -236,7 +216,7 @@ export function RankingPage() {
           aria-label="Actualiser le classement"
           onClick={() => {
             void platform.haptics.medium();
-            void loadRankings.current();
+            void _loadRankings();
           }}
           sx={{ color: CYAN }}
         >
@@ -270,8 +250,8 @@ export function RankingPage() {
         ) : (
           <RankingList
             rows={rows}
-            fadeGeneration={state.fadeGeneration}
-            uid={signedInUid()}
+            fadeGeneration={fadeGeneration}
+            uid={uid}
             hasMore={hasMore}
             listRef={list}
             onListScroll={onListScroll}
@@ -364,7 +344,7 @@ const RankingList = memo(function RankingList({
   onRefresh,
 }: {
   rows: readonly RankingRow[];
-  fadeGeneration: number;
+  fadeGeneration: string;
   uid: string | null;
   hasMore: boolean;
   listRef: RefObject<HTMLDivElement | null>;
@@ -434,7 +414,7 @@ const RankingList = memo(function RankingList({
           // and a re-sort refills the slots without fading them in again.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above.
           <Fragment key={`${fadeGeneration}-${index}`}>
-            {_buildRankingCard(row, index, uid !== null && row.adherentId === uid)}
+            {buildRankingCard(row, index, uid !== null && row.adherentId === uid)}
           </Fragment>
         ))}
         {hasMore && (

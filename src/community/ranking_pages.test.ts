@@ -8,7 +8,7 @@ import {
   StoreError,
 } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints } from "../platform/fakes";
+import { capturePrints } from "../../test/support/platform_fakes";
 import { fetchRankingPage } from "./ranking_pages";
 
 /** Counts the reads that reach the store. */
@@ -47,7 +47,7 @@ async function allPages(store: DocumentStore) {
   const pages: string[][] = [];
   let cursor: DocSnapshot | null = null;
   for (;;) {
-    const page = await fetchRankingPage(db, store, cursor);
+    const page = await fetchRankingPage(db, cursor);
     if (page === null) return pages;
     pages.push(page.rows.map((r) => r.adherentId));
     cursor = page.cursor;
@@ -87,7 +87,7 @@ describe("fetchRankingPage", () => {
 
   it("answers an empty club with no page", async () => {
     const store = new MemoryStore();
-    expect(await fetchRankingPage(new DbService(store), store, null)).toBeNull();
+    expect(await fetchRankingPage(new DbService(store), null)).toBeNull();
   });
 
   it("fails with the data service's message when the query fails", async () => {
@@ -95,7 +95,7 @@ describe("fetchRankingPage", () => {
     store.failWith = new StoreError("unavailable", "hors ligne");
     const prints = capturePrints();
     try {
-      await expect(fetchRankingPage(new DbService(store), store, null)).rejects.toThrow(
+      await expect(fetchRankingPage(new DbService(store), null)).rejects.toThrow(
         "Erreur lors de la récupération des adhérents : [unavailable] hors ligne",
       );
     } finally {

@@ -2,7 +2,7 @@
 // by a read of its last member's document, which is the cursor of the next page.
 import { AppError } from "../data/app_error";
 import type { DbService } from "../data/database_service";
-import { type DocSnapshot, type DocumentStore, joinPath } from "../data/document_store";
+import type { DocSnapshot } from "../data/document_store";
 import { type RankingRow, toRankingRow } from "./ranking_rows";
 
 export interface RankingPageResult {
@@ -14,7 +14,6 @@ export interface RankingPageResult {
 /** One page after `cursor` (the first page without one); null when the page is empty. */
 export async function fetchRankingPage(
   db: DbService,
-  store: DocumentStore,
   cursor: DocSnapshot | null,
 ): Promise<RankingPageResult | null> {
   const records = await db.getAllAdherentsPaginated(cursor);
@@ -23,8 +22,8 @@ export async function fetchRankingPage(
   const lastId = last.id;
   if (typeof lastId !== "string")
     throw new AppError("Un adhérent du classement n'a pas d'identifiant");
-  const next = await store.getDoc(joinPath("adherents", lastId));
-  if (!next.exists) {
+  const next = await db.getAdherentCursor(lastId);
+  if (next === null) {
     // Removed between the two reads: there is nothing to start the next page after.
     throw new AppError(`L'adhérent ${lastId} n'existe plus`);
   }

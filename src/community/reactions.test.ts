@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { DocMap, DocValue } from "../data/document_store";
 import { emptyReactions } from "./post_fields";
 import {
-  _getTotalReactions,
-  _getUserReaction,
+  getTotalReactions,
+  getUserReaction,
   applyReaction,
   reactionsForDisplay,
 } from "./reactions";
@@ -95,7 +95,7 @@ describe("what a card reads from the reactions", () => {
     const reactions = reactionsForDisplay(
       reactionsWith({ "👍": entry("a"), "😂": entry("b", "c", "d") }),
     );
-    expect(_getTotalReactions(reactions, 2)).toBe(6);
+    expect(getTotalReactions(reactions, 2)).toBe(6);
   });
 
   it.each<[string, DocValue | undefined, DocValue | undefined, number]>([
@@ -104,7 +104,7 @@ describe("what a card reads from the reactions", () => {
     ["a map missing three emoji", { "👏": entry("a") }, undefined, 1],
     ["unreadable entries count as nobody", { "👍": "x", "😂": { count: "3" } }, "2", 0],
   ])("total with %s", (_, stored, likes, total) => {
-    expect(_getTotalReactions(reactionsForDisplay(stored), likes)).toBe(total);
+    expect(getTotalReactions(reactionsForDisplay(stored), likes)).toBe(total);
   });
 
   it("shows the four emoji first, each at 0 where the stored map lacks it", () => {
@@ -124,7 +124,7 @@ describe("what a card reads from the reactions", () => {
       "👏",
     ],
     ["an extra key", { "❤️": entry("u1") }, "u1", "❤️"],
-  ])("_getUserReaction: %s", (_, stored, uid, expected) => {
-    expect(_getUserReaction(reactionsForDisplay(stored), uid)).toBe(expected);
+  ])("getUserReaction: %s", (_, stored, uid, expected) => {
+    expect(getUserReaction(reactionsForDisplay(stored), uid)).toBe(expected);
   });
 });

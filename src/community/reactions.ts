@@ -79,7 +79,7 @@ function readEntry(value: DocValue | undefined): ReactionEntry {
 }
 
 /** The first entry, in the map's order, that lists the member; null for nobody signed in. */
-export function _getUserReaction(
+export function getUserReaction(
   reactions: ReadonlyMap<string, ReactionEntry>,
   uid: string | null,
 ): string | null {
@@ -89,7 +89,7 @@ export function _getUserReaction(
 }
 
 /** Likes and reactions shown as one number. */
-export function _getTotalReactions(
+export function getTotalReactions(
   reactions: ReadonlyMap<string, ReactionEntry>,
   likes: DocValue | undefined,
 ): number {

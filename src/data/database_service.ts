@@ -13,6 +13,7 @@ import {
 } from "./document_store";
 import {
   type ArticleRecord,
+  type DataRecord,
   type MemberRecord,
   type PhaseRecord,
   type SeanceRecord,
@@ -229,6 +230,27 @@ export class DbService {
       });
       return docs.map(toRecord);
     });
+  }
+
+  /**
+   * One document of "groupes" or "coaches" by id, or null when there is none. A failed read
+   * reaches the caller unchanged: the callers turn it into a replacement name of their own.
+   */
+  async getNamedDocument(
+    collection: "groupes" | "coaches",
+    id: string,
+  ): Promise<DataRecord | null> {
+    const doc = await this._firestore.getDoc(joinPath(collection, id));
+    return doc.exists ? toRecord(doc) : null;
+  }
+
+  /**
+   * A member's document as a cursor for the next ranking page, or null when it is gone. A failed
+   * read reaches the caller unchanged, as the ranking reports it in its own words.
+   */
+  async getAdherentCursor(id: string): Promise<DocSnapshot | null> {
+    const doc = await this._firestore.getDoc(joinPath("adherents", id));
+    return doc.exists ? doc : null;
   }
 
   /** The next order number of the current year, as "n/year"; the first of a year is 1. */

@@ -4,7 +4,7 @@ import { Profiler, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BadgeCard } from "./badge_card";
 import { playConfetti } from "./confetti_burst";
-import { renderWithServices, testServices } from "./test_services";
+import { renderWithServices, testServices } from "../../test/support/test_services";
 
 vi.mock("./confetti_burst", () => ({ playConfetti: vi.fn(() => () => {}) }));
 

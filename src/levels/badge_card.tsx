@@ -12,11 +12,11 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useServices } from "../app/services";
+import { useServices } from "../app/shell/services";
 import { useScreenSize } from "../platform/layout";
 import { Badge } from "./badge";
 import {
-  _formatDistance,
+  formatDistance,
   badgeCardScale,
   congratulationsText,
   DETAILS_ENCOURAGEMENT,
@@ -48,7 +48,7 @@ const DISTANCE_COLOR = "#B2EBF2";
 const CONGRATULATIONS_MS = 4000;
 
 /** One figure of the statistics row: the icon in its colour, the value, the label below. */
-export function _buildStatItem(
+export function buildStatItem(
   color: string,
   icon: IconDefinition,
   label: string,
@@ -164,18 +164,18 @@ export function BadgeCard({ totalScore, totalDistance }: BadgeCardProps) {
               gap: 32 * scale,
             }}
           >
-            {_buildStatItem(
+            {buildStatItem(
               SCORE_COLOR,
               faMedal,
               "Score",
               <CountUp end={totalScore} testId="badge-card-score" />,
               scale,
             )}
-            {_buildStatItem(
+            {buildStatItem(
               DISTANCE_COLOR,
               faWater,
               "Distance",
-              <CountUp end={totalDistance} format={_formatDistance} testId="badge-card-distance" />,
+              <CountUp end={totalDistance} format={formatDistance} testId="badge-card-distance" />,
               scale,
             )}
           </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Badge } from "./badge";
 import {
-  _formatDistance,
+  formatDistance,
   badgeCardScale,
   congratulationsText,
   countedValue,
@@ -11,7 +11,7 @@ import {
   scoreRangeText,
 } from "./badge_card_texts";
 
-describe("_formatDistance", () => {
+describe("formatDistance", () => {
   it.each([
     [0, "0 m"],
     [999, "999 m"],
@@ -23,7 +23,7 @@ describe("_formatDistance", () => {
     [10000, "10 km"],
     [100000, "100 km"],
   ])("%i metres read %s", (metres, text) => {
-    expect(_formatDistance(metres)).toBe(text);
+    expect(formatDistance(metres)).toBe(text);
   });
 });
 

@@ -1,10 +1,10 @@
 // The badge card's texts and rules, kept apart from the card so tests read them directly.
 import { widthScale } from "../platform/layout";
 import type { Badge } from "./badge";
-import { easeOutQuad } from "./curves";
+import { easeOutQuad } from "../app/ui/curves";
 
 /** Metres as the card shows them: "999 m", then kilometres with one decimal, a final ".0" dropped. */
-export function _formatDistance(metres: number): string {
+export function formatDistance(metres: number): string {
   if (metres < 1000) return `${metres} m`;
   const kilometres = (metres / 1000).toFixed(1);
   return `${kilometres.endsWith(".0") ? kilometres.slice(0, -2) : kilometres} km`;

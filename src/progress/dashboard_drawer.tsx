@@ -10,7 +10,7 @@ import Store from "@mui/icons-material/Store";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import Drawer from "@mui/material/Drawer";
 import type { ReactNode } from "react";
-import { WavyBackgroundText } from "../app/WavyBackgroundText";
+import { WavyBackgroundText } from "../app/ui/WavyBackgroundText";
 import { BLUE_TO_TEAL, PALETTE } from "./dashboard_palette";
 import { type NameRecord, nameRecordOf } from "./dashboard_rules";
 

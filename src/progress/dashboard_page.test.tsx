@@ -2,34 +2,36 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createStore, Provider as StateRoot } from "jotai";
 import { Fragment, StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../test/support/logs";
+import { type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
+import { withServices } from "../../test/support/test_services";
 import { MemoryIdentity } from "../access/identities/memory_identity";
-import { selectedIndexProvider } from "../app/app_state";
-import type { AppNavigator } from "../app/navigator";
-import { NavigatorProvider } from "../app/navigator";
-import { ServicesProvider } from "../app/services";
-import { type DocMap, Timestamp } from "../data/document_store";
-import { MemoryStore } from "../data/stores/memory_store";
-import { type FakePlatform, fakePlatform } from "../platform/fakes";
-import { Level, rootLogger, setPrintHandler } from "../platform/logging";
-import { DashboardPage } from "./dashboard_page";
+import { selectedIndexProvider } from "../app/shell/app_state";
+import type { AppNavigator } from "../app/shell/navigator";
+import { NavigatorProvider } from "../app/shell/navigator";
+import { createQueryClient } from "../app/shell/queries";
 import {
   BADGE_INFO_ROUTE,
   DISCUSSION_ROUTE,
   PROFILE_ROUTE,
   STORE_ROUTE,
   TECHNICAL_SHEET_ROUTE,
-} from "./dashboard_screens";
+} from "../app/shell/screen_routes";
+import { makeServices } from "../app/shell/services";
+import { type DocMap, Timestamp } from "../data/document_store";
+import { MemoryStore } from "../data/stores/memory_store";
+import { Level, rootLogger } from "../platform/logging";
+import { DashboardPage, type DashboardViews } from "./dashboard_page";
 import { DEFAULT_HELP_SETTINGS } from "./help_settings";
 
-vi.mock("../levels/badge_card", () => ({
-  BadgeCard: ({ totalScore, totalDistance }: { totalScore: number; totalDistance: number }) => (
+/** The views the root hands over, drawn as plain texts. */
+const VIEWS: DashboardViews = {
+  ranking: <div data-testid="ranking-page">Classement des nageurs</div>,
+  badgeCard: (totalScore, totalDistance) => (
     <div data-testid="badge-card">{`${totalScore} pts, ${totalDistance} m`}</div>
   ),
-}));
-vi.mock("../community/ranking_page", () => ({
-  RankingPage: () => <div data-testid="ranking-page">Classement des nageurs</div>,
-}));
+};
 vi.mock("react-chartjs-2", () => ({
   Line: (props: { "aria-label": string; data: { datasets: Array<{ data: unknown[] }> } }) => (
     <div data-testid="line-chart" data-points={props.data.datasets[0]?.data.length}>
@@ -89,7 +91,10 @@ interface Reads {
   query: string[];
 }
 
-function storeWith(docs: Record<string, DocMap>): { store: MemoryStore; reads: Reads } {
+function storeWith(
+  docs: Record<string, DocMap>,
+  phasesArrive?: Promise<void>,
+): { store: MemoryStore; reads: Reads } {
   const store = new MemoryStore();
   for (const [path, fields] of Object.entries(docs)) store.seed(path, fields);
   const reads: Reads = { getDoc: [], getCollection: [], query: [] };
@@ -100,8 +105,9 @@ function storeWith(docs: Record<string, DocMap>): { store: MemoryStore; reads: R
     reads.getDoc.push(path);
     return getDoc(path);
   };
-  store.getCollection = (path) => {
+  store.getCollection = async (path) => {
     reads.getCollection.push(path);
+    if (path === "phases" && phasesArrive) await phasesArrive;
     return getCollection(path);
   };
   store.query = (path, spec) => {
@@ -127,32 +133,38 @@ interface Mounted {
   store: MemoryStore;
   state: ReturnType<typeof createStore>;
   unmount: () => void;
-  rerender: () => void;
+  /** Draws the dashboard again, for `uid` when given. */
+  rerender: (uid?: string) => void;
 }
 
 function mount(
   docs: Record<string, DocMap>,
-  options: { index?: number; strict?: boolean } = {},
+  options: { index?: number; strict?: boolean; uid?: string; phasesArrive?: Promise<void> } = {},
 ): Mounted {
-  const { store, reads } = storeWith(docs);
+  const { store, reads } = storeWith(docs, options.phasesArrive);
   const platform = fakePlatform();
   const identity = new MemoryIdentity({ signedInAs: { uid: UID, email: "jean@example.com" } });
   const navigator = fakeNavigator();
   const state = createStore();
   if (options.index !== undefined) state.set(selectedIndexProvider, options.index);
   const Root = options.strict ? StrictMode : Fragment;
-  const ui = () => (
+  const services = makeServices({ store, identity, platform });
+  const queries = createQueryClient();
+  // One element for every draw, so that a redraw keeps the screen's own query client.
+  const ui = (uid: string) => (
     <Root>
-      <ServicesProvider services={{ store, identity, platform }}>
+      {withServices(
         <NavigatorProvider navigator={navigator as unknown as AppNavigator}>
           <StateRoot store={state}>
-            <DashboardPage uid={UID} />
+            <DashboardPage uid={uid} views={VIEWS} />
           </StateRoot>
-        </NavigatorProvider>
-      </ServicesProvider>
+        </NavigatorProvider>,
+        services,
+        queries,
+      )}
     </Root>
   );
-  const result = render(ui());
+  const result = render(ui(options.uid ?? UID));
   return {
     platform,
     identity,
@@ -161,21 +173,15 @@ function mount(
     store,
     state,
     unmount: result.unmount,
-    rerender: () => result.rerender(ui()),
+    rerender: (uid = options.uid ?? UID) => result.rerender(ui(uid)),
   };
 }
 
-let printed: string[];
-let restorePrint: () => void;
-
-beforeEach(() => {
-  printed = [];
-  restorePrint = setPrintHandler((line) => printed.push(line));
-});
+const logs = captureLogs();
+const printed = logs.printed;
 
 afterEach(() => {
   cleanup();
-  restorePrint();
   rootLogger.level = Level.INFO;
   vi.restoreAllMocks();
 });
@@ -225,6 +231,33 @@ describe("the home view", () => {
     await openMenu();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
     expect(reads).toEqual(counted);
+  });
+
+  it("loads anew when built for another member", async () => {
+    const { rerender } = mount({
+      ...activeMember(),
+      "adherents/lina": { prenom: "lina", nom: "haddad", totalDistance: 500 },
+    });
+    await loaded();
+    expect(screen.getByText("Jean DUPONT")).toBeTruthy();
+    rerender("lina");
+    expect(await screen.findByText("Lina HADDAD")).toBeTruthy();
+    expect(screen.queryByText("Jean DUPONT")).toBeNull();
+    expect(screen.getByTestId("badge-card").textContent).toBe("0 pts, 500 m");
+    expect(screen.getByText("Aucune séance")).toBeTruthy();
+  });
+
+  it("reads the member only once the phase load it follows has finished", async () => {
+    let release = () => {};
+    const phasesArrive = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { reads } = mount(activeMember(), { phasesArrive });
+    await waitFor(() => expect(reads.getCollection).toEqual(["phases"]));
+    expect(reads.getDoc).toEqual([]);
+    release();
+    await loaded();
+    expect(reads.getDoc[0]).toBe(`adherents/${UID}`);
   });
 
   it("shows an expired member without subscription with the renewal button and empty cards", async () => {
@@ -319,6 +352,21 @@ describe("a failed load", () => {
       expect(platform.snackBars.shown).toHaveLength(1);
     },
   );
+
+  it("leaves a dashboard closed during its load alone", async () => {
+    let release = () => {};
+    const phasesArrive = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { reads, unmount, platform, navigator } = mount(CLUB, { phasesArrive });
+    await waitFor(() => expect(reads.getCollection).toEqual(["phases"]));
+    unmount();
+    release();
+    await phasesArrive;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(platform.snackBars.shown).toEqual([]);
+    expect(navigator.replace).not.toHaveBeenCalled();
+  });
 });
 
 describe("the menu", () => {

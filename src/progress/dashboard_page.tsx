@@ -4,42 +4,38 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import CircularProgress from "@mui/material/CircularProgress";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtom } from "jotai";
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { selectedIndexProvider } from "../app/app_state";
-import { useAppNavigator } from "../app/navigator";
-import { useServices } from "../app/services";
-import { WaveBackground, WavyBackgroundText } from "../app/WavyBackgroundText";
-import { RankingPage } from "../community/ranking_page";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { selectedIndexProvider } from "../app/shell/app_state";
+import { useAppNavigator } from "../app/shell/navigator";
+import { PROFILE_ROUTE } from "../app/shell/screen_routes";
+import { useServices } from "../app/shell/services";
+import { WaveBackground, WavyBackgroundText } from "../app/ui/WavyBackgroundText";
 import { errorText } from "../data/app_error";
-import { BadgeCard } from "../levels/badge_card";
 import { useScreenSize } from "../platform/layout";
 import { DashboardDrawer } from "./dashboard_drawer";
 import { FadeClockProvider } from "./dashboard_fade";
 import { dashboardLogger } from "./dashboard_logger";
 import { setUpDashboardLogging } from "./dashboard_logging";
 import { BLUE_TO_TEAL_ACROSS, PALETTE } from "./dashboard_palette";
-import { getFontScale, type NameRecord, responsiveInset } from "./dashboard_rules";
-import { PROFILE_ROUTE } from "./dashboard_screens";
-import { _showErrorSnackBar } from "./dashboard_snacks";
+import { dashboardFontScale, type NameRecord, responsiveInset } from "./dashboard_rules";
+import { showErrorSnackBar } from "./dashboard_snacks";
 import { HelpDialog } from "./help_dialog";
 import { HELP_SETTINGS } from "./help_settings";
 import { menuAction } from "./menu_handler";
+import { type DashboardPhaseTable, loadDashboardPhases } from "./phase_table";
 import { PullToRefresh } from "./pull_to_refresh";
-import { _renewViaWhatsApp } from "./renewal";
-import { _buildSubscriptionInfoCard, _buildSubscriptionStatusCard } from "./subscription_cards";
-import { _isSubscriptionActive } from "./subscription_status";
-import { _buildTechnicalChart } from "./technical_chart";
+import { renewViaWhatsApp } from "./renewal";
+import { buildSubscriptionInfoCard, buildSubscriptionStatusCard } from "./subscription_cards";
+import { isSubscriptionActive } from "./subscription_status";
+import { buildTechnicalChart } from "./technical_chart";
 import {
-  _loadTechnicalData,
-  _onRefresh,
-  _startPhaseLoad,
-  createTechnicalDataHolder,
   type DashboardRecord,
+  LOAD_FAILURE_SNACK_PREFIX,
   LOAD_FAILURE_SNACK_STYLE,
-  type TechnicalDataHolder,
+  loadTechnicalData,
 } from "./technical_data";
-import { useLoadResult } from "./use_load_result";
 import { ViewSwitcher } from "./view_switcher";
 import { WelcomeHeader } from "./welcome_header";
 
@@ -48,15 +44,6 @@ export const FAILURE_TITLE = "Adhérent non trouvé";
 export const FAILURE_REDIRECT = "Redirection...";
 
 const now = () => performance.now();
-
-/** What the views draw, copied from the load's record on every draw. */
-interface ViewData {
-  readonly adherentName: string;
-  readonly totalScore: number;
-  readonly totalDistance: number;
-  readonly lastSessionDate: Date | null;
-  readonly record: DashboardRecord;
-}
 
 function TopBar({ scale, onMenu }: { scale: number; onMenu: () => void }) {
   return (
@@ -153,16 +140,47 @@ function FailureView({ scale }: { scale: number }) {
   );
 }
 
-export function DashboardPage({ uid }: { uid: string }) {
-  const { store, identity, platform } = useServices();
+/** The views the dashboard shows that other subsystems draw; the app's root hands them over. */
+export interface DashboardViews {
+  /** The ranking view (index 2), under the dashboard's top bar. */
+  readonly ranking: ReactNode;
+  /** The level card of the home view. */
+  readonly badgeCard: (totalScore: number, totalDistance: number) => ReactNode;
+}
+
+/** What one load yields: the phase table it scored with, and the record. */
+interface DashboardLoad {
+  readonly phases: DashboardPhaseTable;
+  readonly record: DashboardRecord;
+}
+
+/**
+ * The dashboard's load as a query: the phases, then the technical data scored with them. A
+ * failed phase read keeps the table of the previous load; a failed technical load fails.
+ */
+function useDashboardLoad(uid: string, started: boolean) {
+  const { db } = useServices();
+  const queries = useQueryClient();
+  const queryKey = ["dashboard", uid] as const;
+  return useQuery({
+    queryKey,
+    enabled: started,
+    queryFn: async (): Promise<DashboardLoad> => {
+      const previous = queries.getQueryData<DashboardLoad>(queryKey)?.phases;
+      const phases = await loadDashboardPhases(db, previous);
+      return { phases, record: await loadTechnicalData(db, uid, phases) };
+    },
+  });
+}
+
+export function DashboardPage({ uid, views }: { uid: string; views: DashboardViews }) {
+  const { identity, db, platform } = useServices();
   const navigator = useAppNavigator();
   const [selectedIndex, setSelectedIndex] = useAtom(selectedIndexProvider);
   const screen = useScreenSize();
-  const scale = getFontScale(screen.width);
+  const scale = dashboardFontScale(screen.width);
   const inset = responsiveInset(screen.width);
 
-  const [holder] = useState<TechnicalDataHolder>(() => createTechnicalDataHolder(uid, store));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [started, setStarted] = useState(false);
   const [fadeStartedAt, setFadeStartedAt] = useState(now);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -172,42 +190,35 @@ export function DashboardPage({ uid }: { uid: string }) {
 
   useEffect(() => {
     shown.current = true;
-    holder.mounted = true;
-    holder.onStateChange = () => redraw();
-    holder.onLoadFailure = (text) =>
-      platform.snackBars.show({
-        message: text,
-        color: LOAD_FAILURE_SNACK_STYLE.color,
-        background: LOAD_FAILURE_SNACK_STYLE.background,
-        radius: LOAD_FAILURE_SNACK_STYLE.borderRadius,
-        margin: LOAD_FAILURE_SNACK_STYLE.margin,
-      });
     const detachPrinter = setUpDashboardLogging();
-    dashboardLogger.info(`Initializing DashboardPage for adherentId: ${holder.memberId}`);
+    dashboardLogger.info(`Initializing DashboardPage for adherentId: ${uid}`);
     setFadeStartedAt(now());
-    // Opened again in the same life (a development double start), the phases are not re-read.
-    if (holder._phaseLoad === null) void _startPhaseLoad(holder);
     setStarted(true);
     return () => {
       dashboardLogger.info("Disposing DashboardPage: Disposing animation controller");
       shown.current = false;
-      holder.mounted = false;
       detachPrinter();
     };
-  }, [holder, platform]);
+  }, [uid]);
 
-  // Every draw asks the run-once holder again; it starts the load once and serves it after.
-  const load = useLoadResult(started ? _loadTechnicalData(holder) : null);
+  const load = useDashboardLoad(uid, started);
 
   useEffect(() => {
     dashboardLogger.info(`Building DashboardPage with selectedIndex: ${selectedIndex}`);
   });
 
-  const failed = load.status === "failed";
-  const failure = load.status === "failed" ? load.error : undefined;
+  // Each failure, the first load's or a refresh's, gets its notice once.
+  const { error, isError } = load;
   useEffect(() => {
-    if (!failed) return;
-    dashboardLogger.severe(`Dashboard load failed: ${errorText(failure)}`, failure);
+    if (!isError) return;
+    platform.snackBars.show({
+      message: LOAD_FAILURE_SNACK_PREFIX + errorText(error),
+      color: LOAD_FAILURE_SNACK_STYLE.color,
+      background: LOAD_FAILURE_SNACK_STYLE.background,
+      radius: LOAD_FAILURE_SNACK_STYLE.borderRadius,
+      margin: LOAD_FAILURE_SNACK_STYLE.margin,
+    });
+    dashboardLogger.severe(`Dashboard load failed: ${errorText(error)}`, error);
     // Once the failure view has been drawn; the login screen takes the dashboard's place.
     const frame = requestAnimationFrame(() => {
       if (redirected.current || !shown.current) return;
@@ -215,7 +226,9 @@ export function DashboardPage({ uid }: { uid: string }) {
       void navigator.replace("/login");
     });
     return () => cancelAnimationFrame(frame);
-  }, [failed, failure, navigator]);
+  }, [isError, error, navigator, platform]);
+
+  const record = load.data?.record;
 
   const restartFade = () => setFadeStartedAt(now());
 
@@ -225,7 +238,7 @@ export function DashboardPage({ uid }: { uid: string }) {
     dashboardLogger.info(`Navigation item tapped: index ${index}`);
     const action = menuAction(index, names, totalScore, {
       memberId: uid,
-      stateTotalScore: holder.state._totalScore,
+      stateTotalScore: record?.totalScore ?? 0,
       selectedIndex,
     });
     if (action.kind === "push") void navigator.push(action.route, action.args);
@@ -249,7 +262,7 @@ export function DashboardPage({ uid }: { uid: string }) {
     } catch (error) {
       dashboardLogger.warning(`Lien non ouvert : ${url}`, error);
     }
-    if (shown.current) _showErrorSnackBar(platform.snackBars, failure);
+    if (shown.current) showErrorSnackBar(platform.snackBars, failure);
   };
 
   const signOut = () => {
@@ -261,17 +274,14 @@ export function DashboardPage({ uid }: { uid: string }) {
     void navigator.replace("/login");
   };
 
-  const onRefresh = useCallback(async () => {
-    try {
-      await _onRefresh(holder);
-    } finally {
-      // A failed reload changes no state of its own; the failure view must still be drawn.
-      if (holder.mounted) redraw();
-    }
-  }, [holder]);
+  const { refetch } = load;
+  const _onRefresh = useCallback(async () => {
+    dashboardLogger.info("Refreshing technical data");
+    // A failed reload shows the failure view; the gesture itself ends either way.
+    await refetch();
+  }, [refetch]);
 
-  if (load.status === "failed") return <FailureView scale={scale} />;
-  const record = load.value;
+  if (load.isError) return <FailureView scale={scale} />;
   if (record === undefined) {
     return (
       <Centered>
@@ -280,29 +290,12 @@ export function DashboardPage({ uid }: { uid: string }) {
     );
   }
 
-  // The record's values become the state's, as the views and the menu read them.
-  holder.state = {
-    ...holder.state,
-    _lastSessionDate: record.lastSessionDate,
-    _totalScore: record.totalScore,
-    _totalDistance: record.totalDistance,
-    _adherentName: record.adherentName,
-    _scoreEvolution: record.scoreEvolution,
-  };
-  const view: ViewData = {
-    adherentName: record.adherentName,
-    totalScore: record.totalScore,
-    totalDistance: record.totalDistance,
-    lastSessionDate: record.lastSessionDate,
-    record,
-  };
-
   const topBar = <TopBar scale={scale} onMenu={() => setDrawerOpen(true)} />;
   const renew = () =>
-    void _renewViaWhatsApp({
-      store,
+    void renewViaWhatsApp({
+      db,
       platform,
-      memberName: holder.state._adherentName,
+      memberName: record.adherentName,
       isShown: () => shown.current,
     });
 
@@ -311,9 +304,7 @@ export function DashboardPage({ uid }: { uid: string }) {
       return (
         <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
           {topBar}
-          <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-            <RankingPage />
-          </div>
+          <div style={{ position: "relative", flex: 1, minHeight: 0 }}>{views.ranking}</div>
         </div>
       );
     }
@@ -321,8 +312,8 @@ export function DashboardPage({ uid }: { uid: string }) {
       // Only the home and ranking views exist; the bar stays so the menu can leave this one.
       return <div style={{ position: "absolute", inset: 0 }}>{topBar}</div>;
     }
-    const active = _isSubscriptionActive(view.record.subscriptions);
-    const current = holder.state._currentSubscription;
+    const active = isSubscriptionActive(record.subscriptions);
+    const current = record.currentSubscription;
     const groups = Array.isArray(current.groupe)
       ? current.groupe.map((name) => (typeof name === "string" ? name : String(name)))
       : null;
@@ -331,7 +322,7 @@ export function DashboardPage({ uid }: { uid: string }) {
         <WaveBackground />
         <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
           {topBar}
-          <PullToRefresh onRefresh={onRefresh}>
+          <PullToRefresh onRefresh={_onRefresh}>
             <div
               style={{
                 padding: inset,
@@ -344,11 +335,11 @@ export function DashboardPage({ uid }: { uid: string }) {
               }}
             >
               <WelcomeHeader
-                displayName={view.adherentName}
-                lastSessionDate={view.lastSessionDate}
+                displayName={record.adherentName}
+                lastSessionDate={record.lastSessionDate}
                 scale={scale}
               />
-              {_buildSubscriptionStatusCard({
+              {buildSubscriptionStatusCard({
                 active,
                 scale,
                 onRenew: renew,
@@ -364,17 +355,14 @@ export function DashboardPage({ uid }: { uid: string }) {
                   );
                 },
               })}
-              {_buildSubscriptionInfoCard({
-                active: _isSubscriptionActive(holder.state._subscriptions),
-                subscriptionType: holder.state._currentSubscriptionType,
+              {buildSubscriptionInfoCard({
+                active,
+                subscriptionType: record.currentSubscriptionType,
                 groups,
                 scale,
               })}
-              <BadgeCard
-                totalScore={holder.state._totalScore}
-                totalDistance={holder.state._totalDistance}
-              />
-              {_buildTechnicalChart({ evolution: holder.state._scoreEvolution, scale })}
+              {views.badgeCard(record.totalScore, record.totalDistance)}
+              {buildTechnicalChart({ evolution: record.scoreEvolution, scale })}
             </div>
           </PullToRefresh>
         </div>
@@ -398,8 +386,8 @@ export function DashboardPage({ uid }: { uid: string }) {
           open={drawerOpen}
           onClose={() => setDrawerOpen(false)}
           selectedIndex={selectedIndex}
-          displayName={view.adherentName}
-          totalScore={holder.state._totalScore}
+          displayName={record.adherentName}
+          totalScore={record.totalScore}
           scale={scale}
           onItemTapped={_onItemTapped}
           onProfile={() => {

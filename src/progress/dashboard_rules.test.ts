@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  getFontScale,
+  dashboardFontScale,
   greetingName,
   lastSessionText,
   nameRecordOf,
@@ -17,7 +17,7 @@ describe("size scale and inset", () => {
     [601, 1.2, 24],
     [700, 1.2, 24],
   ])("a screen %i wide uses scale %f and inset %i", (width, scale, inset) => {
-    expect(getFontScale(width)).toBe(scale);
+    expect(dashboardFontScale(width)).toBe(scale);
     expect(responsiveInset(width)).toBe(inset);
   });
 });

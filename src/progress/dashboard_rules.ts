@@ -5,7 +5,7 @@ import { fr } from "date-fns/locale";
 import { widthScale } from "../platform/layout";
 
 /** Texts, icons and gaps of the dashboard are base sizes times this factor. */
-export function getFontScale(width: number): number {
+export function dashboardFontScale(width: number): number {
   return widthScale(width, { narrow: 0.9, regular: 1.0, wide: 1.2 });
 }
 

@@ -5,7 +5,7 @@ export const ERROR_SNACK_BACKGROUND = "#FF5252";
 export const SUCCESS_SNACK_BACKGROUND = "#4CAF50";
 export const DEFAULT_SNACK_SECONDS = 3;
 
-export function _showErrorSnackBar(
+export function showErrorSnackBar(
   snackBars: SnackBars,
   message: string,
   seconds = DEFAULT_SNACK_SECONDS,
@@ -18,7 +18,7 @@ export function _showErrorSnackBar(
   });
 }
 
-export function _showSuccessSnackBar(snackBars: SnackBars, message: string): void {
+export function showSuccessSnackBar(snackBars: SnackBars, message: string): void {
   snackBars.show({
     message,
     background: SUCCESS_SNACK_BACKGROUND,

@@ -1,13 +1,13 @@
 // What a tap on a menu entry does: push one of the screens above the dashboard, switch the
 // dashboard's own view, or nothing when that view is already shown.
 
-import type { NameRecord } from "./dashboard_rules";
 import {
   BADGE_INFO_ROUTE,
   DISCUSSION_ROUTE,
   STORE_ROUTE,
   TECHNICAL_SHEET_ROUTE,
-} from "./dashboard_screens";
+} from "../app/shell/screen_routes";
+import type { NameRecord } from "./dashboard_rules";
 
 export type MenuAction =
   | { readonly kind: "push"; readonly route: string; readonly args: unknown }

@@ -1,8 +1,7 @@
 // The phase table each scoring screen holds. A failed load never reaches the caller: it is
 // reported and the table keeps what it had, so scoring goes on with coefficient 1.
 import { errorText } from "../data/app_error";
-import { DbService } from "../data/database_service";
-import type { DocumentStore } from "../data/document_store";
+import type { DbService } from "../data/database_service";
 import type { PhaseRecord } from "../data/records";
 import { dashboardLogger } from "./dashboard_logger";
 
@@ -30,23 +29,23 @@ export function phasesByName(phases: readonly PhaseRecord[]): Map<string, PhaseR
   return new Map(phases.map((phase) => [phase.nom, phase]));
 }
 
-/** The dashboard's load, through a new data service on `store`. */
-export async function _loadDashboardPhases(
-  table: DashboardPhaseTable,
-  store: DocumentStore,
-): Promise<void> {
+/** The dashboard's load: the new table, or `previous` (with the failure logged) when it fails. */
+export async function loadDashboardPhases(
+  db: DbService,
+  previous: DashboardPhaseTable = emptyDashboardPhaseTable(),
+): Promise<DashboardPhaseTable> {
   try {
-    const phases = await new DbService(store).getPhases();
-    table._phases = phases;
-    table._phasesByName = phasesByName(phases);
+    const phases = await db.getPhases();
     if (phases.length === 0) dashboardLogger.warning(DASHBOARD_NO_PHASE_WARNING);
+    return { _phases: phases, _phasesByName: phasesByName(phases) };
   } catch (error) {
     dashboardLogger.severe(PHASE_LOAD_FAILURE_PREFIX + errorText(error), error);
+    return previous;
   }
 }
 
-/** The technical sheet's load, through its own data service; messages go to `showError`. */
-export async function _loadSheetPhases(
+/** The technical sheet's load; messages go to `showError`. */
+export async function loadSheetPhases(
   table: SheetPhaseTable,
   dbService: DbService,
   showError: (message: string) => void,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { fakePlatform } from "../../test/support/platform_fakes";
+import { DbService } from "../data/database_service";
 import { type DocMap, StoreError } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { fakePlatform } from "../platform/fakes";
-import { _renewViaWhatsApp } from "./renewal";
+import { renewViaWhatsApp } from "./renewal";
 
 const AT = new Date(2025, 8, 5, 9, 0, 0, 0);
 const MESSAGE =
@@ -16,8 +17,8 @@ function setUp(settings: DocMap | null) {
   const platform = fakePlatform();
   let shown = true;
   const run = () =>
-    _renewViaWhatsApp({
-      store,
+    renewViaWhatsApp({
+      db: new DbService(store),
       platform,
       memberName: "Jean DUPONT",
       isShown: () => shown,
@@ -26,7 +27,7 @@ function setUp(settings: DocMap | null) {
   return { store, platform, run, close: () => (shown = false) };
 }
 
-describe("_renewViaWhatsApp", () => {
+describe("renewViaWhatsApp", () => {
   it("opens the click-to-chat link with the encoded message and says so", async () => {
     const { platform, run } = setUp({ whatsAppNumber: "+213 555 12 34 56" });
     await run();

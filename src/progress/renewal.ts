@@ -1,11 +1,10 @@
 // The renewal request: the club's number from the settings, a pre-filled WhatsApp message, and
 // the clipboard when WhatsApp cannot be opened. Nothing is stored; every failure ends in a notice.
 import { errorText } from "../data/app_error";
-import { DbService } from "../data/database_service";
-import type { DocumentStore } from "../data/document_store";
+import type { DbService } from "../data/database_service";
 import type { Platform } from "../platform/platform";
 import { whatsAppChatLink } from "../platform/whatsapp";
-import { _showErrorSnackBar, _showSuccessSnackBar } from "./dashboard_snacks";
+import { showErrorSnackBar, showSuccessSnackBar } from "./dashboard_snacks";
 import {
   renewalClipboardText,
   renewalFailureText,
@@ -22,7 +21,7 @@ export const COPIED_TO_CLIPBOARD =
 export const CLIPBOARD_NOTICE_SECONDS = 5;
 
 export interface RenewalContext {
-  readonly store: DocumentStore;
+  readonly db: DbService;
   readonly platform: Platform;
   /** The member's display name, as the message names the member. */
   readonly memberName: string;
@@ -31,15 +30,15 @@ export interface RenewalContext {
   readonly now?: () => Date;
 }
 
-export async function _renewViaWhatsApp(context: RenewalContext): Promise<void> {
-  const { store, platform, memberName, isShown } = context;
+export async function renewViaWhatsApp(context: RenewalContext): Promise<void> {
+  const { db, platform, memberName, isShown } = context;
   const now = context.now ?? (() => new Date());
   const showError = (message: string, seconds?: number) => {
-    if (isShown()) _showErrorSnackBar(platform.snackBars, message, seconds);
+    if (isShown()) showErrorSnackBar(platform.snackBars, message, seconds);
   };
   await platform.haptics.medium();
   try {
-    const settings = await new DbService(store).getSettings();
+    const settings = await db.getSettings();
     const check = renewalNumber(settings.whatsAppNumber);
     if (!check.ok) {
       showError(check.reason === "missing" ? SERVICE_UNAVAILABLE : INVALID_NUMBER);
@@ -50,7 +49,7 @@ export async function _renewViaWhatsApp(context: RenewalContext): Promise<void> 
     const link = whatsAppChatLink(check.number, message);
     if (await platform.urlLauncher.canLaunch(link)) {
       await platform.urlLauncher.launch(link, "platformDefault");
-      if (isShown()) _showSuccessSnackBar(platform.snackBars, SENT_VIA_WHATSAPP);
+      if (isShown()) showSuccessSnackBar(platform.snackBars, SENT_VIA_WHATSAPP);
       return;
     }
     await platform.clipboard.setText(renewalClipboardText(check.number, message));

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { DayEntry, ScoreEvolution } from "./cumulative_pass";
 import { dayKey } from "./cumulative_pass";
 import {
-  _calculateGridInterval,
   bottomLabel,
+  calculateGridInterval,
   chartBounds,
   chartDays,
   chartLogLines,
@@ -35,7 +35,7 @@ const SEPTEMBER = evolution(
   [new Date(2025, 8, 19), 6, 15, "Perfectionnement"],
 );
 
-describe("_calculateGridInterval", () => {
+describe("calculateGridInterval", () => {
   const at = (...ys: number[]) => ys.map((y, x) => ({ x, y }));
   it.each([
     ["no points", [], 20],
@@ -49,7 +49,7 @@ describe("_calculateGridInterval", () => {
     ["largest 1000", at(400, 1000), 200],
     ["largest 1001", at(1001), 201],
   ])("%s gives %i", (_label, points, interval) => {
-    expect(_calculateGridInterval(points)).toBe(interval);
+    expect(calculateGridInterval(points)).toBe(interval);
   });
 });
 

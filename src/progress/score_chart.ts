@@ -29,7 +29,7 @@ export function chartPoints(days: readonly ChartDay[]): ChartPoint[] {
 }
 
 /** Spacing of the horizontal grid lines and the value labels, from the largest score. */
-export function _calculateGridInterval(points: readonly ChartPoint[]): number {
+export function calculateGridInterval(points: readonly ChartPoint[]): number {
   if (points.length === 0) return 20;
   const largest = Math.max(...points.map((point) => point.y));
   if (largest <= 50) return 10;

@@ -5,12 +5,12 @@ import type { PhaseRecord, SeanceRecord } from "../data/records";
 import { runCumulativePass } from "./cumulative_pass";
 import { phasesByName } from "./phase_table";
 import {
-  _calculateCompetenceScoreSum,
+  calculateCompetenceScoreSum,
   dashboardScoring,
   roundHalfAwayFromZero,
   sheetScoring,
 } from "./scoring";
-import { _calculatePageSummary } from "./sheet_totals";
+import { calculatePageSummary } from "./sheet_totals";
 
 function phase(nom: string, coefficient: number, id = nom): PhaseRecord {
   return { id, nom, competences: [], coefficient, maxScore: 10 };
@@ -42,7 +42,7 @@ describe("roundHalfAwayFromZero", () => {
   });
 });
 
-describe("_calculateCompetenceScoreSum", () => {
+describe("calculateCompetenceScoreSum", () => {
   it.each<[string, DocMap | undefined, number]>([
     ["2/3 and 3/3", { a: "2/3", b: "3/3" }, 5],
     ["a value without slash", { a: "4" }, 4],
@@ -59,7 +59,7 @@ describe("_calculateCompetenceScoreSum", () => {
     ["no map at all", undefined, 0],
     ["a mix", { a: "2/3", b: "abc/3", c: null, d: "-1/3", e: "4" }, 5],
   ])("%s", (_, competences, expected) => {
-    expect(_calculateCompetenceScoreSum(competences)).toBe(expected);
+    expect(calculateCompetenceScoreSum(competences)).toBe(expected);
   });
 
   it.each<[string, DocValue, string]>([
@@ -67,12 +67,12 @@ describe("_calculateCompetenceScoreSum", () => {
     ["a boolean", true, "bool"],
     ["a map", { obtenu: 2 }, "Map"],
   ])("refuses a mark stored as %s", (_, mark, type) => {
-    expect(() => _calculateCompetenceScoreSum({ crawl: mark })).toThrow(AppError);
-    expect(() => _calculateCompetenceScoreSum({ crawl: mark })).toThrow(`(type: ${type})`);
+    expect(() => calculateCompetenceScoreSum({ crawl: mark })).toThrow(AppError);
+    expect(() => calculateCompetenceScoreSum({ crawl: mark })).toThrow(`(type: ${type})`);
   });
 
   it("refuses points too large to add exactly", () => {
-    expect(() => _calculateCompetenceScoreSum({ a: "99999999999999999999/3" })).toThrow(AppError);
+    expect(() => calculateCompetenceScoreSum({ a: "99999999999999999999/3" })).toThrow(AppError);
   });
 });
 
@@ -216,7 +216,7 @@ describe("the two screens' totals", () => {
       { _phases: phases, _phasesByName: phasesByName(phases) },
       4,
     );
-    const sheet = _calculatePageSummary(
+    const sheet = calculatePageSummary(
       [{ subscription: { id: "sub", startDate: "2025-01-01" }, seances }],
       phases,
     );

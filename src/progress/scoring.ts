@@ -20,7 +20,7 @@ export function roundHalfAwayFromZero(value: number): number {
 }
 
 /** The sum of the obtained points (the part before the first "/") of every mark. */
-export function _calculateCompetenceScoreSum(competences: DocMap | null | undefined): number {
+export function calculateCompetenceScoreSum(competences: DocMap | null | undefined): number {
   let sum = 0;
   for (const [skill, mark] of Object.entries(competences ?? {})) sum += obtainedPoints(skill, mark);
   return sum;
@@ -100,7 +100,7 @@ export const dashboardScoring = {
     const competences = readCompetences(seance);
     const phase = readPhase(seance) ?? UNSPECIFIED;
     return roundHalfAwayFromZero(
-      _calculateCompetenceScoreSum(competences) * phaseCoefficient(phases, phase),
+      calculateCompetenceScoreSum(competences) * phaseCoefficient(phases, phase),
     );
   },
 
@@ -119,7 +119,7 @@ export const sheetScoring = {
     if (phase === null) {
       throw new AppError(`${seanceLabel(seance)} est marquée "${PRESENT}" mais n'a pas de phase`);
     }
-    return _calculateCompetenceScoreSum(competences) * phaseCoefficient(phases, phase);
+    return calculateCompetenceScoreSum(competences) * phaseCoefficient(phases, phase);
   },
 
   _convertToDateTime(value: DateInput): Date {

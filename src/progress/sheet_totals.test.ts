@@ -3,8 +3,8 @@ import { AppError } from "../data/app_error";
 import { type DocValue, Timestamp } from "../data/document_store";
 import type { PhaseRecord, SeanceRecord } from "../data/records";
 import {
-  _calculatePageSummary,
-  _calculateSubscriptionSummary,
+  calculatePageSummary,
+  calculateSubscriptionSummary,
   initialPageSummary,
   sessionChartValue,
   sessionNote,
@@ -29,9 +29,9 @@ function subscription(startYear: number) {
   return { id: `sub${startYear}`, startDate: Timestamp.fromDate(new Date(startYear, 8, 1)) };
 }
 
-describe("_calculateSubscriptionSummary", () => {
+describe("calculateSubscriptionSummary", () => {
   it("counts séances and presences, adding scores and distances before rounding", () => {
-    const summary = _calculateSubscriptionSummary(
+    const summary = calculateSubscriptionSummary(
       [
         seance("Présent", { distanceNagee: 400 }),
         seance("Présent"),
@@ -50,11 +50,11 @@ describe("_calculateSubscriptionSummary", () => {
   });
 
   it("rounds a single 7.5 once, to 8", () => {
-    expect(_calculateSubscriptionSummary([seance("Présent")], PHASES).totalScore).toBe(8);
+    expect(calculateSubscriptionSummary([seance("Présent")], PHASES).totalScore).toBe(8);
   });
 
   it("gives zeros for an empty list", () => {
-    expect(_calculateSubscriptionSummary([], PHASES)).toEqual({
+    expect(calculateSubscriptionSummary([], PHASES)).toEqual({
       totalSeances: 0,
       presentSeances: 0,
       totalScore: 0,
@@ -63,9 +63,9 @@ describe("_calculateSubscriptionSummary", () => {
   });
 });
 
-describe("_calculatePageSummary", () => {
+describe("calculatePageSummary", () => {
   it("totals every section and takes the latest start year", () => {
-    const summary = _calculatePageSummary(
+    const summary = calculatePageSummary(
       [
         { subscription: subscription(2025), seances: [seance("Présent", { distanceNagee: 250 })] },
         {
@@ -87,7 +87,7 @@ describe("_calculatePageSummary", () => {
   });
 
   it("is N/A and zeros without subscription, as before the first load", () => {
-    expect(_calculatePageSummary([], PHASES)).toEqual(initialPageSummary());
+    expect(calculatePageSummary([], PHASES)).toEqual(initialPageSummary());
     expect(initialPageSummary()).toEqual({
       year: "N/A",
       totalSeances: 0,
@@ -104,12 +104,12 @@ describe("_calculatePageSummary", () => {
     ["a distance stored as text", seance("Présent", { distanceNagee: "300" })],
   ])("fails on %s", (_, broken) => {
     expect(() =>
-      _calculatePageSummary([{ subscription: subscription(2025), seances: [broken] }], PHASES),
+      calculatePageSummary([{ subscription: subscription(2025), seances: [broken] }], PHASES),
     ).toThrow(AppError);
   });
 
   it("ignores the distance of a séance not attended, readable or not", () => {
-    const summary = _calculatePageSummary(
+    const summary = calculatePageSummary(
       [{ subscription: subscription(2025), seances: [seance("Absent", { distanceNagee: 12.5 })] }],
       PHASES,
     );

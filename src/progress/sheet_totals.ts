@@ -75,7 +75,7 @@ function tally(seances: Iterable<SeanceRecord>, phases: readonly PhaseRecord[]):
 }
 
 /** Totals of one subscription's séances; absences show as total − present. */
-export function _calculateSubscriptionSummary(
+export function calculateSubscriptionSummary(
   seances: readonly SeanceRecord[],
   phases: readonly PhaseRecord[],
 ): SubscriptionSummary {
@@ -94,7 +94,7 @@ export function startYearOf(subscription: DataRecord): string {
 }
 
 /** Totals over every séance of every section, and the latest start year. */
-export function _calculatePageSummary(
+export function calculatePageSummary(
   sections: readonly SheetSection[],
   phases: readonly PhaseRecord[],
 ): PageSummary {

@@ -52,7 +52,7 @@ export interface StatusCardProps {
   readonly onRenew: () => void;
 }
 
-export function _buildSubscriptionStatusCard({ active, scale, onTap, onRenew }: StatusCardProps) {
+export function buildSubscriptionStatusCard({ active, scale, onTap, onRenew }: StatusCardProps) {
   const glow = active ? "rgba(76, 175, 80, 0.45)" : "rgba(244, 67, 54, 0.45)";
   return (
     <FadeIn testId="subscription-status">
@@ -139,7 +139,7 @@ export function groupChipNames(groups: readonly string[] | null): readonly strin
   return groups ?? [NOT_ASSIGNED];
 }
 
-export function _buildSubscriptionInfoCard({
+export function buildSubscriptionInfoCard({
   active,
   subscriptionType,
   groups,

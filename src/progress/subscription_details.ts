@@ -1,7 +1,8 @@
-// Names behind a subscription's group and coach ids, read straight from "groupes" and "coaches".
-// An unreadable group or coach never fails a load: it becomes a replacement name.
+// Names behind a subscription's group and coach ids, read one document at a time from "groupes"
+// and "coaches". An unreadable group or coach never fails a load: it becomes a replacement name.
 import { AppError } from "../data/app_error";
-import { type DocumentStore, type DocValue, joinPath } from "../data/document_store";
+import type { DbService } from "../data/database_service";
+import type { DocValue } from "../data/document_store";
 import { textForm, typeName } from "../data/records";
 
 export const NOT_ASSIGNED = "Non assigné";
@@ -13,7 +14,7 @@ export type GroupErrorReporter = (entry: DocValue, error: unknown) => void;
 
 /** One name per entry of `groupIds`, in order; an empty list when there is none. */
 export async function resolveGroupNames(
-  store: DocumentStore,
+  db: DbService,
   groupIds: DocValue | undefined,
   onError: GroupErrorReporter,
 ): Promise<string[]> {
@@ -22,12 +23,12 @@ export async function resolveGroupNames(
     throw new AppError(`Le champ "groupIds" n'est pas une liste (type: ${typeName(groupIds)})`);
   }
   const names: string[] = [];
-  for (const entry of groupIds) names.push(await groupName(store, entry, onError));
+  for (const entry of groupIds) names.push(await groupName(db, entry, onError));
   return names;
 }
 
 async function groupName(
-  store: DocumentStore,
+  db: DbService,
   entry: DocValue,
   onError: GroupErrorReporter,
 ): Promise<string> {
@@ -35,9 +36,9 @@ async function groupName(
     if (typeof entry !== "string") {
       throw new AppError(`L'identifiant de groupe n'est pas un texte (type: ${typeName(entry)})`);
     }
-    const group = await store.getDoc(joinPath("groupes", entry));
-    if (!group.exists) return `${UNKNOWN_GROUP} (ID: ${entry})`;
-    const nom = group.data?.nom;
+    const group = await db.getNamedDocument("groupes", entry);
+    if (group === null) return `${UNKNOWN_GROUP} (ID: ${entry})`;
+    const nom = group.nom;
     return nom === undefined || nom === null ? UNKNOWN_GROUP : textForm(nom);
   } catch (error) {
     onError(entry, error);
@@ -47,7 +48,7 @@ async function groupName(
 
 /** The coach named by `coachId`; "Non assigné" when there is none or it cannot be read. */
 export async function resolveCoachName(
-  store: DocumentStore,
+  db: DbService,
   coachId: DocValue | undefined,
   onError: (error: unknown) => void,
 ): Promise<string> {
@@ -55,9 +56,9 @@ export async function resolveCoachName(
   const id = textForm(coachId);
   if (id === "") return NOT_ASSIGNED;
   try {
-    const coach = await store.getDoc(joinPath("coaches", id));
-    if (!coach.exists || !coach.data) return NOT_ASSIGNED;
-    const name = coach.data.name;
+    const coach = await db.getNamedDocument("coaches", id);
+    if (coach === null) return NOT_ASSIGNED;
+    const name = coach.name;
     return name === undefined || name === null ? COACH_WITHOUT_NAME : textForm(name);
   } catch (error) {
     onError(error);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../data/document_store";
 import {
-  _isSubscriptionActive,
+  isSubscriptionActive,
   renewalClipboardText,
   renewalFailureText,
   renewalMessage,
@@ -13,7 +13,7 @@ const NOW = new Date(2025, 8, 15, 10, 30);
 const midnight = (dayOffset: number) => new Date(2025, 8, 15 + dayOffset, 0, 0, 0, 0);
 const ends = (...values: unknown[]) => values.map((endDate) => ({ endDate }) as never);
 
-describe("_isSubscriptionActive", () => {
+describe("isSubscriptionActive", () => {
   it.each([
     ["no subscription", [], false],
     ["an end today at midnight", ends(Timestamp.fromDate(midnight(0))), false],
@@ -37,7 +37,7 @@ describe("_isSubscriptionActive", () => {
       true,
     ],
   ])("%s: %s", (_label, subscriptions, active) => {
-    expect(_isSubscriptionActive(subscriptions, NOW)).toBe(active);
+    expect(isSubscriptionActive(subscriptions, NOW)).toBe(active);
   });
 });
 

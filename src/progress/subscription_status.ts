@@ -19,7 +19,7 @@ export function endDateOf(subscription: DataRecord, now: Date): Date {
  * the list, so among equal ends the one further down wins. An end stored at midnight makes the
  * subscription expire at the start of that day.
  */
-export function _isSubscriptionActive(
+export function isSubscriptionActive(
   subscriptions: readonly DataRecord[],
   now: Date = new Date(),
 ): boolean {

@@ -45,7 +45,7 @@ export interface TechnicalChartProps {
 }
 
 /** The chart card for the dashboard state's day map. */
-export function _buildTechnicalChart(props: TechnicalChartProps) {
+export function buildTechnicalChart(props: TechnicalChartProps) {
   return <TechnicalChart {...props} />;
 }
 

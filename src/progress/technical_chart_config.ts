@@ -3,10 +3,10 @@
 // and the per-day tooltip.
 import type { Chart, ChartData, ChartOptions, ScriptableContext, TooltipModel } from "chart.js";
 import {
-  _calculateGridInterval,
   bottomLabel,
   type ChartDay,
   type ChartPoint,
+  calculateGridInterval,
   chartBounds,
   leftLabel,
   tooltipText,
@@ -69,7 +69,7 @@ export function technicalChartOptions(
   days: readonly ChartDay[],
   points: readonly ChartPoint[],
 ): ChartOptions<"line"> {
-  const g = _calculateGridInterval(points);
+  const g = calculateGridInterval(points);
   const bounds = chartBounds(points);
   return {
     responsive: true,

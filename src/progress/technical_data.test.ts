@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppError } from "../data/app_error";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../test/support/logs";
+import { AppError, errorText } from "../data/app_error";
 import { DbService } from "../data/database_service";
 import { type DocMap, DocRef, StoreError, Timestamp } from "../data/document_store";
 import type { PhaseRecord } from "../data/records";
 import { MemoryStore } from "../data/stores/memory_store";
-import { type LogRecord, rootLogger, setPrintHandler } from "../platform/logging";
-import {
-  _loadTechnicalData,
-  _onRefresh,
-  _startPhaseLoad,
-  createTechnicalDataHolder,
-  type DashboardRecord,
-  type DashboardStateUpdate,
-  displayName,
-  type TechnicalDataHolder,
-} from "./technical_data";
+import { loadDashboardPhases } from "./phase_table";
+import { type DashboardRecord, displayName, loadTechnicalData } from "./technical_data";
 
 const UID = "u1";
 const SUB = `adherents/${UID}/subscriptions`;
@@ -49,63 +41,27 @@ const BASE = {
   "coaches/c1": { name: "Karim" },
 };
 
-let records: LogRecord[];
-let detach: () => void;
-let restorePrint: () => void;
-
-beforeEach(() => {
-  records = [];
-  detach = rootLogger.onRecord((r) => records.push(r));
-  restorePrint = setPrintHandler(() => {});
-});
+const logs = captureLogs();
+const logged = logs.logged;
 afterEach(() => {
-  detach();
-  restorePrint();
   vi.restoreAllMocks();
 });
 
-function logged(level?: string): string[] {
-  return records
-    .filter((r) => level === undefined || r.level.name === level)
-    .map((r) => (level ? r.message : `${r.level.name} ${r.message}`));
-}
-
-interface Run {
-  holder: TechnicalDataHolder;
-  updates: DashboardStateUpdate[];
-  snacks: string[];
-}
-
-function holderFor(store: MemoryStore, memberId = UID): Run {
-  const updates: DashboardStateUpdate[] = [];
-  const snacks: string[] = [];
-  const holder = createTechnicalDataHolder(memberId, store, {
-    onStateChange: (u) => updates.push(u),
-    onLoadFailure: (text) => snacks.push(text),
-  });
-  return { holder, updates, snacks };
-}
-
 /** Loads the phases, then the technical data, as the dashboard does when it opens. */
-async function load(
-  store: MemoryStore,
-  memberId = UID,
-): Promise<Run & { record: DashboardRecord }> {
-  const run = holderFor(store, memberId);
-  await _startPhaseLoad(run.holder);
-  const record = await _loadTechnicalData(run.holder);
-  return { ...run, record };
+async function load(store: MemoryStore, memberId = UID): Promise<{ record: DashboardRecord }> {
+  const db = new DbService(store);
+  const phases = await loadDashboardPhases(db);
+  return { record: await loadTechnicalData(db, memberId, phases) };
 }
 
+/** The failure of a load, and the text the dashboard shows for it. */
 async function failedLoad(store: MemoryStore, memberId = UID) {
-  const run = holderFor(store, memberId);
-  await _startPhaseLoad(run.holder);
-  const error = await _loadTechnicalData(run.holder).then(
+  const error = await load(store, memberId).then(
     () => null,
     (e: unknown) => e,
   );
   expect(error).toBeInstanceOf(Error);
-  return { ...run, error: error as Error };
+  return { error: error as Error, snack: `Erreur : ${errorText(error)}` };
 }
 
 describe("displayName", () => {
@@ -130,7 +86,7 @@ describe("displayName", () => {
 
 describe("the technical data load", () => {
   it("gives an empty record for a member without subscriptions", async () => {
-    const { record, updates } = await load(storeWith(BASE));
+    const { record } = await load(storeWith(BASE));
     expect(Object.keys(record).sort()).toEqual(
       [
         "technicalData",
@@ -159,7 +115,6 @@ describe("the technical data load", () => {
       currentGroup: "",
       currentCoachName: "",
     });
-    expect(updates).toHaveLength(2);
     expect(logged()).toContain(
       "WARNING Mismatch: Calculated cumulative (0) != Firestore total (7)",
     );
@@ -192,7 +147,7 @@ describe("the technical data load", () => {
       return query(path, spec);
     });
 
-    const { record, holder } = await load(store);
+    const { record } = await load(store);
 
     expect(record.subscriptions.map((s) => s.id)).toEqual(["december", "june"]);
     expect(queried.filter((p) => p.endsWith("/seances"))).toEqual([
@@ -216,43 +171,19 @@ describe("the technical data load", () => {
       ["june", "Juin"],
       ["december", "Décembre"],
     ]);
-    expect(holder.state).toMatchObject({
-      _adherentName: "Jean DUPONT",
-      _totalScore: 11,
-      _totalDistance: 1200,
-      _lastSessionDate: new Date(2025, 8, 5),
-      _currentSubscriptionType: "Annuel",
-      _currentGroup: "Requins, Dauphins",
-      _currentCoachName: "Karim",
-      _subscriptions: record.subscriptions,
-      _adherentData: { id: UID, prenom: "jean", nom: "dupont", totalScore: 7, totalDistance: 1200 },
-      _scoreEvolution: record.scoreEvolution,
-    });
     expect(logged("WARNING")).toEqual([
       "Mismatch: Calculated cumulative (11) != Firestore total (7)",
     ]);
   });
 
-  it("makes its two state changes with exactly the fields of each step", async () => {
-    const { updates } = await load(
+  it("names the type and the groups of a current subscription without type or coach", async () => {
+    const { record } = await load(
       storeWith({ ...BASE, [`${SUB}/s1`]: { endDate: day(12, 31), groupIds: ["g1"] } }),
     );
-    expect(updates.map((u) => Object.keys(u).sort())).toEqual([
-      ["_currentCoachName", "_currentGroup", "_currentSubscription", "_currentSubscriptionType"],
-      [
-        "_adherentData",
-        "_adherentName",
-        "_lastSessionDate",
-        "_scoreEvolution",
-        "_subscriptions",
-        "_totalDistance",
-        "_totalScore",
-      ],
-    ]);
-    expect(updates[0]).toMatchObject({
-      _currentSubscriptionType: "Non spécifié",
-      _currentGroup: "Dauphins",
-      _currentCoachName: "Non assigné",
+    expect(record).toMatchObject({
+      currentSubscriptionType: "Non spécifié",
+      currentGroup: "Dauphins",
+      currentCoachName: "Non assigné",
     });
   });
 
@@ -392,15 +323,14 @@ describe("the technical data load", () => {
 
 describe("the load's failures", () => {
   it('fails with "Adhérent non trouvé" after the severe lines and shows the snack bar', async () => {
-    const { error, snacks, updates } = await failedLoad(storeWith(BASE), "nobody");
+    const { error, snack } = await failedLoad(storeWith(BASE), "nobody");
     expect(error).toBeInstanceOf(AppError);
     expect(error.message).toBe("Adhérent non trouvé");
     expect(logged("SEVERE")).toEqual([
       "Adherent not found for ID: nobody",
       "Error loading technical data: Exception: Adhérent non trouvé",
     ]);
-    expect(snacks).toEqual(["Erreur : Exception: Adhérent non trouvé"]);
-    expect(updates).toEqual([]);
+    expect(snack).toBe("Erreur : Exception: Adhérent non trouvé");
   });
 
   it.each<[string, DocMap, string]>([
@@ -408,15 +338,15 @@ describe("the load's failures", () => {
     ["a text totalDistance", { totalDistance: "1200" }, '"totalDistance"'],
     ["a prenom that is not text", { prenom: 5 }, '"prenom"'],
   ])("fails on %s", async (_, fields, fragment) => {
-    const { error, snacks } = await failedLoad(
+    const { error, snack } = await failedLoad(
       storeWith({ ...BASE, [`adherents/${UID}`]: { prenom: "jean", nom: "dupont", ...fields } }),
     );
     expect(error.message).toContain(fragment);
-    expect(snacks).toEqual([`Erreur : ${error.toString()}`]);
+    expect(snack).toBe(`Erreur : ${error.toString()}`);
   });
 
-  it("fails on a séance's data error, keeping the first state change", async () => {
-    const { error, updates } = await failedLoad(
+  it("fails on a séance's data error", async () => {
+    const { error } = await failedLoad(
       storeWith({
         ...BASE,
         [`${SUB}/s1`]: { endDate: day(12, 31), subscriptionType: "Annuel" },
@@ -424,149 +354,23 @@ describe("the load's failures", () => {
       }),
     );
     expect(error).toBeInstanceOf(AppError);
-    expect(updates).toEqual([expect.objectContaining({ _currentSubscriptionType: "Annuel" })]);
   });
 
   it('shows the data service\'s failure after "Erreur : "', async () => {
     const store = storeWith(BASE);
-    const run = holderFor(store);
-    await _startPhaseLoad(run.holder);
+    const db = new DbService(store);
+    const phases = await loadDashboardPhases(db);
     store.failWith = new StoreError("unavailable", "hors ligne");
-    await expect(_loadTechnicalData(run.holder)).rejects.toThrow(AppError);
-    expect(run.snacks).toEqual([
+    const error = await loadTechnicalData(db, UID, phases).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppError);
+    expect(`Erreur : ${errorText(error)}`).toBe(
       "Erreur : Exception: Erreur lors de la récupération de l'adhérent : [unavailable] hors ligne",
-    ]);
+    );
   });
 
   it("takes the same failure path for an empty member id", async () => {
-    const { error, snacks } = await failedLoad(storeWith(BASE), "");
+    const { error } = await failedLoad(storeWith(BASE), "");
     expect(error.message).toMatch(/^Erreur lors de la récupération de l'adhérent : /);
-    expect(snacks).toHaveLength(1);
-  });
-
-  it("leaves a closed screen alone", async () => {
-    const store = storeWith(BASE);
-    const run = holderFor(store, "nobody");
-    run.holder.mounted = false;
-    await expect(_loadTechnicalData(run.holder)).rejects.toThrow("Adhérent non trouvé");
-    expect([run.snacks, run.updates]).toEqual([[], []]);
-  });
-});
-
-describe("the run-once holder and the refresh", () => {
-  it("serves three rebuilds from one load, success or failure", async () => {
-    for (const memberId of [UID, "nobody"]) {
-      const store = storeWith(BASE);
-      const getDoc = vi.spyOn(store, "getDoc");
-      const { holder, snacks } = holderFor(store, memberId);
-      const calls = [1, 2, 3].map(() => _loadTechnicalData(holder));
-      expect(calls[1]).toBe(calls[0]);
-      expect(calls[2]).toBe(calls[0]);
-      await Promise.allSettled(calls);
-      expect(_loadTechnicalData(holder)).toBe(calls[0]);
-      expect(getDoc.mock.calls.filter(([p]) => p === `adherents/${memberId}`)).toHaveLength(1);
-      expect(snacks).toHaveLength(memberId === UID ? 0 : 1);
-      getDoc.mockRestore();
-    }
-  });
-
-  it("waits for the phase load it was started after", async () => {
-    let release: (phases: PhaseRecord[]) => void = () => {};
-    vi.spyOn(DbService.prototype, "getPhases").mockReturnValue(
-      new Promise((resolve) => {
-        release = resolve;
-      }),
-    );
-    const store = storeWith({
-      ...BASE,
-      [`${SUB}/s1`]: { endDate: day(12, 31) },
-      [`${SUB}/s1/seances/a`]: attended(day(3, 1), 3, { phase: "Triple" }),
-    });
-    const getDoc = vi.spyOn(store, "getDoc");
-    const { holder } = holderFor(store);
-    const phaseLoad = _startPhaseLoad(holder);
-    const pending = _loadTechnicalData(holder);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(getDoc).not.toHaveBeenCalled();
-
-    release([{ id: "t", nom: "Triple", competences: [], coefficient: 3, maxScore: 10 }]);
-    await phaseLoad;
-    expect((await pending).totalScore).toBe(9);
-  });
-
-  it("reloads the phases first, then loads anew through a new holder", async () => {
-    const store = storeWith({
-      ...BASE,
-      [`${SUB}/s1`]: { endDate: day(12, 31) },
-      [`${SUB}/s1/seances/a`]: attended(day(3, 1), 3),
-    });
-    const { holder, updates } = holderFor(store);
-    await _startPhaseLoad(holder);
-    const first = _loadTechnicalData(holder);
-    expect((await first).totalScore).toBe(3);
-
-    store.seed("phases/base", { nom: "Base", coefficient: 2, maxScore: 10 });
-    store.seed(`${SUB}/s1/seances/b`, attended(day(3, 8), 1));
-    const reads: string[] = [];
-    const getCollection = store.getCollection.bind(store);
-    vi.spyOn(store, "getCollection").mockImplementation((path) => {
-      reads.push(path);
-      return getCollection(path);
-    });
-    const getDoc = store.getDoc.bind(store);
-    vi.spyOn(store, "getDoc").mockImplementation((path) => {
-      reads.push(path);
-      return getDoc(path);
-    });
-    records.length = 0;
-    updates.length = 0;
-
-    await _onRefresh(holder);
-
-    expect(reads.slice(0, 2)).toEqual(["phases", `adherents/${UID}`]);
-    expect(logged()[0]).toBe("INFO Refreshing technical data");
-    const second = _loadTechnicalData(holder);
-    expect(second).not.toBe(first);
-    expect((await second).totalScore).toBe(8);
-    expect(Object.keys(updates.at(-1) ?? {}).sort()).toEqual([
-      "_adherentName",
-      "_lastSessionDate",
-      "_scoreEvolution",
-      "_subscriptions",
-      "_totalDistance",
-      "_totalScore",
-    ]);
-    expect(holder.state._totalScore).toBe(8);
-    expect(holder.state._lastSessionDate).toEqual(new Date(2025, 2, 8));
-  });
-
-  it("clears the current subscription's texts when a refresh finds none left", async () => {
-    const store = storeWith({
-      ...BASE,
-      [`${SUB}/s1`]: { endDate: day(12, 31), subscriptionType: "Annuel", coachId: "c1" },
-    });
-    const { holder } = holderFor(store);
-    await _loadTechnicalData(holder);
-    expect(holder.state._currentSubscriptionType).toBe("Annuel");
-
-    await store.delete(`${SUB}/s1`);
-    await _onRefresh(holder);
-    expect(holder.state).toMatchObject({
-      _currentSubscription: {},
-      _currentSubscriptionType: "",
-      _currentGroup: "",
-      _currentCoachName: "",
-      _subscriptions: [],
-    });
-  });
-
-  it("ends the refresh with the load's failure, which the new holder keeps", async () => {
-    const store = storeWith(BASE);
-    const { holder, snacks } = holderFor(store);
-    await _loadTechnicalData(holder);
-    await store.delete(`adherents/${UID}`);
-    await expect(_onRefresh(holder)).rejects.toThrow("Adhérent non trouvé");
-    await expect(_loadTechnicalData(holder)).rejects.toThrow("Adhérent non trouvé");
-    expect(snacks).toEqual(["Erreur : Exception: Adhérent non trouvé"]);
+    expect(logged("SEVERE").at(-1)).toMatch(/^Error loading technical data: /);
   });
 });

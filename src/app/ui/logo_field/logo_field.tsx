@@ -2,7 +2,7 @@
 // then fed by a tick loop of one-shot timers; each logo leaves the list after its rise and the
 // removal delay. Closing the screen cancels the pending tick and every removal.
 import { useLayoutEffect, useRef, useState } from "react";
-import { mathRandom, type RandomSource } from "../../platform/random";
+import { mathRandom, type RandomSource } from "../../../platform/random";
 import { AnimatedLogoWidget } from "./animated_logo";
 import {
   type FieldScreen,

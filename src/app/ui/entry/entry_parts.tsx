@@ -2,7 +2,7 @@
 // logo, the title with its moving highlight, the framed prompt, the fields and the buttons.
 import "./entry.css";
 import type { CSSProperties, HTMLInputTypeAttribute, ReactNode } from "react";
-import { CREDITS_LINE } from "../deployment";
+import { CREDITS_LINE } from "../../shell/deployment";
 import { LogoField } from "../logo_field/logo_field";
 import type { LogoFieldParams } from "../logo_field/logo_field_rules";
 import { ShadingLayers } from "../logo_field/shading_layers";

@@ -19,7 +19,7 @@ export interface WaveCanvas {
 }
 
 /** One frame of the moving wave. */
-export class _WavePainter {
+export class TitleWavePainter {
   constructor(
     readonly phase: number,
     readonly colour: string,
@@ -112,7 +112,7 @@ export function WavyBackgroundText({ text, style, waveColor, scale }: WavyBackgr
       start ??= time;
       const context = prepare(canvas, width, height);
       if (context)
-        new _WavePainter(wavePhase(time - start), waveColor, 8 * scale).paint(
+        new TitleWavePainter(wavePhase(time - start), waveColor, 8 * scale).paint(
           context,
           width,
           height,

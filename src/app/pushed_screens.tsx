@@ -2,35 +2,67 @@
 // pushed with; opened without them (its address reloaded) it goes back to its opener. The
 // screens' code is fetched when they are first opened.
 import { lazy, type ReactNode, useEffect, useRef } from "react";
-import { useAppNavigator } from "../app/navigator";
-import { type NamedRoute, useScreenArgs } from "../app/routes";
+import type { NamedRoute } from "./named_route";
+import { useAppNavigator } from "./shell/navigator";
+import { useScreenArgs } from "./shell/screen_args";
 import {
   BADGE_INFO_ROUTE,
+  type BadgeInfoArgs,
   DISCUSSION_ROUTE,
-  isBadgeInfoArgs,
-  isDiscussionArgs,
-  isMemberIdArgs,
-  isStoreArgs,
+  type DiscussionArgs,
+  type MemberIdArgs,
   PROFILE_ROUTE,
   STORE_ROUTE,
+  type StoreArgs,
   TECHNICAL_SHEET_ROUTE,
-} from "./dashboard_screens";
+} from "./shell/screen_routes";
 
 const DiscussionPage = lazy(() =>
   import("../community/discussion_page").then((m) => ({ default: m.DiscussionPage })),
 );
 const MemberStorePage = lazy(() =>
-  import("../store/member_store_placeholder").then((m) => ({ default: m.MemberStorePage })),
+  import("./placeholder_pages").then((m) => ({ default: m.MemberStorePage })),
 );
 const FicheTechniquePage = lazy(() =>
-  import("./fiche_technique_placeholder").then((m) => ({ default: m.FicheTechniquePage })),
+  import("./placeholder_pages").then((m) => ({ default: m.FicheTechniquePage })),
 );
 const BadgeInfoPage = lazy(() =>
-  import("../levels/badge_info_placeholder").then((m) => ({ default: m.BadgeInfoPage })),
+  import("./placeholder_pages").then((m) => ({ default: m.BadgeInfoPage })),
 );
 const ProfileAdherentPage = lazy(() =>
-  import("../profile/profile_placeholder").then((m) => ({ default: m.ProfileAdherentPage })),
+  import("./placeholder_pages").then((m) => ({ default: m.ProfileAdherentPage })),
 );
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+function isDiscussionArgs(value: unknown): value is DiscussionArgs {
+  return (
+    isObject(value) &&
+    typeof value.adherentId === "string" &&
+    typeof value.name === "string" &&
+    typeof value.surname === "string" &&
+    typeof value.totalScore === "number"
+  );
+}
+
+function isStoreArgs(value: unknown): value is StoreArgs {
+  return (
+    isObject(value) &&
+    isObject(value.adherent) &&
+    typeof value.adherent.name === "string" &&
+    typeof value.adherent.surname === "string"
+  );
+}
+
+function isMemberIdArgs(value: unknown): value is MemberIdArgs {
+  return isObject(value) && typeof value.adherentId === "string";
+}
+
+function isBadgeInfoArgs(value: unknown): value is BadgeInfoArgs {
+  return isObject(value) && typeof value.totalScore === "number";
+}
 
 /** Leaves a screen that has nothing to show: back to its opener, or to the dashboard. */
 function BackToOpener() {
@@ -56,7 +88,7 @@ function Pushed<T>({
   return render(args);
 }
 
-export const dashboardScreens: Readonly<Record<string, NamedRoute>> = {
+export const pushedScreens: Readonly<Record<string, NamedRoute>> = {
   [DISCUSSION_ROUTE]: {
     screen: () => (
       <Pushed guard={isDiscussionArgs} render={(args) => <DiscussionPage {...args} />} />

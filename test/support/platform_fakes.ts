@@ -1,10 +1,10 @@
 // Recording stand-ins for the platform, for tests: each keeps what it was asked, in order, and
 // answers as the test sets it.
-import { type LogRecord, rootLogger, setPrintHandler } from "./logging";
-import type { Platform } from "./platform";
-import type { RandomSource } from "./random";
-import type { SnackBarRequest, SnackBars } from "./snack_bars";
-import type { LaunchMode, UrlLauncher } from "./url_launcher";
+import { type LogRecord, rootLogger, setPrintHandler } from "../../src/platform/logging";
+import type { Platform } from "../../src/platform/platform";
+import type { RandomSource } from "../../src/platform/random";
+import type { SnackBarRequest, SnackBars } from "../../src/platform/snack_bars";
+import type { LaunchMode, UrlLauncher } from "../../src/platform/url_launcher";
 
 export class FakeHaptics {
   readonly calls: Array<"light" | "medium" | "selection"> = [];

@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  _WavePainter,
+  TitleWavePainter,
   type WaveCanvas,
   WavePainter,
   WavyBackgroundText,
@@ -61,10 +61,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe("_WavePainter", () => {
+describe("TitleWavePainter", () => {
   it("draws one point per pixel of width around the middle line, 30 % of the colour, 2 wide", () => {
     const canvas = new RecordingCanvas();
-    new _WavePainter(0, "#FFFFFF", 8).paint(canvas, 135, 20);
+    new TitleWavePainter(0, "#FFFFFF", 8).paint(canvas, 135, 20);
     expect(canvas.calls[1]).toEqual(["moveTo", 0, 10]);
     const lines = canvas.lines();
     expect(lines).toHaveLength(135);
@@ -74,13 +74,13 @@ describe("_WavePainter", () => {
     expect(Math.max(...ys)).toBeLessThanOrEqual(18);
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(2);
     expect(canvas.paints).toEqual([{ kind: "stroke", style: "#FFFFFF", alpha: 0.3, width: 2 }]);
-    expect(new _WavePainter(0, "#FFFFFF", 8).shouldRepaint()).toBe(true);
+    expect(new TitleWavePainter(0, "#FFFFFF", 8).shouldRepaint()).toBe(true);
   });
 
   it("moves the crests to the left as the phase grows", () => {
     const at = (phase: number) => {
       const canvas = new RecordingCanvas();
-      new _WavePainter(phase, "#FFFFFF", 8).paint(canvas, 135, 20);
+      new TitleWavePainter(phase, "#FFFFFF", 8).paint(canvas, 135, 20);
       return canvas.lines();
     };
     // A later phase shows at x what an earlier one showed further right.
@@ -91,7 +91,7 @@ describe("_WavePainter", () => {
 
   it("draws only the starting point into an area of width 0", () => {
     const canvas = new RecordingCanvas();
-    new _WavePainter(1, "#FFFFFF", 8).paint(canvas, 0, 20);
+    new TitleWavePainter(1, "#FFFFFF", 8).paint(canvas, 0, 20);
     expect(canvas.calls).toEqual([["beginPath"], ["moveTo", 0, 10]]);
     expect(canvas.paints).toHaveLength(1);
   });

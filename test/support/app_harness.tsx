@@ -2,15 +2,15 @@
 // table, memory adapters and the recording platform fakes.
 import { render } from "@testing-library/react";
 import { createMemoryRouter } from "react-router";
-import { MemoryIdentity } from "../../access/identities/memory_identity";
-import type { IdentityService } from "../../access/identity_service";
-import type { DocumentStore } from "../../data/document_store";
-import { MemoryStore } from "../../data/stores/memory_store";
-import { type FakePlatform, fakePlatform } from "../../platform/fakes";
-import { AppShell } from "../my_app";
-import { AppNavigator } from "../navigator";
-import { appRoutes } from "../routes";
-import { ServicesProvider } from "../services";
+import { MemoryIdentity } from "../../src/access/identities/memory_identity";
+import type { IdentityService } from "../../src/access/identity_service";
+import { AppShell } from "../../src/app/my_app";
+import { appRoutes } from "../../src/app/routes";
+import { AppNavigator } from "../../src/app/shell/navigator";
+import { makeServices, ServicesProvider } from "../../src/app/shell/services";
+import type { DocumentStore } from "../../src/data/document_store";
+import { MemoryStore } from "../../src/data/stores/memory_store";
+import { type FakePlatform, fakePlatform } from "./platform_fakes";
 
 export interface HarnessOptions<I extends IdentityService, S extends DocumentStore> {
   path?: string;
@@ -28,7 +28,7 @@ export function renderApp<
   const router = createMemoryRouter(appRoutes, { initialEntries: [options.path ?? "/splash"] });
   const navigator = new AppNavigator(router);
   const view = render(
-    <ServicesProvider services={{ identity, store, platform }}>
+    <ServicesProvider services={makeServices({ identity, store, platform })}>
       <AppShell router={router} navigator={navigator} />
     </ServicesProvider>,
   );

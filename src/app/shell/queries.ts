@@ -1,0 +1,18 @@
+// How the member screens load: TanStack Query, one client per screen so that nothing read by
+// one screen is served to another. A load runs once per screen life and again on a refresh
+// only: no retries, no reloads on focus or reconnection, nothing kept once its screen closes.
+import { QueryClient } from "@tanstack/react-query";
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        staleTime: Number.POSITIVE_INFINITY,
+        gcTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+    },
+  });
+}

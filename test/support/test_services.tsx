@@ -1,0 +1,50 @@
+// Component tests' surroundings: a memory store with the data service over it, a memory
+// identity, the recording platform and a query client of the screen's own.
+import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { MemoryIdentity } from "../../src/access/identities/memory_identity";
+import { createQueryClient } from "../../src/app/shell/queries";
+import { makeServices, type Services, ServicesProvider } from "../../src/app/shell/services";
+import type { DocumentStore } from "../../src/data/document_store";
+import { MemoryStore } from "../../src/data/stores/memory_store";
+import { type FakePlatform, fakePlatform } from "./platform_fakes";
+
+export interface TestServices<S extends DocumentStore = DocumentStore> extends Services {
+  readonly store: S;
+  readonly identity: MemoryIdentity;
+  readonly platform: FakePlatform;
+}
+
+export function testServices<S extends DocumentStore = MemoryStore>(
+  options: { store?: S; signedInUid?: string | null } = {},
+): TestServices<S> {
+  const uid = options.signedInUid ?? null;
+  const store = (options.store ?? new MemoryStore()) as S;
+  const identity = new MemoryIdentity(uid === null ? {} : { signedInAs: { uid } });
+  const platform = fakePlatform();
+  return { ...makeServices({ store, identity, platform }), store, identity, platform };
+}
+
+/** Wraps a screen as the app does: its services and its own query client. */
+export function withServices(
+  ui: ReactElement,
+  services: Services,
+  queries: QueryClient,
+): ReactElement {
+  return (
+    <ServicesProvider services={services}>
+      <QueryClientProvider client={queries}>{ui}</QueryClientProvider>
+    </ServicesProvider>
+  );
+}
+
+/** Renders a screen; a rerender draws it again within the same screen life. */
+export function renderWithServices(ui: ReactElement, services: Services) {
+  const queries = createQueryClient();
+  const result = render(withServices(ui, services, queries));
+  return {
+    ...result,
+    rerender: (next: ReactElement) => result.rerender(withServices(next, services, queries)),
+  };
+}
