@@ -3,20 +3,17 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/support/app_harness";
-import { capturePrints } from "../../test/support/platform_fakes";
+import { captureLogs } from "../../test/support/logs";
 import { MemoryIdentity } from "./identities/memory_identity";
 import { AuthError, type Credential } from "./identity_service";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
 vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
 
-let prints: ReturnType<typeof capturePrints>;
-beforeEach(() => {
-  prints = capturePrints();
-});
+const logs = captureLogs();
+beforeEach(() => {});
 afterEach(() => {
   cleanup();
-  prints.restore();
 });
 
 function withAccount(): MemoryIdentity {
@@ -43,9 +40,9 @@ describe("LoginScreen sign-in", () => {
     await waitFor(() => expect(app.stack()).toEqual(["/dashboard_page"]));
     expect(identity.calls).toEqual([{ operation: "signIn", email: "lina@example.com" }]);
     expect(identity.currentUser?.uid).toBe("lina");
-    expect(prints.lines).toContain("LoginScreen initialized, current user: null");
+    expect(logs.printed).toContain("LoginScreen initialized, current user: null");
     expect(
-      prints.lines.some((l) => /^Sign-in successful for adherentId: lina at \d{4}-/.test(l)),
+      logs.printed.some((l) => /^Sign-in successful for adherentId: lina at \d{4}-/.test(l)),
     ).toBe(true);
   });
 

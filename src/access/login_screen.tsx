@@ -2,6 +2,8 @@
 // to the sign-up request. A successful sign-in replaces it with the dashboard route.
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { APP_TITLE, APP_TITLE_LABEL } from "../app/shell/app_texts";
+import { useAppNavigator } from "../app/shell/navigator";
+import { useServices } from "../app/shell/services";
 import { FAILURE_RED, PROMPT_ORANGE, SUCCESS_GREEN } from "../app/ui/entry/entry_colors";
 import { EntryIcon } from "../app/ui/entry/entry_icons";
 import {
@@ -18,8 +20,6 @@ import {
   ShimmerTitle,
 } from "../app/ui/entry/entry_parts";
 import { LOGIN_FIELD } from "../app/ui/logo_field/logo_field_rules";
-import { useAppNavigator } from "../app/shell/navigator";
-import { useServices } from "../app/shell/services";
 import { AppError } from "../data/app_error";
 import { debugPrint } from "../platform/logging";
 import { localDateTimeText } from "../platform/time_text";

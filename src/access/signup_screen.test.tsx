@@ -3,17 +3,14 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderApp } from "../../test/support/app_harness";
+import { captureLogs } from "../../test/support/logs";
 import { StoreError } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints } from "../../test/support/platform_fakes";
 
-let prints: ReturnType<typeof capturePrints>;
-beforeEach(() => {
-  prints = capturePrints();
-});
+const logs = captureLogs();
+beforeEach(() => {});
 afterEach(() => {
   cleanup();
-  prints.restore();
 });
 
 const LINK =
@@ -59,7 +56,7 @@ describe("SignupScreen", () => {
       background: "#4CAF50",
       durationMs: 3000,
     });
-    expect(prints.lines).toContain(`URL générée : ${LINK}`);
+    expect(logs.printed).toContain(`URL générée : ${LINK}`);
     expect(values()).toEqual(["", "", "", ""]);
     expect(app.stack()).toEqual(["/signup"]);
   });
@@ -134,8 +131,8 @@ describe("SignupScreen", () => {
     renderApp({ path: "/signup", store });
     await send();
     await waitFor(() =>
-      expect(prints.lines).toContain(
-        "Erreur lors de la récupération du numéro WhatsApp : [unavailable] hors ligne",
+      expect(logs.printed).toContain(
+        "Erreur lors de la récupération du numéro WhatsApp : Exception: Erreur lors de la récupération des paramètres : [unavailable] hors ligne",
       ),
     );
   });

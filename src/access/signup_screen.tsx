@@ -3,6 +3,8 @@
 // written to the database; the staff take it from there.
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { APP_TITLE } from "../app/shell/app_texts";
+import { useAppNavigator } from "../app/shell/navigator";
+import { type Services, useServices } from "../app/shell/services";
 import { FAILURE_RED, SUCCESS_GREEN } from "../app/ui/entry/entry_colors";
 import {
   AnimatedContent,
@@ -17,8 +19,6 @@ import {
   ShimmerTitle,
 } from "../app/ui/entry/entry_parts";
 import { SIGNUP_FIELD } from "../app/ui/logo_field/logo_field_rules";
-import { useAppNavigator } from "../app/shell/navigator";
-import { type Services, useServices } from "../app/shell/services";
 import { AppError, errorText } from "../data/app_error";
 import { typeName } from "../data/records";
 import { debugPrint } from "../platform/logging";
@@ -36,15 +36,13 @@ const EMPTY: SignupValues = { firstName: "", lastName: "", email: "", phone: "" 
 
 type Notify = (request: SnackBarRequest) => void;
 
-/** The club's number from "settings"/"general", or null (with its notice) when there is none. */
+/** The club's number from the general settings, or null (with its notice) when there is none. */
 export async function getWhatsAppNumber(
-  store: Services["store"],
+  db: Services["db"],
   notify: Notify,
 ): Promise<string | null> {
   try {
-    const settings = await store.getDoc("settings/general");
-    if (!settings.exists) return null;
-    const number = settings.data?.whatsAppNumber;
+    const number = (await db.getSettings()).whatsAppNumber;
     if (number === undefined || number === null) return null;
     if (typeof number !== "string") {
       throw new AppError(
@@ -64,11 +62,11 @@ export async function getWhatsAppNumber(
 
 /** Hands the request to WhatsApp; gives whether the link was opened. */
 export async function sendDataViaWhatsApp(
-  { store, platform }: Services,
+  { db, platform }: Services,
   values: SignupValues,
   notify: Notify,
 ): Promise<boolean> {
-  const number = await getWhatsAppNumber(store, notify);
+  const number = await getWhatsAppNumber(db, notify);
   // A number without a single digit reaches nobody: it is no number.
   if (number === null || whatsAppDigits(number) === "") {
     notify({ message: "Numéro WhatsApp non configuré.", background: FAILURE_RED });

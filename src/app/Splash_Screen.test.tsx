@@ -1,23 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryIdentity } from "../access/identities/memory_identity";
-import { capturePrints } from "../../test/support/platform_fakes";
-import { SPLASH_WAIT_MS } from "./Splash_Screen";
 import { renderApp } from "../../test/support/app_harness";
+import { captureLogs } from "../../test/support/logs";
+import { MemoryIdentity } from "../access/identities/memory_identity";
+import { SPLASH_WAIT_MS } from "./Splash_Screen";
 import { unavailableIdentity } from "./unavailable_services";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
 vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
 
-let prints: ReturnType<typeof capturePrints>;
+const logs = captureLogs();
 beforeEach(() => {
   vi.useFakeTimers();
-  prints = capturePrints();
 });
 afterEach(() => {
   cleanup();
-  prints.restore();
   vi.useRealTimers();
 });
 
@@ -59,7 +57,7 @@ describe("SplashScreen", () => {
       expect(app.stack()).toEqual(["/splash"]);
       await wait(1);
       expect(app.stack()).toEqual([route]);
-      expect(prints.lines.filter((l) => line.test(l))).toHaveLength(1);
+      expect(logs.printed.filter((l) => line.test(l))).toHaveLength(1);
     },
   );
 
@@ -67,7 +65,7 @@ describe("SplashScreen", () => {
     const app = renderApp({ identity: unavailableIdentity(new Error("[core/no-app] aucune app")) });
     await wait(SPLASH_WAIT_MS);
     expect(app.stack()).toEqual(["/splash"]);
-    expect(prints.lines).toContain("Navigation error: Error: [core/no-app] aucune app");
+    expect(logs.printed).toContain("Navigation error: Error: [core/no-app] aucune app");
     expect(app.platform.snackBars.shown).toEqual([
       {
         message: "Erreur de navigation : Error: [core/no-app] aucune app",
@@ -83,7 +81,7 @@ describe("SplashScreen", () => {
     await act(() => app.navigator.replace("/signup"));
     await wait(SPLASH_WAIT_MS);
     expect(app.stack()).toEqual(["/signup"]);
-    expect(prints.lines.some((l) => l.startsWith("Aucun utilisateur"))).toBe(false);
+    expect(logs.printed.some((l) => l.startsWith("Aucun utilisateur"))).toBe(false);
   });
 });
 

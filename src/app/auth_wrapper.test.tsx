@@ -1,24 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryIdentity } from "../access/identities/memory_identity";
-import { capturePrints } from "../../test/support/platform_fakes";
 import { renderApp } from "../../test/support/app_harness";
+import { captureLogs } from "../../test/support/logs";
+import { MemoryIdentity } from "../access/identities/memory_identity";
 import { unavailableIdentity } from "./unavailable_services";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
 vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
 
-let prints: ReturnType<typeof capturePrints>;
-beforeEach(() => {
-  prints = capturePrints();
-});
+const logs = captureLogs();
+beforeEach(() => {});
 afterEach(() => {
   cleanup();
-  prints.restore();
 });
 
-const gateLines = () => prints.lines.filter((l) => l.startsWith("Auth state"));
+const gateLines = () => logs.printed.filter((l) => l.startsWith("Auth state"));
 
 describe("AuthWrapper", () => {
   it("with nobody signed in, shows the splash screen and then replaces itself with the login screen", async () => {

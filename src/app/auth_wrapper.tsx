@@ -4,8 +4,8 @@ import { useEffect, useState } from "react";
 import type { Account } from "../access/identity_service";
 import { errorText } from "../data/app_error";
 import { debugPrint } from "../platform/logging";
-import { useAppNavigator } from "./shell/navigator";
 import { SplashScreen } from "./Splash_Screen";
+import { useAppNavigator } from "./shell/navigator";
 import { useServices } from "./shell/services";
 
 export type AuthSnapshot =

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderApp } from "../../test/support/app_harness";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import type { Account, IdentityService } from "../access/identity_service";
-import { renderApp } from "../../test/support/app_harness";
 
 vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
 

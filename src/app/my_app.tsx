@@ -7,8 +7,8 @@ import { createBrowserRouter, RouterProvider } from "react-router";
 import { listenToBackButton } from "../platform/back_button";
 import { SnackBarHost } from "../platform/snack_bar_host";
 import { SnackBarQueue } from "../platform/snack_bars";
-import { AppNavigator, type AppRouter, NavigatorProvider } from "./shell/navigator";
 import { appRoutes } from "./routes";
+import { AppNavigator, type AppRouter, NavigatorProvider } from "./shell/navigator";
 import { useServices } from "./shell/services";
 
 export function AppShell({ router, navigator }: { router: AppRouter; navigator: AppNavigator }) {

@@ -41,15 +41,7 @@ function PlaceholderPage({ title, children }: { title: string; children: ReactNo
 }
 
 /** One "label : value" line, the value marked for tests. */
-function Received({
-  label,
-  value,
-  testId,
-}: {
-  label: string;
-  value: string;
-  testId: string;
-}) {
+function Received({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <p style={{ margin: "4px 0" }}>
       {label} :{" "}

@@ -10,9 +10,9 @@ import { DashboardRoute } from "./dashboard_route";
 import { MemberScreen } from "./member_screen";
 import type { NamedRoute } from "./named_route";
 import { pushedScreens } from "./pushed_screens";
+import { SplashScreen } from "./Splash_Screen";
 import { type StackEntry, stackOf } from "./shell/navigator";
 import { ScreenEntryProvider } from "./shell/screen_args";
-import { SplashScreen } from "./Splash_Screen";
 
 export const INITIAL_ROUTE = "/splash";
 

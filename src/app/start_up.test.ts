@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../test/support/logs";
 import { LocalIdentity } from "../access/identities/local_identity";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import { LocalStore } from "../data/stores/local_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints } from "../../test/support/platform_fakes";
 import { memoryStorage } from "../platform/local_backend";
 import { readFirebaseBuildSettings } from "./firebase_setup";
 import { connectBackend, type StartUpDeps } from "./start_up";
 
-let prints: ReturnType<typeof capturePrints>;
-beforeEach(() => {
-  prints = capturePrints();
-});
-afterEach(() => prints.restore());
+const logs = captureLogs();
+beforeEach(() => {});
 
 const FIREBASE = JSON.stringify({ apiKey: "demo", projectId: "demo-olva" });
 
@@ -33,7 +30,7 @@ describe("connectBackend", () => {
     expect(services.store).toBeInstanceOf(LocalStore);
     expect(services.identity).toBeInstanceOf(LocalIdentity);
     expect(connect).not.toHaveBeenCalled();
-    expect(prints.lines).toEqual(["Embedded backend at http://127.0.0.1:8080 (no Firebase)"]);
+    expect(logs.printed).toEqual(["Embedded backend at http://127.0.0.1:8080 (no Firebase)"]);
   });
 
   it("with Firebase settings, connects and prints the success line", async () => {
@@ -44,7 +41,7 @@ describe("connectBackend", () => {
     expect(connect).toHaveBeenCalledWith({
       firebaseConfig: { apiKey: "demo", projectId: "demo-olva" },
     });
-    expect(prints.lines).toEqual(["Firebase initialized successfully"]);
+    expect(logs.printed).toEqual(["Firebase initialized successfully"]);
   });
 
   it.each([
@@ -66,8 +63,8 @@ describe("connectBackend", () => {
           throw new Error("réseau coupé");
         }),
       );
-      expect(prints.lines).toHaveLength(1);
-      expect(prints.lines[0]).toMatch(line);
+      expect(logs.printed).toHaveLength(1);
+      expect(logs.printed[0]).toMatch(line);
       expect(() => services.identity.currentUser).toThrow();
       await expect(services.store.getDoc("settings/general")).rejects.toThrow();
       await expect(services.identity.signInWithEmailAndPassword("a@b.c", "x")).rejects.toThrow();

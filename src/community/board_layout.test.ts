@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
-  boardTextScale,
   boardFontScale,
+  boardTextScale,
   getResponsivePadding,
   INITIAL_SCROLL_BUTTONS,
   nextScrollButtons,

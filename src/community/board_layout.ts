@@ -18,16 +18,19 @@ export function boardTextScale(width: number): number {
 }
 
 export interface CardLayout {
-  /** Text scale, w / 400. */
-  readonly s: number;
+  /** Text scale: the screen width over 400. */
+  readonly scale: number;
   /** Responsive spacing. */
-  readonly p: number;
-  /** Screen width. */
-  readonly w: number;
+  readonly spacing: number;
+  readonly screenWidth: number;
 }
 
 export function cardLayout(width: number): CardLayout {
-  return { s: boardTextScale(width), p: getResponsivePadding(width), w: width };
+  return {
+    scale: boardTextScale(width),
+    spacing: getResponsivePadding(width),
+    screenWidth: width,
+  };
 }
 
 export interface ScrollButtons {

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { DbService } from "../data/database_service";
 import { type DocMap, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
 import {
+  type BoardDeps,
   checkFirestorePermissions,
   handleDelete,
   handleReact,
   handleReply,
   postMessage,
-  type BoardDeps,
   saveEdit,
 } from "./board_operations";
 import { buildPost, emptyReactions } from "./post_fields";
@@ -49,6 +50,7 @@ beforeEach(() => {
   shown = [];
   deps = {
     store,
+    db: new DbService(store),
     print: (line) => printed.push(line),
     showError: (message) => shown.push(message),
     now: () => NOW,

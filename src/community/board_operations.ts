@@ -2,6 +2,7 @@
 // edit. Each catches its own failure, prints and shows it as the board does, and says whether
 // it went through so the screen knows what to clear.
 import { AppError, errorText } from "../data/app_error";
+import type { DbService } from "../data/database_service";
 import { type DocumentStore, joinPath, Timestamp } from "../data/document_store";
 import { buildPost, buildProbe, type PostAuthor } from "./post_fields";
 import { applyReaction } from "./reactions";
@@ -25,7 +26,10 @@ export const TEXTS = {
 } as const;
 
 export interface BoardDeps {
+  /** Where the board writes. */
   readonly store: DocumentStore;
+  /** Where it reads. */
+  readonly db: DbService;
   /** A plain debug line. */
   readonly print: (line: string) => void;
   /** The board's error snack bar. */
@@ -118,9 +122,7 @@ export async function handleReact(
 export async function handleDelete(deps: BoardDeps, messageId: string): Promise<boolean> {
   try {
     const path = postPath(messageId);
-    const replies = await deps.store.query(POSTS, {
-      where: { field: "parentId", value: messageId },
-    });
+    const replies = await deps.db.getReplies(messageId);
     const paths = [path, ...replies.map((reply) => reply.path).filter((p) => p !== path)];
     if (paths.length > MAX_BATCH_DELETE) {
       throw new AppError(

@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createMemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../test/support/logs";
+import { type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import { AppNavigator, NavigatorProvider } from "../app/shell/navigator";
 import { makeServices, ServicesProvider } from "../app/shell/services";
 import { type DocMap, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints, type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { DiscussionPage } from "./discussion_page";
 import { buildPost } from "./post_fields";
 
@@ -29,19 +30,17 @@ class WatchedStore extends MemoryStore {
 let store: WatchedStore;
 let platform: FakePlatform;
 let navigator: AppNavigator;
-let prints: ReturnType<typeof capturePrints>;
+const logs = captureLogs();
 let minute = 0;
 
 beforeEach(() => {
   store = new WatchedStore();
   platform = fakePlatform();
   navigator = new AppNavigator(createMemoryRouter([{ path: "*", element: null }]));
-  prints = capturePrints();
   minute = 0;
 });
 afterEach(() => {
   cleanup();
-  prints.restore();
 });
 
 function seed(id: string, author: typeof lina, text: string, parentId: string | null = null) {
@@ -93,7 +92,7 @@ describe("DiscussionPage: the live list", () => {
       "Erreur : [permission-denied] Missing or insufficient permissions.",
     );
     expect(getComputedStyle(text).color).toMatch(/#FF7043|rgb\(255, 112, 67\)/i);
-    expect(prints.lines).toContain(
+    expect(logs.printed).toContain(
       "Erreur Firestore: [permission-denied] Missing or insufficient permissions.",
     );
   });
@@ -203,7 +202,7 @@ describe("DiscussionPage: writing", () => {
       score: 333,
       parentId: null,
     });
-    expect(prints.lines).toEqual([
+    expect(logs.printed).toEqual([
       "Envoi du message : Premier 400 m",
       "Message envoyé avec succès",
     ]);
@@ -217,7 +216,7 @@ describe("DiscussionPage: writing", () => {
     fireEvent.click(screen.getByRole("button", { name: "Envoyer" }));
     await act(async () => {});
     expect(store.added).toHaveLength(1);
-    expect(prints.lines).toEqual([]);
+    expect(logs.printed).toEqual([]);
   });
 
   it("keeps the text in the input when the post fails", async () => {
@@ -242,7 +241,7 @@ describe("DiscussionPage: writing", () => {
     });
     fireEvent.click(b.getByRole("button", { name: "Envoyer la réponse" }));
     await waitFor(() => expect(cardTexts()).toEqual(["Séance difficile", "Courage"]));
-    expect(prints.lines).toEqual([
+    expect(logs.printed).toEqual([
       "Envoi de la réponse : Courage à postId : b",
       "Réponse envoyée avec succès",
     ]);

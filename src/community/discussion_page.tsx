@@ -13,25 +13,24 @@ import InputBase from "@mui/material/InputBase";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAppNavigator } from "../app/shell/navigator";
 import { useServices } from "../app/shell/services";
+import { cubicCurve } from "../app/ui/curves";
 import { errorText } from "../data/app_error";
 import type { DocSnapshot } from "../data/document_store";
-import { cubicCurve } from "../app/ui/curves";
 import { useScreenSize } from "../platform/layout";
 import { debugPrint } from "../platform/logging";
 import {
-  cardLayout,
   boardFontScale,
+  cardLayout,
   INITIAL_SCROLL_BUTTONS,
   nextScrollButtons,
 } from "./board_layout";
 import {
+  type BoardDeps,
   checkFirestorePermissions,
   handleDelete,
   handleReact,
   handleReply,
   postMessage,
-  type BoardDeps,
-  POSTS,
 } from "./board_operations";
 import { CardStates } from "./card_states";
 import { type BoardActions, type BoardMember, MessageWidget } from "./message_widget";
@@ -74,13 +73,11 @@ function currentUidOf(identity: { readonly currentUser: { uid: string } | null }
 
 /** The board's live query, turned into threads once per result. */
 function useLivePosts(): LiveResult {
-  const { store } = useServices();
+  const { db } = useServices();
   const [result, setResult] = useState<LiveResult>({ kind: "loading" });
   useEffect(() => {
     const builder = new ThreadBuilder();
-    return store.listen(
-      POSTS,
-      { field: "timestamp", direction: "asc" },
+    return db.listenToPosts(
       (docs: DocSnapshot[]) =>
         setResult({ kind: "loaded", threads: builder.build(docs), empty: !hasMessages(docs) }),
       (error) => {
@@ -88,7 +85,7 @@ function useLivePosts(): LiveResult {
         setResult({ kind: "error", text: errorText(error) });
       },
     );
-  }, [store]);
+  }, [db]);
   return result;
 }
 
@@ -141,7 +138,7 @@ function settle(
 }
 
 export function DiscussionPage({ adherentId, name, surname, totalScore }: DiscussionPageProps) {
-  const { store, identity, platform } = useServices();
+  const { store, db, identity, platform } = useServices();
   const navigator = useAppNavigator();
   const screen = useScreenSize();
   const width = screen.width;
@@ -156,7 +153,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   const [openedAt] = useState(() => performance.now());
 
   const layout = useMemo(() => cardLayout(width), [width]);
-  const { s, p } = layout;
+  const { scale, spacing } = layout;
   const fontScale = boardFontScale(width);
   const currentUid = currentUidOf(identity);
   const member: BoardMember = useMemo(
@@ -167,12 +164,13 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   const deps: BoardDeps = useMemo(
     () => ({
       store,
+      db,
       print: debugPrint,
       showError: (message: string) =>
         platform.snackBars.show({ message, background: ERROR_COLOR, color: "#FFFFFF" }),
       now: () => new Date(),
     }),
-    [store, platform],
+    [store, db, platform],
   );
 
   useEffect(() => {
@@ -241,9 +239,9 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   const threads = live.kind === "loaded" ? live.threads : NO_THREADS;
   const keys = useMemo(() => threads.map((t) => t.doc.id), [threads]);
   const windowed = useWindowedList(listRef, keys, {
-    estimate: ESTIMATED_CARD_HEIGHT * s,
+    estimate: ESTIMATED_CARD_HEIGHT * scale,
     overscan: OVERSCAN_PX,
-    inset: p,
+    inset: spacing,
   });
 
   const onScroll = () => {
@@ -332,24 +330,31 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
         )}
         {live.kind === "error" && (
           <Centre>
-            <Box sx={{ color: ERROR_COLOR, fontSize: 14 * s, textAlign: "center", px: `${p}px` }}>
+            <Box
+              sx={{
+                color: ERROR_COLOR,
+                fontSize: 14 * scale,
+                textAlign: "center",
+                px: `${spacing}px`,
+              }}
+            >
               {`Erreur : ${live.text}`}
             </Box>
           </Centre>
         )}
         {live.kind === "loaded" && live.empty && (
           <Centre>
-            <Box sx={{ color: "#B0BEC5", fontSize: 16 * s }}>{EMPTY_TEXT}</Box>
+            <Box sx={{ color: "#B0BEC5", fontSize: 16 * scale }}>{EMPTY_TEXT}</Box>
           </Centre>
         )}
         {live.kind === "loaded" && !live.empty && (
-          <Box ref={fadeIn} sx={{ p: `${p}px` }}>
+          <Box ref={fadeIn} sx={{ p: `${spacing}px` }}>
             <div style={{ height: windowed.range.before }} />
             {threads.slice(windowed.range.start, windowed.range.end).map((thread) => (
               <Box
                 key={thread.doc.id}
                 ref={windowed.measure(thread.doc.id)}
-                sx={{ pb: `${0.5 * p}px` }}
+                sx={{ pb: `${0.5 * spacing}px` }}
               >
                 <MessageWidget
                   thread={thread}
@@ -393,7 +398,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
           display: "flex",
           alignItems: "flex-end",
           gap: 1,
-          px: `${p}px`,
+          px: `${spacing}px`,
           py: 1,
           background: "#37474F",
         }}
@@ -408,7 +413,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
           sx={{
             flex: 1,
             color: "#FFFFFF",
-            fontSize: 14 * s,
+            fontSize: 14 * scale,
             background: "rgba(255, 255, 255, 0.08)",
             borderRadius: "20px",
             px: 2,

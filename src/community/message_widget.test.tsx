@@ -2,16 +2,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../test/support/logs";
+import { type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import { makeServices, ServicesProvider } from "../app/shell/services";
 import { type DocMap, type DocSnapshot, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints, type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { cardLayout } from "./board_layout";
 import { CardStates } from "./card_states";
 import { type BoardActions, MessageWidget } from "./message_widget";
 import { buildPost } from "./post_fields";
 import { ThreadBuilder } from "./threads";
+
+const logs = captureLogs();
 
 const lina = { userId: "lina", prenom: "Lina", nom: "HADDAD", score: 320 };
 const karim = { userId: "karim", prenom: "Karim", nom: "BENALI", score: 80 };
@@ -137,17 +140,12 @@ describe("MessageWidget: what it shows", () => {
   });
 
   it("puts an error icon in place of a level picture that cannot be loaded, and prints it", () => {
-    const prints = capturePrints();
-    try {
-      draw([snap("m", postOf(karim, "x"))]);
-      fireEvent.error(document.querySelector("img") as HTMLImageElement);
-      expect(card("m").getByTestId("level-picture-error")).toBeTruthy();
-      expect(prints.lines).toEqual([
-        "Erreur chargement badge : Unable to load asset: assets/images/badges/floater.png",
-      ]);
-    } finally {
-      prints.restore();
-    }
+    draw([snap("m", postOf(karim, "x"))]);
+    fireEvent.error(document.querySelector("img") as HTMLImageElement);
+    expect(card("m").getByTestId("level-picture-error")).toBeTruthy();
+    expect(logs.printed).toEqual([
+      "Erreur chargement badge : Unable to load asset: assets/images/badges/floater.png",
+    ]);
   });
 
   it("offers the options only on the signed-in member's own messages", () => {

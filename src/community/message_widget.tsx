@@ -77,7 +77,7 @@ export const MessageWidget = memo(function MessageWidget({
 }: MessageWidgetProps) {
   const { doc, replies } = thread;
   const id = doc.id;
-  const { s, p, w } = layout;
+  const { scale, spacing, screenWidth } = layout;
   const { store, platform } = useServices();
   const [state, updateState] = useCardState(cardStates, id);
   const view = messageView(doc.data ?? {}, currentUid, new Date());
@@ -160,24 +160,24 @@ export const MessageWidget = memo(function MessageWidget({
     }
   };
 
-  const textWidth = 0.85 * w - 2 * p;
+  const textWidth = 0.85 * screenWidth - 2 * spacing;
 
   return (
     <Box
       data-testid="message-card"
       data-message-id={id}
-      sx={{ width: "100%", maxWidth: 0.85 * w, color: "#FFFFFF" }}
+      sx={{ width: "100%", maxWidth: 0.85 * screenWidth, color: "#FFFFFF" }}
     >
       <Box
         sx={{
           background: view.isTopLevel ? "#37474F" : "rgba(255, 255, 255, 0.05)",
-          borderRadius: `${12 * s}px`,
-          px: `${0.75 * p}px`,
-          py: `${0.5 * p}px`,
+          borderRadius: `${12 * scale}px`,
+          px: `${0.75 * spacing}px`,
+          py: `${0.5 * spacing}px`,
         }}
       >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <Box component="span" sx={{ fontSize: 12 * s, color: SECONDARY_TEXT }}>
+          <Box component="span" sx={{ fontSize: 12 * scale, color: SECONDARY_TEXT }}>
             {view.time}
           </Box>
           {view.isOwn && (
@@ -185,21 +185,21 @@ export const MessageWidget = memo(function MessageWidget({
               aria-label="Options du message"
               size="small"
               onClick={(event) => openMenu(event.currentTarget)}
-              sx={{ color: SECONDARY_TEXT, p: `${2 * s}px` }}
+              sx={{ color: SECONDARY_TEXT, p: `${2 * scale}px` }}
             >
-              <MoreVertIcon sx={{ fontSize: 20 * s }} />
+              <MoreVertIcon sx={{ fontSize: 20 * scale }} />
             </IconButton>
           )}
         </Box>
-        <Box sx={{ fontWeight: 700, fontSize: 15 * s, lineHeight: 1.3 }}>{view.author}</Box>
-        <LevelLine imagePath={view.level.imagePath} text={view.levelLine} s={s} />
-        <Box sx={{ mt: `${0.4 * p}px`, maxWidth: textWidth }}>
+        <Box sx={{ fontWeight: 700, fontSize: 15 * scale, lineHeight: 1.3 }}>{view.author}</Box>
+        <LevelLine imagePath={view.level.imagePath} text={view.levelLine} scale={scale} />
+        <Box sx={{ mt: `${0.4 * spacing}px`, maxWidth: textWidth }}>
           {state.editing ? (
             <EditMessageField
               initialText={view.editableText}
               onSave={save}
               onCancel={() => updateState({ editing: false })}
-              s={s}
+              scale={scale}
             />
           ) : (
             <MessageText
@@ -207,7 +207,7 @@ export const MessageWidget = memo(function MessageWidget({
               collapsible={view.isOwn}
               expanded={state.expanded}
               onExpanded={(expanded) => updateState({ expanded })}
-              s={s}
+              scale={scale}
             />
           )}
         </Box>
@@ -216,17 +216,17 @@ export const MessageWidget = memo(function MessageWidget({
             display: "flex",
             alignItems: "center",
             flexWrap: "wrap",
-            gap: `${0.5 * p}px`,
-            mt: `${0.4 * p}px`,
+            gap: `${0.5 * spacing}px`,
+            mt: `${0.4 * spacing}px`,
           }}
         >
           <IconButton
             aria-label="Répondre"
             size="small"
             onClick={openReply}
-            sx={{ color: SECONDARY_TEXT, p: `${4 * s}px` }}
+            sx={{ color: SECONDARY_TEXT, p: `${4 * scale}px` }}
           >
-            <ReplyIcon sx={{ fontSize: 20 * s }} />
+            <ReplyIcon sx={{ fontSize: 20 * scale }} />
           </IconButton>
           <ButtonBase
             aria-label="Réactions"
@@ -235,30 +235,30 @@ export const MessageWidget = memo(function MessageWidget({
             sx={{
               display: "inline-flex",
               alignItems: "center",
-              gap: `${4 * s}px`,
-              borderRadius: `${16 * s}px`,
-              px: `${6 * s}px`,
-              py: `${4 * s}px`,
+              gap: `${4 * scale}px`,
+              borderRadius: `${16 * scale}px`,
+              px: `${6 * scale}px`,
+              py: `${4 * scale}px`,
               userSelect: "none",
               WebkitTouchCallout: "none",
               touchAction: "manipulation",
             }}
           >
             {view.userReaction !== null && (
-              <Box component="span" sx={{ fontSize: 16 * s, lineHeight: 1 }}>
+              <Box component="span" sx={{ fontSize: 16 * scale, lineHeight: 1 }}>
                 {view.userReaction}
               </Box>
             )}
             <FavoriteBorderIcon
               data-testid="reaction-heart"
               data-reacted={view.userReaction !== null}
-              sx={{ fontSize: 20 * s, color: view.userReaction !== null ? ACCENT : "grey.500" }}
+              sx={{ fontSize: 20 * scale, color: view.userReaction !== null ? ACCENT : "grey.500" }}
             />
             {view.total > 0 && (
               <Box
                 component="span"
                 data-testid="reaction-total"
-                sx={{ fontSize: 13 * s, color: SECONDARY_TEXT }}
+                sx={{ fontSize: 13 * scale, color: SECONDARY_TEXT }}
               >
                 {view.total}
               </Box>
@@ -267,7 +267,7 @@ export const MessageWidget = memo(function MessageWidget({
           {reactionsShown && (
             <Box
               data-testid="reaction-breakdown"
-              sx={{ display: "flex", flexWrap: "wrap", gap: `${4 * s}px` }}
+              sx={{ display: "flex", flexWrap: "wrap", gap: `${4 * scale}px` }}
             >
               {REACTION_EMOJIS.map((emoji) => {
                 const count = view.reactions.get(emoji)?.count ?? 0;
@@ -282,17 +282,17 @@ export const MessageWidget = memo(function MessageWidget({
                       setReactionsShown(false);
                     }}
                     sx={{
-                      borderRadius: `${12 * s}px`,
-                      px: `${6 * s}px`,
-                      py: `${2 * s}px`,
+                      borderRadius: `${12 * scale}px`,
+                      px: `${6 * scale}px`,
+                      py: `${2 * scale}px`,
                       background: "rgba(255, 255, 255, 0.08)",
-                      fontSize: 15 * s,
-                      gap: `${3 * s}px`,
+                      fontSize: 15 * scale,
+                      gap: `${3 * scale}px`,
                     }}
                   >
                     <span>{emoji}</span>
                     {count > 0 && (
-                      <Box component="span" sx={{ fontSize: 12 * s, color: SECONDARY_TEXT }}>
+                      <Box component="span" sx={{ fontSize: 12 * scale, color: SECONDARY_TEXT }}>
                         {count}
                       </Box>
                     )}
@@ -309,25 +309,28 @@ export const MessageWidget = memo(function MessageWidget({
             onDraft={(replyDraft) => updateState({ replyDraft })}
             onSend={sendReply}
             onClose={() => updateState({ replying: false })}
-            s={s}
-            p={p}
+            scale={scale}
+            spacing={spacing}
           />
         )}
       </Box>
       {replies.length > 0 && (
-        <Box data-testid="replies" sx={{ position: "relative", pl: `${p}px`, mt: `${0.5 * p}px` }}>
+        <Box
+          data-testid="replies"
+          sx={{ position: "relative", pl: `${spacing}px`, mt: `${0.5 * spacing}px` }}
+        >
           <Box
             aria-hidden="true"
             sx={{
               position: "absolute",
-              left: 0.3 * p,
+              left: 0.3 * spacing,
               top: 0,
               bottom: 0,
               width: 2,
               background: "rgba(255, 255, 255, 0.3)",
             }}
           />
-          <Box sx={{ display: "flex", flexDirection: "column", gap: `${0.5 * p}px` }}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: `${0.5 * spacing}px` }}>
             {replies.map((reply) => (
               <MessageWidget
                 key={reply.doc.id}
@@ -345,7 +348,7 @@ export const MessageWidget = memo(function MessageWidget({
       {view.isTopLevel && (
         <Box
           role="separator"
-          sx={{ height: "1px", background: "rgba(255, 255, 255, 0.1)", mt: `${0.5 * p}px` }}
+          sx={{ height: "1px", background: "rgba(255, 255, 255, 0.1)", mt: `${0.5 * spacing}px` }}
         />
       )}
       <Menu
@@ -371,18 +374,20 @@ export const MessageWidget = memo(function MessageWidget({
           react(emoji);
           setPickerOpen(false);
         }}
-        s={s}
+        scale={scale}
       />
     </Box>
   );
 });
 
-function LevelLine({ imagePath, text, s }: { imagePath: string; text: string; s: number }) {
+function LevelLine({ imagePath, text, scale }: { imagePath: string; text: string; scale: number }) {
   const [failedPath, setFailedPath] = useState<string | null>(null);
-  const size = 20 * s;
+  const size = 20 * scale;
   const failed = failedPath === imagePath;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: `${4 * s}px`, mt: `${2 * s}px` }}>
+    <Box
+      sx={{ display: "flex", alignItems: "center", gap: `${4 * scale}px`, mt: `${2 * scale}px` }}
+    >
       {failed ? (
         <ErrorIcon data-testid="level-picture-error" sx={{ fontSize: size, color: "#F44336" }} />
       ) : (
@@ -399,7 +404,7 @@ function LevelLine({ imagePath, text, s }: { imagePath: string; text: string; s:
           }}
         />
       )}
-      <Box component="span" sx={{ fontSize: 12 * s, color: SECONDARY_TEXT }}>
+      <Box component="span" sx={{ fontSize: 12 * scale, color: SECONDARY_TEXT }}>
         {text}
       </Box>
     </Box>
@@ -427,13 +432,13 @@ function MessageText({
   collapsible,
   expanded,
   onExpanded,
-  s,
+  scale,
 }: {
   text: string;
   collapsible: boolean;
   expanded: boolean;
   onExpanded: (expanded: boolean) => void;
-  s: number;
+  scale: number;
 }) {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const clamped = collapsible && !expanded;
@@ -444,7 +449,7 @@ function MessageText({
         ref={setElement}
         data-testid="message-text"
         sx={{
-          fontSize: 14 * s,
+          fontSize: 14 * scale,
           lineHeight: 1.45,
           color: "rgba(255, 255, 255, 0.7)",
           whiteSpace: "pre-wrap",
@@ -464,7 +469,7 @@ function MessageText({
       {collapsible && (expanded || overflows) && (
         <ButtonBase
           onClick={() => onExpanded(!expanded)}
-          sx={{ color: ACCENT, fontSize: 13 * s, mt: `${2 * s}px`, fontFamily: "inherit" }}
+          sx={{ color: ACCENT, fontSize: 13 * scale, mt: `${2 * scale}px`, fontFamily: "inherit" }}
         >
           {expanded ? "Afficher moins" : "Afficher plus"}
         </ButtonBase>
@@ -473,8 +478,8 @@ function MessageText({
   );
 }
 
-function SendIcon({ s }: { s: number }) {
-  return <FontAwesomeIcon icon={faPaperPlane} style={{ fontSize: 16 * s }} />;
+function SendIcon({ scale }: { scale: number }) {
+  return <FontAwesomeIcon icon={faPaperPlane} style={{ fontSize: 16 * scale }} />;
 }
 
 function ReplyField({
@@ -483,26 +488,26 @@ function ReplyField({
   onDraft,
   onSend,
   onClose,
-  s,
-  p,
+  scale,
+  spacing,
 }: {
   answered: string;
   draft: string;
   onDraft: (text: string) => void;
   onSend: (text: string) => void;
   onClose: () => void;
-  s: number;
-  p: number;
+  scale: number;
+  spacing: number;
 }) {
   return (
-    <Box data-testid="reply-field" sx={{ width: "80%", mt: `${0.5 * p}px` }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: `${4 * s}px` }}>
+    <Box data-testid="reply-field" sx={{ width: "80%", mt: `${0.5 * spacing}px` }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: `${4 * scale}px` }}>
         <Box
           component="span"
           sx={{
             flex: 1,
             minWidth: 0,
-            fontSize: 12 * s,
+            fontSize: 12 * scale,
             color: SECONDARY_TEXT,
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -515,9 +520,9 @@ function ReplyField({
           aria-label="Fermer la réponse"
           size="small"
           onClick={onClose}
-          sx={{ color: SECONDARY_TEXT, p: `${2 * s}px` }}
+          sx={{ color: SECONDARY_TEXT, p: `${2 * scale}px` }}
         >
-          <CloseIcon sx={{ fontSize: 16 * s }} />
+          <CloseIcon sx={{ fontSize: 16 * scale }} />
         </IconButton>
       </Box>
       <Box
@@ -525,9 +530,9 @@ function ReplyField({
           display: "flex",
           alignItems: "flex-end",
           background: "rgba(255, 255, 255, 0.08)",
-          borderRadius: `${12 * s}px`,
-          pl: `${0.75 * p}px`,
-          mt: `${2 * s}px`,
+          borderRadius: `${12 * scale}px`,
+          pl: `${0.75 * spacing}px`,
+          mt: `${2 * scale}px`,
         }}
       >
         <InputBase
@@ -539,14 +544,14 @@ function ReplyField({
           onChange={(event) => onDraft(event.target.value)}
           placeholder="Répondre..."
           inputProps={{ "aria-label": "Répondre..." }}
-          sx={{ flex: 1, fontSize: 14 * s, color: "#FFFFFF", py: `${4 * s}px` }}
+          sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
         />
         <IconButton
           aria-label="Envoyer la réponse"
           onClick={() => onSend(draft)}
           sx={{ color: ACCENT }}
         >
-          <SendIcon s={s} />
+          <SendIcon scale={scale} />
         </IconButton>
       </Box>
     </Box>
@@ -557,10 +562,10 @@ export interface EditMessageFieldProps {
   readonly initialText: string;
   readonly onSave: (text: string) => void;
   readonly onCancel: () => void;
-  readonly s: number;
+  readonly scale: number;
 }
 
-export function EditMessageField({ initialText, onSave, onCancel, s }: EditMessageFieldProps) {
+export function EditMessageField({ initialText, onSave, onCancel, scale }: EditMessageFieldProps) {
   const [text, setText] = useState(initialText);
   const field = useRef<HTMLTextAreaElement | null>(null);
   useEffect(() => {
@@ -580,8 +585,8 @@ export function EditMessageField({ initialText, onSave, onCancel, s }: EditMessa
         display: "flex",
         alignItems: "flex-end",
         background: "rgba(255, 255, 255, 0.08)",
-        borderRadius: `${12 * s}px`,
-        pl: `${8 * s}px`,
+        borderRadius: `${12 * scale}px`,
+        pl: `${8 * scale}px`,
       }}
     >
       <InputBase
@@ -592,7 +597,7 @@ export function EditMessageField({ initialText, onSave, onCancel, s }: EditMessa
         onChange={(event) => setText(event.target.value)}
         placeholder="Modifier le message..."
         inputProps={{ "aria-label": "Modifier le message..." }}
-        sx={{ flex: 1, fontSize: 14 * s, color: "#FFFFFF", py: `${4 * s}px` }}
+        sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
       />
       <IconButton
         aria-label="Enregistrer"
@@ -601,10 +606,10 @@ export function EditMessageField({ initialText, onSave, onCancel, s }: EditMessa
         }}
         sx={{ color: "#4CAF50" }}
       >
-        <CheckIcon sx={{ fontSize: 20 * s }} />
+        <CheckIcon sx={{ fontSize: 20 * scale }} />
       </IconButton>
       <IconButton aria-label="Annuler" onClick={onCancel} sx={{ color: SECONDARY_TEXT }}>
-        <CloseIcon sx={{ fontSize: 20 * s }} />
+        <CloseIcon sx={{ fontSize: 20 * scale }} />
       </IconButton>
     </Box>
   );
@@ -614,26 +619,26 @@ function ReactionPicker({
   open,
   onClose,
   onPick,
-  s,
+  scale,
 }: {
   open: boolean;
   onClose: () => void;
   onPick: (emoji: string) => void;
-  s: number;
+  scale: number;
 }) {
   return (
     <Dialog
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { background: "#37474F", borderRadius: `${16 * s}px` } } }}
+      slotProps={{ paper: { sx: { background: "#37474F", borderRadius: `${16 * scale}px` } } }}
     >
       <Box
         data-testid="reaction-picker"
         sx={{
           display: "flex",
           justifyContent: "space-evenly",
-          gap: `${8 * s}px`,
-          p: `${12 * s}px`,
+          gap: `${8 * scale}px`,
+          p: `${12 * scale}px`,
         }}
       >
         {REACTION_EMOJIS.map((emoji) => (
@@ -641,7 +646,7 @@ function ReactionPicker({
             key={emoji}
             aria-label={`Choisir ${emoji}`}
             onClick={() => onPick(emoji)}
-            sx={{ fontSize: 28 * s, borderRadius: "50%", p: `${6 * s}px` }}
+            sx={{ fontSize: 28 * scale, borderRadius: "50%", p: `${6 * scale}px` }}
           >
             {emoji}
           </ButtonBase>

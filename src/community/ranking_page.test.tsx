@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { captureLogs } from "../../test/support/logs";
+import { renderWithServices, testServices } from "../../test/support/test_services";
 import type { DocMap, DocumentStore } from "../data/document_store";
 import { StoreError } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { renderWithServices, testServices } from "../../test/support/test_services";
-import { capturePrints } from "../../test/support/platform_fakes";
 import { RankingPage } from "./ranking_page";
 
 const ROW_PITCH = 120;
@@ -40,11 +40,9 @@ afterAll(() => {
   }
 });
 
-let prints: { restore: () => void } | null = null;
+const _logs = captureLogs();
 afterEach(() => {
   cleanup();
-  prints?.restore();
-  prints = null;
 });
 
 interface Member {
@@ -298,7 +296,6 @@ describe("RankingPage", () => {
   });
 
   it("reports a failed first page on red accent and shows no champion", async () => {
-    prints = capturePrints();
     const scripted = scriptedStore(clubStore(members(5)));
     scripted.failQuery.set(1, new StoreError("unavailable", "hors ligne"));
     const services = openRanking(scripted.store);
@@ -331,7 +328,6 @@ describe("RankingPage", () => {
   });
 
   it("keeps the rows when a next page fails, and tries again at the next end", async () => {
-    prints = capturePrints();
     const scripted = scriptedStore(clubStore(members(25)));
     scripted.failQuery.set(2, new StoreError("unavailable", "hors ligne"));
     const services = openRanking(scripted.store);
@@ -350,7 +346,6 @@ describe("RankingPage", () => {
   });
 
   it("shows no snack bar for a failure that arrives after the view has closed", async () => {
-    prints = capturePrints();
     let reject: (error: Error) => void = () => {};
     const inner = new MemoryStore();
     const store = new Proxy(inner, {

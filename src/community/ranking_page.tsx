@@ -10,7 +10,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { type InfiniteData, useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
+import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
 import {
   Fragment,
   memo,
@@ -49,9 +49,7 @@ const RED_ACCENT = "#FF5252";
 const SCROLL_MS = 500;
 const POSITION_SNACK_MS = 2000;
 
-/** The members loaded so far, page by page; the last page's cursor starts the next one. */
-type RankingPages = InfiniteData<RankingPageResult | null, DocSnapshot | null>;
-
+/** The members loaded so far, page by page; each page's cursor starts the next one. */
 const RANKING_KEY = ["ranking"] as const;
 
 /** The next page's cursor; none once a page came back empty. */

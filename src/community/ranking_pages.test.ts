@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { captureLogs } from "../../test/support/logs";
 import { DbService } from "../data/database_service";
 import {
   type DocMap,
@@ -8,8 +9,9 @@ import {
   StoreError,
 } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
-import { capturePrints } from "../../test/support/platform_fakes";
 import { fetchRankingPage } from "./ranking_pages";
+
+captureLogs();
 
 /** Counts the reads that reach the store. */
 class CountingStore {
@@ -93,13 +95,8 @@ describe("fetchRankingPage", () => {
   it("fails with the data service's message when the query fails", async () => {
     const store = club(3);
     store.failWith = new StoreError("unavailable", "hors ligne");
-    const prints = capturePrints();
-    try {
-      await expect(fetchRankingPage(new DbService(store), null)).rejects.toThrow(
-        "Erreur lors de la récupération des adhérents : [unavailable] hors ligne",
-      );
-    } finally {
-      prints.restore();
-    }
+    await expect(fetchRankingPage(new DbService(store), null)).rejects.toThrow(
+      "Erreur lors de la récupération des adhérents : [unavailable] hors ligne",
+    );
   });
 });

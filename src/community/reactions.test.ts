@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { DocMap, DocValue } from "../data/document_store";
 import { emptyReactions } from "./post_fields";
 import {
+  applyReaction,
   getTotalReactions,
   getUserReaction,
-  applyReaction,
   reactionsForDisplay,
 } from "./reactions";
 

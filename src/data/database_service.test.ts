@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPrintHandler } from "../platform/logging";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../test/support/logs";
 import { AppError } from "./app_error";
 import { DbService } from "./database_service";
 import { type DocMap, DocRef, StoreError, Timestamp } from "./document_store";
 import { MemoryStore } from "./stores/memory_store";
 
-let lines: string[];
-let restorePrint: () => void;
-
-beforeEach(() => {
-  lines = [];
-  restorePrint = setPrintHandler((line) => lines.push(line));
-});
+const lines = captureLogs().printed;
 afterEach(() => {
-  restorePrint();
   vi.useRealTimers();
 });
 

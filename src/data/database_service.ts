@@ -253,6 +253,27 @@ export class DbService {
     return doc.exists ? doc : null;
   }
 
+  /**
+   * The board's posts, oldest first, live: `onPosts` gets the whole list at first and after each
+   * change, `onError` a failure, which the board shows in its own words. Gives the unsubscribe.
+   */
+  listenToPosts(
+    onPosts: (docs: DocSnapshot[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    return this._firestore.listen(
+      "posts",
+      { field: "timestamp", direction: "asc" },
+      onPosts,
+      onError,
+    );
+  }
+
+  /** The direct replies to a post; a failure reaches the caller unchanged. */
+  getReplies(postId: string): Promise<DocSnapshot[]> {
+    return this._firestore.query("posts", { where: { field: "parentId", value: postId } });
+  }
+
   /** The next order number of the current year, as "n/year"; the first of a year is 1. */
   getNextOrderNumber(): Promise<string> {
     const prefix = "Erreur lors de la génération du numéro de commande : ";

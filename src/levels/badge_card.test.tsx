@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { Profiler, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderWithServices, testServices } from "../../test/support/test_services";
 import { BadgeCard } from "./badge_card";
 import { playConfetti } from "./confetti_burst";
-import { renderWithServices, testServices } from "../../test/support/test_services";
 
 vi.mock("./confetti_burst", () => ({ playConfetti: vi.fn(() => () => {}) }));
 

@@ -16,10 +16,10 @@ import { useServices } from "../app/shell/services";
 import { useScreenSize } from "../platform/layout";
 import { Badge } from "./badge";
 import {
-  formatDistance,
   badgeCardScale,
   congratulationsText,
   DETAILS_ENCOURAGEMENT,
+  formatDistance,
   isJustUnlocked,
   LAST_LEVEL_CHIP,
   progressLine,

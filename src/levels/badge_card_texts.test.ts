@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Badge } from "./badge";
 import {
-  formatDistance,
   badgeCardScale,
   congratulationsText,
   countedValue,
+  formatDistance,
   isJustUnlocked,
   missingPoints,
   progressLine,

@@ -4,9 +4,6 @@ import confetti from "canvas-confetti";
 
 export const CONFETTI_COLORS = ["#1E88E5", "#26A69A", "#FF7043"] as const;
 
-/** Emission time of the emitter. */
-export const EMISSION_MS = 3000;
-
 /**
  * Emissions of 50 particles at a frequency of 0.02 per frame of a 60 Hz display: about one every
  * 830 ms, so four within the 3 seconds, the first at once.

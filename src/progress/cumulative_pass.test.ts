@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../test/support/logs";
 import { AppError } from "../data/app_error";
 import { type DocMap, type DocValue, Timestamp } from "../data/document_store";
 import type { PhaseRecord, SeanceRecord } from "../data/records";
-import { type LogRecord, rootLogger } from "../platform/logging";
 import { runCumulativePass } from "./cumulative_pass";
 import { type DashboardPhaseTable, phasesByName } from "./phase_table";
 
@@ -41,23 +41,17 @@ function at(month: number, day: number, hour = 10): Timestamp {
   return Timestamp.fromDate(new Date(2025, month - 1, day, hour));
 }
 
-let records: LogRecord[];
-let detach: () => void;
+const logs = captureLogs();
+const records = logs.records;
+const logged = () => logs.logged();
 
 beforeEach(() => {
-  records = [];
-  detach = rootLogger.onRecord((r) => records.push(r));
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
 });
 afterEach(() => {
-  detach();
   vi.useRealTimers();
 });
-
-function logged(): string[] {
-  return records.map((r) => `${r.level.name} ${r.message}`);
-}
 
 describe("runCumulativePass", () => {
   it("adds the scoring séances oldest first, whatever order they come in", () => {

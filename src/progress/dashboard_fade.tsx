@@ -24,11 +24,6 @@ export function FadeClockProvider({
   return <FadeClock.Provider value={startedAt}>{children}</FadeClock.Provider>;
 }
 
-/** The clock's value (0 to 1) at `now`. */
-export function fadeValue(startedAt: number, now: number): number {
-  return Math.min(1, Math.max(0, (now - startedAt) / FADE_MS));
-}
-
 export function FadeIn({
   children,
   style,

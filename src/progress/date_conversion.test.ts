@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../../test/support/logs";
 import { DocRef, Timestamp } from "../data/document_store";
-import { type LogRecord, rootLogger, setPrintHandler } from "../platform/logging";
 import { convertToDateTime, type DateInput, parseIsoDateTime } from "./date_conversion";
 import { dashboardScoring, sheetScoring } from "./scoring";
 
 const NOW = new Date(2025, 8, 10, 12, 30);
+
+const logs = captureLogs();
 
 describe("parseIsoDateTime", () => {
   it.each<[string, Date]>([
@@ -73,20 +75,11 @@ describe("convertToDateTime", () => {
   });
 
   it("reports through the dashboard's logger on the dashboard and a printed line on the sheet", () => {
-    const records: LogRecord[] = [];
-    const lines: string[] = [];
-    const detach = rootLogger.onRecord((r) => records.push(r));
-    const restore = setPrintHandler((line) => lines.push(line));
-    try {
-      dashboardScoring._convertToDateTime(42.5);
-      sheetScoring._convertToDateTime(undefined);
-    } finally {
-      detach();
-      restore();
-    }
-    expect(records.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([
+    dashboardScoring._convertToDateTime(42.5);
+    sheetScoring._convertToDateTime(undefined);
+    expect(logs.records.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([
       ["DashboardPage", "WARNING", "Type de date non supporté : double"],
     ]);
-    expect(lines).toEqual(["Type de date non supporté : Null"]);
+    expect(logs.printed).toEqual(["Type de date non supporté : Null"]);
   });
 });

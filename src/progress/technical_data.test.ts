@@ -3,7 +3,6 @@ import { captureLogs } from "../../test/support/logs";
 import { AppError, errorText } from "../data/app_error";
 import { DbService } from "../data/database_service";
 import { type DocMap, DocRef, StoreError, Timestamp } from "../data/document_store";
-import type { PhaseRecord } from "../data/records";
 import { MemoryStore } from "../data/stores/memory_store";
 import { loadDashboardPhases } from "./phase_table";
 import { type DashboardRecord, displayName, loadTechnicalData } from "./technical_data";

@@ -1,6 +1,6 @@
 // Recording stand-ins for the platform, for tests: each keeps what it was asked, in order, and
 // answers as the test sets it.
-import { type LogRecord, rootLogger, setPrintHandler } from "../../src/platform/logging";
+
 import type { Platform } from "../../src/platform/platform";
 import type { RandomSource } from "../../src/platform/random";
 import type { SnackBarRequest, SnackBars } from "../../src/platform/snack_bars";
@@ -132,17 +132,3 @@ export const lowestRandom: RandomSource = {
   nextDouble: () => 0,
   nextBool: () => false,
 };
-
-/** Collects printed debug lines until `restore` is called. */
-export function capturePrints(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const restore = setPrintHandler((line) => lines.push(line));
-  return { lines, restore };
-}
-
-/** Collects the named loggers' records that reach the root until `restore` is called. */
-export function captureRecords(): { records: LogRecord[]; restore: () => void } {
-  const records: LogRecord[] = [];
-  const restore = rootLogger.onRecord((record) => records.push(record));
-  return { records, restore };
-}

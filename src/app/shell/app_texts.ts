@@ -1,5 +1,4 @@
 // Texts shared by the entry screens.
-export const APP_NAME = "OLVA Sports Vodar";
 export const APP_TITLE = "OLVA SPORTS ROZUZ";
 /** What assistive technologies read for the title. */
 export const APP_TITLE_LABEL = "OLVA Sports Vodar Application";

@@ -2,10 +2,10 @@
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderApp } from "../../../test/support/app_harness";
 import { MemoryIdentity } from "../../access/identities/memory_identity";
 import { DocRef } from "../../data/document_store";
 import { readStackState } from "./navigator";
-import { renderApp } from "../../../test/support/app_harness";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
 vi.mock("../../progress/dashboard_page", () => import("../../../test/support/dashboard_stub"));
@@ -62,6 +62,18 @@ describe("the screen stack", () => {
     const kept = readStackState(app.router.state.location.state);
     expect(kept.below.map((e) => e.pathname)).toEqual(["/login"]);
     expect(typeof kept.argsId).toBe("string");
+  });
+
+  it("drops the arguments of screens that left the stack, whether popped or replaced", async () => {
+    const app = renderApp({ path: "/login" });
+    await act(() => app.navigator.push("/signup", { first: true }));
+    await act(() => app.navigator.replace("/splash", { second: true }));
+    expect(app.navigator.heldArgs).toBe(1);
+    await act(async () => {
+      app.navigator.pop();
+    });
+    await waitFor(() => expect(app.stack()).toEqual(["/login"]));
+    expect(app.navigator.heldArgs).toBe(0);
   });
 
   it("reads history state it did not write as an empty stack", () => {

@@ -3,6 +3,7 @@
 // their state; the back button pops; "replace" and "pop until the first" rewrite history.
 // Arguments stay in memory under an id kept in the entry: history keeps only plain data, and
 // after a reload a screen finds no arguments (and goes back to its opener if it needs them).
+// Arguments of screens that left the stack are dropped, so they are not held for the run.
 import { createContext, type ReactNode, useContext } from "react";
 import type { createBrowserRouter } from "react-router";
 
@@ -72,7 +73,9 @@ export class AppNavigator {
   constructor(
     private readonly router: AppRouter,
     private readonly observer: MyNavigatorObserver = new MyNavigatorObserver(),
-  ) {}
+  ) {
+    router.subscribe((state) => this.dropArgsOutside(stackOf(state.location)));
+  }
 
   /** The screens from the first to the top one. */
   get stack(): StackEntry[] {
@@ -115,6 +118,16 @@ export class AppNavigator {
   async popUntilFirst(): Promise<void> {
     const depth = this.stack.length - 1;
     if (depth > 0) await this.go(-depth);
+  }
+
+  /** How many screens' arguments are held. */
+  get heldArgs(): number {
+    return this.argsById.size;
+  }
+
+  private dropArgsOutside(stack: readonly StackEntry[]): void {
+    const kept = new Set(stack.map((entry) => entry.argsId));
+    for (const id of this.argsById.keys()) if (!kept.has(id)) this.argsById.delete(id);
   }
 
   private entryState(args: unknown, below: readonly StackEntry[]): StackState {

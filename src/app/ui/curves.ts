@@ -33,22 +33,8 @@ export function cubicCurve({ x1, y1, x2, y2 }: ControlPoints): Curve {
   };
 }
 
-function css({ x1, y1, x2, y2 }: ControlPoints): string {
-  return `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`;
-}
-
 const EASE_IN_OUT = { x1: 0.42, y1: 0, x2: 0.58, y2: 1 };
-const EASE_OUT_BACK = { x1: 0.175, y1: 0.885, x2: 0.32, y2: 1.275 };
-const EASE_OUT_CUBIC = { x1: 0.215, y1: 0.61, x2: 0.355, y2: 1 };
 const EASE_OUT_QUAD = { x1: 0.25, y1: 0.46, x2: 0.45, y2: 0.94 };
 
 export const easeInOut = cubicCurve(EASE_IN_OUT);
 export const easeOutQuad = cubicCurve(EASE_OUT_QUAD);
-
-/** The same curves for style sheets. */
-export const CSS_CURVES = {
-  easeInOut: css(EASE_IN_OUT),
-  easeOutBack: css(EASE_OUT_BACK),
-  easeOutCubic: css(EASE_OUT_CUBIC),
-  easeOutQuad: css(EASE_OUT_QUAD),
-} as const;
