@@ -4,11 +4,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { encodeFields } from "../common/typed_value";
 import { chromiumPath } from "../e2e/support/chromium";
 import { startClubServer } from "../e2e/support/club_server";
 import { buildPost, emptyReactions, REACTION_EMOJIS } from "../src/community/post_fields";
 import type { DocMap } from "../src/data/document_store";
-import { encodeFields } from "../src/data/typed_value";
 
 const DOCUMENTS = 5000;
 const TOP_LEVEL = 2000;

@@ -7,7 +7,7 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
-import { encodeFields } from "../src/data/typed_value";
+import { encodeFields } from "../common/typed_value";
 import { boardPosts } from "./fixtures/board_posts";
 import { startClubServer } from "./support/club_server";
 import { fixtureAccount as account, printedLines, signIn } from "./support/journeys";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AuthError } from "../src/access/identity_service";
+import { AuthError } from "../common/errors";
 import { AccountService } from "./auth";
 import { type Db, openMemoryDatabase } from "./db";
 import type { MailMessage } from "./mailer";

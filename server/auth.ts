@@ -3,13 +3,18 @@
 import {
   createHash,
   randomBytes,
-  randomInt,
   type ScryptOptions,
   scrypt,
   scryptSync,
   timingSafeEqual,
 } from "node:crypto";
-import { AuthError } from "../src/access/identity_service";
+import {
+  AUTH_MESSAGES,
+  AuthError,
+  type AuthErrorCode,
+  MIN_PASSWORD_LENGTH,
+} from "../common/errors";
+import { generateId, UID_LENGTH } from "../common/ids";
 import type { Db } from "./db";
 import type { Mailer } from "./mailer";
 
@@ -33,7 +38,6 @@ export interface SignedIn {
 const SCRYPT: ScryptOptions = { N: 2 ** 15, r: 8, p: 3, maxmem: 64 * 1024 * 1024 };
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
-const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 4096;
 
 const MINUTE = 60 * 1000;
@@ -46,30 +50,11 @@ const FAILURE_WINDOW = 15 * MINUTE;
 const MAX_FAILURES_PER_EMAIL = 5;
 const MAX_FAILURES_PER_ADDRESS = 20;
 
-const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-const UID_LENGTH = 28;
 /** Uids become document path segments, so they keep to characters that are safe there. */
 const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
 
-export const AUTH_MESSAGES = {
-  "invalid-email": "The email address is badly formatted.",
-  "invalid-credential": "The supplied auth credential is incorrect, malformed or has expired.",
-  "user-disabled": "The user account has been disabled by an administrator.",
-  "too-many-requests":
-    "Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.",
-  "email-already-in-use": "The email address is already in use by another account.",
-  "uid-already-exists": "The user with the provided uid already exists.",
-  "invalid-uid": "The uid must be 1 to 128 letters, digits, '-' or '_'.",
-  "user-not-found": "There is no user record corresponding to the provided identifier.",
-  "invalid-action-code":
-    "The action code is invalid. This can happen if the code is malformed, expired, or has already been used.",
-  "weak-password": `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-} as const;
-
-export type AccountErrorCode = keyof typeof AUTH_MESSAGES;
-
-function authError(code: AccountErrorCode, message: string = AUTH_MESSAGES[code]): AuthError {
+function authError(code: AuthErrorCode, message: string = AUTH_MESSAGES[code]): AuthError {
   return new AuthError(code, message);
 }
 
@@ -96,9 +81,7 @@ export function checkNewPassword(password: string): void {
 }
 
 export function generateUid(): string {
-  let uid = "";
-  for (let i = 0; i < UID_LENGTH; i += 1) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
-  return uid;
+  return generateId(UID_LENGTH);
 }
 
 function hashToken(token: string): string {

@@ -4,7 +4,7 @@ import { getConnInfo } from "@hono/node-server/conninfo";
 import { type Context, Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
-import { AuthError } from "../src/access/identity_service";
+import { AuthError } from "../common/errors";
 import type { AccountService } from "./auth";
 import { resetFormPage, resetOutcomePage } from "./reset_pages";
 

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type DocMap, DocRef, Timestamp } from "../src/data/document_store";
+import { type DocMap, DocRef, Timestamp } from "../common/document_model";
 import { AccountService } from "./auth";
 import { type CliIo, runCli } from "./cli";
 import { openDatabase } from "./db";
@@ -224,6 +224,18 @@ describe("accounts", () => {
       argv: ["accounts", "add", "a@club.test", "--password", "x"],
       code: 2,
       says: "--password",
+    },
+    {
+      title: "an option without its value",
+      argv: ["accounts", "add", "a@club.test", "--uid"],
+      code: 2,
+      says: "L'option --uid attend une valeur.",
+    },
+    {
+      title: "an option followed by another option instead of its value",
+      argv: ["accounts", "add", "a@club.test", "--uid", "--verbose"],
+      code: 2,
+      says: "L'option --uid attend une valeur.",
     },
     {
       title: "an unknown account",

@@ -4,8 +4,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { AuthError } from "../src/access/identity_service";
-import { StoreError } from "../src/data/document_store";
+import { parseArgs } from "node:util";
+import { AuthError, StoreError } from "../common/errors";
 import { AccountService } from "./auth";
 import { exportDocuments, ImportError, parseExport } from "./club_file";
 import { type Db, openDatabase } from "./db";
@@ -79,23 +79,31 @@ async function withData<T>(
   }
 }
 
-/** Positional arguments and the one option, refusing anything else. */
-function parseArgs(args: string[], positional: number, options: string[] = []) {
+/**
+ * The command's positional arguments and its named options (each taking a value), refusing
+ * anything else. Parsed leniently so that the refusals below are the tool's own, in French.
+ */
+function commandArgs(args: string[], positional: number, options: string[] = []) {
+  const { tokens } = parseArgs({
+    args,
+    options: Object.fromEntries(options.map((name) => [name, { type: "string" as const }])),
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   const values: string[] = [];
   const found: Record<string, string> = {};
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i] as string;
-    if (arg.startsWith("--")) {
-      const name = arg.slice(2);
-      if (!options.includes(name)) throw new UsageError(`Option inconnue : ${arg}`);
-      const value = args[i + 1];
-      if (value === undefined || value.startsWith("--")) {
-        throw new UsageError(`L'option ${arg} attend une valeur.`);
+  for (const token of tokens) {
+    if (token.kind === "positional") {
+      values.push(token.value);
+    } else if (token.kind === "option") {
+      if (!options.includes(token.name)) throw new UsageError(`Option inconnue : ${token.rawName}`);
+      // "--uid --x" would take "--x" as the uid: an option is no value.
+      const value = token.value;
+      if (value === undefined || (!token.inlineValue && value.startsWith("--"))) {
+        throw new UsageError(`L'option ${token.rawName} attend une valeur.`);
       }
-      found[name] = value;
-      i += 1;
-    } else {
-      values.push(arg);
+      found[token.name] = value;
     }
   }
   if (values.length !== positional) {
@@ -115,7 +123,7 @@ async function newPassword(io: CliIo): Promise<string> {
 }
 
 async function exportCommand(ctx: Context, args: string[]): Promise<void> {
-  const [file] = parseArgs(args, 1).values as [string];
+  const [file] = commandArgs(args, 1).values as [string];
   const target = path.resolve(file);
   const { text, count } = await withData(ctx, ({ store }) => exportDocuments(store));
   // Written aside, then moved in place: an interrupted export never leaves half a file.
@@ -126,7 +134,7 @@ async function exportCommand(ctx: Context, args: string[]): Promise<void> {
 }
 
 async function importCommand(ctx: Context, args: string[]): Promise<void> {
-  const [file] = parseArgs(args, 1).values as [string];
+  const [file] = commandArgs(args, 1).values as [string];
   let text: string;
   try {
     text = fs.readFileSync(path.resolve(file), "utf8");
@@ -144,7 +152,7 @@ async function accountsCommand(ctx: Context, args: string[]): Promise<void> {
   const [action, ...rest] = args;
   switch (action) {
     case "list": {
-      parseArgs(rest, 0);
+      commandArgs(rest, 0);
       const list = await withData(ctx, ({ accounts }) => accounts.listAccounts());
       if (list.length === 0) ctx.io.out("Aucun compte.");
       for (const a of list) {
@@ -153,7 +161,7 @@ async function accountsCommand(ctx: Context, args: string[]): Promise<void> {
       return;
     }
     case "add": {
-      const { values, options } = parseArgs(rest, 1, ["uid"]);
+      const { values, options } = commandArgs(rest, 1, ["uid"]);
       const email = values[0] as string;
       const password = await newPassword(ctx.io);
       const { uid } = await withData(ctx, ({ accounts }) =>
@@ -164,13 +172,13 @@ async function accountsCommand(ctx: Context, args: string[]): Promise<void> {
     }
     case "disable":
     case "enable": {
-      const [who] = parseArgs(rest, 1).values as [string];
+      const [who] = commandArgs(rest, 1).values as [string];
       await withData(ctx, ({ accounts }) => accounts.setDisabled(who, action === "disable"));
       ctx.io.out(action === "disable" ? `Compte ${who} désactivé.` : `Compte ${who} réactivé.`);
       return;
     }
     case "password": {
-      const [who] = parseArgs(rest, 1).values as [string];
+      const [who] = commandArgs(rest, 1).values as [string];
       // Known to exist before a password is asked for.
       await withData(ctx, ({ accounts }) => {
         if (!accounts.findAccountSummary(who)) throw new CliError(`Aucun compte ${who}.`);
@@ -190,7 +198,7 @@ async function accountsCommand(ctx: Context, args: string[]): Promise<void> {
 }
 
 async function linkCommand(ctx: Context, args: string[]): Promise<void> {
-  const [uid, memberId] = parseArgs(args, 2).values as [string, string];
+  const [uid, memberId] = commandArgs(args, 2).values as [string, string];
   await withData(ctx, ({ store, accounts }) => {
     if (!store.get(`adherents/${checkSegment(memberId, "memberId")}`)) {
       throw new CliError(`Aucune fiche adhérent adherents/${memberId}.`);
@@ -220,7 +228,7 @@ function checkSegment(value: string, name: string): string {
 }
 
 async function seedCommand(ctx: Context, args: string[]): Promise<void> {
-  parseArgs(args, 0);
+  commandArgs(args, 0);
   await withData(ctx, async ({ store, accounts }) => {
     await seedDemoClub(store, accounts, ctx.dataDir, (line) => ctx.io.out(line));
   });

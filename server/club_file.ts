@@ -1,9 +1,10 @@
 // The club's documents as one JSON file: every document keyed by its path, its fields in typed
 // JSON so integers, reals, timestamps and references come back exactly as they were.
-import type { DocMap } from "../src/data/document_store";
-import { decodeFields, encodeFields, type TypedFields } from "../src/data/typed_value";
-import { comparePaths } from "../src/data/value_order";
-import { checkDocumentPath, type SqliteStore } from "./sqlite_store";
+import type { DocMap } from "../common/document_model";
+import { checkDocumentPath } from "../common/paths";
+import { decodeFields, encodeFields, type TypedFields } from "../common/typed_value";
+import { comparePaths } from "../common/value_order";
+import type { SqliteStore } from "./sqlite_store";
 
 export const EXPORT_FORMAT = "olva-club-documents";
 export const EXPORT_VERSION = 1;

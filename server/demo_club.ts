@@ -1,7 +1,8 @@
 // A realistic demo club, built the same way every time from a fixed seed: members with their
 // subscriptions and séances, phases, groups, coaches, settings, store articles and a few posts.
 // Mostly timestamps, with a few dates as ISO texts, as the staff's tools leave them.
-import { type DocMap, Timestamp } from "../src/data/document_store";
+import { type DocMap, Timestamp } from "../common/document_model";
+import { DOCUMENT_ID_LENGTH, idFromRandom, UID_LENGTH } from "../common/ids";
 
 export interface DemoDocument {
   path: string;
@@ -44,14 +45,6 @@ function between(random: Random, low: number, high: number): number {
 
 function pick<T>(random: Random, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)] as T;
-}
-
-const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-
-function randomId(random: Random, length: number): string {
-  let id = "";
-  for (let i = 0; i < length; i += 1) id += ID_ALPHABET[Math.floor(random() * ID_ALPHABET.length)];
-  return id;
 }
 
 function utc(year: number, month: number, day: number, hour = 0, minute = 0): number {
@@ -441,8 +434,8 @@ class ClubBuilder {
     this.documents.push({ path, fields });
   }
 
-  id(length = 20): string {
-    return randomId(this.random, length);
+  id(length = DOCUMENT_ID_LENGTH): string {
+    return idFromRandom(this.random, length);
   }
 
   referenceData(): void {
@@ -792,12 +785,12 @@ export function buildDemoClub(): DemoClub {
 
   // The first account's uid is its member document's id, as the club's convention wants; the
   // second account was made apart and is linked through "auth_mapping".
-  const firstUid = builder.id(28);
-  const secondUid = builder.id(28);
-  const secondMemberId = builder.id(20);
+  const firstUid = builder.id(UID_LENGTH);
+  const secondUid = builder.id(UID_LENGTH);
+  const secondMemberId = builder.id(DOCUMENT_ID_LENGTH);
   const members: BuiltMember[] = [];
   for (let index = 0; index < 32; index += 1) {
-    const memberId = index === 0 ? firstUid : index === 1 ? secondMemberId : builder.id(28);
+    const memberId = index === 0 ? firstUid : index === 1 ? secondMemberId : builder.id(UID_LENGTH);
     members.push(builder.member(index, memberId));
   }
   builder.add(`auth_mapping/${builder.id()}`, { uid: secondUid, adherentId: secondMemberId });

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectedRefusal, PATH_CASES } from "../common/path_cases";
 import { clubRules } from "./rules";
 import { startTestServer, type TestServer } from "./test_server";
 
@@ -122,6 +123,37 @@ describe("malformed requests answer 400 and say what is wrong", () => {
     expect(answer.json).toMatchObject({ error: { code: "invalid-argument" } });
     expect((answer.json as { error: { message: string } }).error.message).toMatch(message);
     expect(server.store.get("posts/p1")).toEqual(before);
+  });
+});
+
+describe("paths in request bodies are checked as the app's stores check them", () => {
+  it.each(PATH_CASES)("$title", async (c) => {
+    // A commit whose precondition never holds: past the path check it is "aborted", so the
+    // table's documents are never written.
+    const neverRead = { updateTime: "2000-01-01T00:00:00.000000000Z" };
+    const write = { path: c.path, fields: {}, merge: true, precondition: neverRead };
+    const uses = [
+      {
+        kind: "collection",
+        url: "/api/v1/query",
+        body: { collection: c.path },
+        passed: [200, 403],
+      },
+      { kind: "document", url: "/api/v1/commit", body: { writes: [write] }, passed: [409] },
+    ] as const;
+    for (const use of uses) {
+      const answer = await server.request("POST", use.url, { token: alice, body: json(use.body) });
+      const expected = expectedRefusal(c, use.kind);
+      if (expected === null) {
+        // Past the path check: the access rules or the precondition decide the rest.
+        expect(use.passed).toContain(answer.status);
+      } else {
+        expect(answer.status).toBe(400);
+        const { error } = answer.json as { error: { code: string; message: string } };
+        expect(error.code).toBe("invalid-argument");
+        expect(error.message).toMatch(expected);
+      }
+    }
   });
 });
 

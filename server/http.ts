@@ -6,26 +6,18 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { z } from "zod";
-import { type DocMap, StoreError } from "../src/data/document_store";
-import { decodeFields, decodeValue } from "../src/data/typed_value";
+import type { DocMap } from "../common/document_model";
+import { StoreError } from "../common/errors";
+import { generateId } from "../common/ids";
+import { checkCollectionPath, checkDocumentPath, isDocumentPath } from "../common/paths";
+import { decodeFields, decodeValue } from "../common/typed_value";
+import type { AppEnv } from "./app_env";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
 import { liveQueryRoute } from "./live";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
-import {
-  checkCollectionPath,
-  checkDocumentPath,
-  generateDocumentId,
-  type Precondition,
-  type SqliteStore,
-  type StoreWrite,
-} from "./sqlite_store";
+import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
-
-/** What the document routes need from the account service. */
-export interface TokenVerifier {
-  verifyToken(token: string): { uid: string; email: string | null } | null;
-}
 
 export interface AppDeps {
   store: SqliteStore;
@@ -36,8 +28,6 @@ export interface AppDeps {
   /** Live-query timings, shortened by tests. */
   live?: { keepAliveMs?: number; sessionCheckMs?: number };
 }
-
-export type AppEnv = { Variables: { caller: Caller; token: string | null } };
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 const MAX_BATCH = 500;
@@ -105,7 +95,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const collection = checkCollectionPath(pathFromUrl(c));
     const { fields } = parseBody(FieldsBody, await readJson(c));
     const after = decodeFields(fields, "fields");
-    const docPath = `${collection}/${generateDocumentId()}`;
+    const docPath = `${collection}/${generateId()}`;
     if (!allowedWrites(c, [{ path: docPath, before: null, after }])) return denied(c);
     store.commit([{ path: docPath, fields: after, merge: false, precondition: { exists: false } }]);
     return c.json({ id: docPath.slice(collection.length + 1), path: docPath });
@@ -185,7 +175,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     // Preconditions first: a transaction that lost a race must hear "aborted" and run again,
     // not a refusal computed from a state it never saw.
     for (const w of decoded) {
-      if (w.precondition) checkPrecondition(store, w.path, w.precondition);
+      if (w.precondition) store.checkPrecondition(w.path, w.precondition);
     }
     if (!allowedWrites(c, finalStates(store, decoded))) return denied(c);
     store.commit(decoded);
@@ -300,25 +290,12 @@ function pathFromUrl(c: Context<AppEnv>): string {
   return docPath;
 }
 
-function isDocumentPath(docPath: string): boolean {
-  return docPath.split("/").length % 2 === 0;
-}
-
 function checkPathAt(docPath: string, where: string): string {
   try {
     return checkDocumentPath(docPath);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     throw new StoreError("invalid-argument", `${where}: ${message}`);
-  }
-}
-
-function checkPrecondition(store: SqliteStore, docPath: string, precondition: Precondition): void {
-  const current = store.get(docPath);
-  if ("exists" in precondition) {
-    if (current) throw new StoreError("aborted", `The document ${docPath} already exists`);
-  } else if (current?.updateTime !== precondition.updateTime) {
-    throw new StoreError("aborted", `The document ${docPath} changed meanwhile`);
   }
 }
 

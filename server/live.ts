@@ -2,10 +2,11 @@
 // committed change to the collection, until the client goes away or its session ends.
 import type { Context } from "hono";
 import { streamSSE } from "hono/streaming";
-import { StoreError } from "../src/data/document_store";
-import type { AppEnv, TokenVerifier } from "./http";
+import { StoreError } from "../common/errors";
+import { checkCollectionPath } from "../common/paths";
+import type { AppEnv, TokenVerifier } from "./app_env";
 import type { AccessRules } from "./rules";
-import { checkCollectionPath, type SqliteStore } from "./sqlite_store";
+import type { SqliteStore } from "./sqlite_store";
 import { docJson, errorJson, toWireError, type WireError } from "./wire";
 
 export interface LiveDeps {

@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import type { StoreError } from "../src/data/document_store";
+import type { StoreError } from "../common/errors";
 import { LocalStore } from "../src/data/stores/local_store";
 import { createLocalBackend, memoryStorage, requestJson } from "../src/platform/local_backend";
 
@@ -43,21 +43,14 @@ async function startServer(
   });
   running.add(child);
   let output = "";
-  child.stdout?.on("data", (chunk) => {
-    output += String(chunk);
-  });
-  child.stderr?.on("data", (chunk) => {
-    output += String(chunk);
-  });
   await new Promise<void>((resolve, reject) => {
-    const timer = setInterval(() => {
-      if (output.includes(`http://127.0.0.1:${port}/`)) {
-        clearInterval(timer);
-        resolve();
-      }
-    }, 50);
+    const read = (chunk: unknown) => {
+      output += String(chunk);
+      if (output.includes(`http://127.0.0.1:${port}/`)) resolve();
+    };
+    child.stdout?.on("data", read);
+    child.stderr?.on("data", read);
     child.once("exit", (code) => {
-      clearInterval(timer);
       reject(new Error(`the server exited (${code}) before it was ready:\n${output}`));
     });
   });

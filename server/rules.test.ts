@@ -1,7 +1,8 @@
 // Every access-rule case, through the real HTTP API with LocalStore clients signed in as alice,
 // bob or nobody. A refused case must leave the data exactly as the fixture had it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DocumentStore, StoreError } from "../src/data/document_store";
+import { StoreError } from "../common/errors";
+import type { LocalStore } from "../src/data/stores/local_store";
 import { type RuleCase, ruleCases, rulesFixture } from "../test/access_rules_cases";
 import { clubRules } from "./rules";
 import { resetStore, startTestServer, type TestServer } from "./test_server";
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 beforeEach(() => resetStore(server.store, rulesFixture));
 
-function run(store: DocumentStore, c: RuleCase): Promise<unknown> {
+function run(store: LocalStore, c: RuleCase): Promise<unknown> {
   switch (c.op) {
     case "get":
       return store.getDoc(c.path);

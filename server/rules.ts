@@ -1,7 +1,7 @@
 // Who may read and write what, checked by the server for every request. The same table is
 // deployed as firestore.rules; test/access_rules_cases.ts holds the cases both must pass.
-import { type DocMap, type DocValue, isDocMap, Timestamp } from "../src/data/document_store";
-import { compareValues } from "../src/data/value_order";
+import { type DocMap, type DocValue, isDocMap, Timestamp } from "../common/document_model";
+import { compareValues } from "../common/value_order";
 
 export type Caller = { uid: string; email: string | null } | null;
 

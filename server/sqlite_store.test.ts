@@ -2,7 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type DocMap, DocRef, StoreError, Timestamp } from "../src/data/document_store";
+import { type DocMap, DocRef, Timestamp } from "../common/document_model";
+import { StoreError } from "../common/errors";
+import { expectedRefusal, PATH_CASES } from "../common/path_cases";
 import { type Db, openDatabase, openMemoryDatabase } from "./db";
 import { SqliteStore } from "./sqlite_store";
 
@@ -90,17 +92,20 @@ describe("SqliteStore", () => {
     expect(new Set(ids).size).toBe(20);
   });
 
-  it.each([
-    ["empty", ""],
-    ["an empty segment", "c//d"],
-    ["a leading slash", "/c/d"],
-    ["a dot segment", "c/."],
-    ["a dot-dot segment", "c/.."],
-    ["a segment over 1500 bytes", `c/${"é".repeat(751)}`],
-    ["a collection path", "c"],
-  ])("rejects a document path with %s", (_, bad) => {
-    expect(storeError(() => store.get(bad)).code).toBe("invalid-argument");
-    expect(storeError(() => store.set(bad, {})).code).toBe("invalid-argument");
+  it.each(PATH_CASES)("checks paths as the app's stores do: $title", (c) => {
+    const asDocument = expectedRefusal(c, "document");
+    if (asDocument === null) {
+      expect(store.get(c.path)).toBeNull();
+    } else {
+      for (const use of [() => store.get(c.path), () => store.set(c.path, {})]) {
+        const refusal = storeError(use);
+        expect(refusal.code).toBe("invalid-argument");
+        expect(refusal.message).toMatch(asDocument);
+      }
+    }
+    const asCollection = expectedRefusal(c, "collection");
+    if (asCollection === null) expect(store.list(c.path)).toEqual([]);
+    else expect(storeError(() => store.list(c.path)).message).toMatch(asCollection);
   });
 
   it("accepts a segment of exactly 1500 bytes", () => {

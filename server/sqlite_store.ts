@@ -1,15 +1,11 @@
 // The embedded server's documents: one SQLite table keyed by full path, fields kept as typed
 // JSON so integers, reals, timestamps and references come back as they went in.
-import { randomInt } from "node:crypto";
-import {
-  type DocMap,
-  type DocValue,
-  isDocMap,
-  type Ordering,
-  StoreError,
-} from "../src/data/document_store";
-import { decodeFields, encodeFields } from "../src/data/typed_value";
-import { comparePaths, compareValues, valuesEqual } from "../src/data/value_order";
+import { type DocMap, type DocValue, isDocMap, type Ordering } from "../common/document_model";
+import { StoreError } from "../common/errors";
+import { generateId } from "../common/ids";
+import { checkCollectionPath, checkDocumentPath, lastSegment, parentPath } from "../common/paths";
+import { decodeFields, encodeFields } from "../common/typed_value";
+import { comparePaths, compareValues, valuesEqual } from "../common/value_order";
 import type { Db } from "./db";
 
 export interface StoredDoc {
@@ -39,63 +35,6 @@ export interface StoreWrite {
 }
 
 export type ChangeListener = (collectionPath: string) => void;
-
-const MAX_SEGMENT_BYTES = 1500;
-const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-
-/** A 20-character document id from a cryptographic source, as the hosted database makes them. */
-export function generateDocumentId(): string {
-  let id = "";
-  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
-  return id;
-}
-
-/** Splits and checks a path; every segment is 1–1500 bytes, without "/", neither "." nor "..". */
-export function pathSegments(path: string): string[] {
-  if (typeof path !== "string" || path.length === 0) {
-    throw new StoreError("invalid-argument", "The path is empty");
-  }
-  const segments = path.split("/");
-  for (const segment of segments) {
-    if (segment.length === 0) {
-      throw new StoreError("invalid-argument", `The path "${path}" has an empty segment`);
-    }
-    if (segment === "." || segment === "..") {
-      throw new StoreError("invalid-argument", `The path "${path}" has a "${segment}" segment`);
-    }
-    if (Buffer.byteLength(segment, "utf8") > MAX_SEGMENT_BYTES) {
-      throw new StoreError(
-        "invalid-argument",
-        `A segment of the path is over ${MAX_SEGMENT_BYTES} bytes`,
-      );
-    }
-  }
-  return segments;
-}
-
-export function checkDocumentPath(path: string): string {
-  const segments = pathSegments(path);
-  if (segments.length % 2 !== 0) {
-    throw new StoreError("invalid-argument", `"${path}" is not a document path`);
-  }
-  return path;
-}
-
-export function checkCollectionPath(path: string): string {
-  const segments = pathSegments(path);
-  if (segments.length % 2 !== 1) {
-    throw new StoreError("invalid-argument", `"${path}" is not a collection path`);
-  }
-  return path;
-}
-
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf("/"));
-}
-
-function idOf(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
 
 /** Update times come from a microsecond counter that never repeats or goes back, even across
  * restarts (it resumes after the latest stored time) or when the wall clock steps back. */
@@ -211,8 +150,8 @@ export class SqliteStore {
 
   add(collectionPath: string, fields: DocMap): StoredDoc {
     const collection = checkCollectionPath(collectionPath);
-    let path = `${collection}/${generateDocumentId()}`;
-    while (this.statements.get.get(path)) path = `${collection}/${generateDocumentId()}`;
+    let path = `${collection}/${generateId()}`;
+    while (this.statements.get.get(path)) path = `${collection}/${generateId()}`;
     this.commit([{ path, fields, merge: false, precondition: { exists: false } }]);
     return this.mustGet(path);
   }
@@ -242,7 +181,7 @@ export class SqliteStore {
     const touched = new Set<string>();
     this.db.transaction(() => {
       for (const p of docPaths) {
-        if (this.statements.remove.run(p).changes > 0) touched.add(parentOf(p));
+        if (this.statements.remove.run(p).changes > 0) touched.add(parentPath(p));
       }
     })();
     this.notify(touched);
@@ -259,8 +198,7 @@ export class SqliteStore {
     this.db.transaction(() => {
       // Preconditions hold against the state before the commit, whatever order the writes have.
       for (const w of checked) {
-        if (w.precondition)
-          checkPrecondition(w.path, this.statements.get.get(w.path), w.precondition);
+        if (w.precondition) this.checkPrecondition(w.path, w.precondition);
       }
       const updateTime = this.clock.next();
       for (const w of checked) {
@@ -269,15 +207,31 @@ export class SqliteStore {
           w.merge && current ? { ...(JSON.parse(current.fields) as object), ...w.typed } : w.typed;
         this.statements.upsert.run(
           w.path,
-          parentOf(w.path),
-          idOf(w.path),
+          parentPath(w.path),
+          lastSegment(w.path),
           JSON.stringify(encoded),
           updateTime,
         );
-        touched.add(parentOf(w.path));
+        touched.add(parentPath(w.path));
       }
     })();
     this.notify(touched);
+  }
+
+  /**
+   * Throws "aborted" unless the document is as a transaction read it: absent for
+   * `{ exists: false }`, otherwise still at the update time it was read with.
+   */
+  checkPrecondition(path: string, precondition: Precondition): void {
+    const current = this.statements.get.get(checkDocumentPath(path));
+    if ("exists" in precondition) {
+      if (current) throw new StoreError("aborted", `The document ${path} already exists`);
+      return;
+    }
+    if (!current) throw new StoreError("aborted", `The document ${path} was deleted meanwhile`);
+    if (current.update_time !== precondition.updateTime) {
+      throw new StoreError("aborted", `The document ${path} changed meanwhile`);
+    }
   }
 
   /** Every collection path that holds documents, sub-collections included. */
@@ -357,19 +311,4 @@ function toStoredDoc(row: Row): StoredDoc {
 function checkFields(fields: DocMap): DocMap {
   if (!isDocMap(fields)) throw new StoreError("invalid-argument", "The fields must be a map");
   return fields;
-}
-
-function checkPrecondition(
-  path: string,
-  current: Row | undefined,
-  precondition: Precondition,
-): void {
-  if ("exists" in precondition) {
-    if (current) throw new StoreError("aborted", `The document ${path} already exists`);
-    return;
-  }
-  if (!current) throw new StoreError("aborted", `The document ${path} was deleted meanwhile`);
-  if (current.update_time !== precondition.updateTime) {
-    throw new StoreError("aborted", `The document ${path} changed meanwhile`);
-  }
 }

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { serve } from "@hono/node-server";
-import type { DocMap } from "../src/data/document_store";
+import type { DocMap } from "../common/document_model";
 import { LocalStore, type LocalStoreOptions } from "../src/data/stores/local_store";
 import {
   createLocalBackend,

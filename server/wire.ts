@@ -1,6 +1,6 @@
 // The JSON shapes the API answers with, shared by the request routes and the live-query stream.
-import { StoreError } from "../src/data/document_store";
-import { encodeFields, type TypedFields } from "../src/data/typed_value";
+import { StoreError } from "../common/errors";
+import { encodeFields, type TypedFields } from "../common/typed_value";
 import type { StoredDoc } from "./sqlite_store";
 
 export interface WireDoc {

@@ -1,7 +1,7 @@
 // The access rules as one table of cases, run against the embedded server (server/rules.ts) and
 // against firestore.rules in the emulator. Every case starts from `rulesFixture` as it is here.
 // "alice" and "bob" are account uids; `who: null` is a caller who is not signed in.
-import { type DocMap, type DocValue, type Ordering, Timestamp } from "../src/data/document_store";
+import { type DocMap, type DocValue, type Ordering, Timestamp } from "../common/document_model";
 
 export type RuleCaller = null | "alice" | "bob";
 

@@ -1,7 +1,8 @@
 // Starts the official emulators for the tests of the Firebase adapters: the Cloud Firestore
 // emulator jar run directly with Java, and the Auth emulator of firebase-tools. Each start takes
 // free ports, waits until the emulator answers and stops it with the test process, even when
-// that process is killed. Where the jar or Java is missing, a start answers { skipped }.
+// that process is killed. Where the jar or Java is missing, a start answers { skipped }. Only
+// for code run by vitest: the start-up waits are vitest's own.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import {
   closeSync,
@@ -16,6 +17,7 @@ import { createRequire } from "node:module";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { vi } from "vitest";
 
 export interface RunningEmulator {
   readonly host: string;
@@ -224,24 +226,30 @@ async function waitUntilAnswers(
   isReady: (body: string) => boolean,
   what: string,
 ): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exited()) {
-      const log = child.logTail();
-      await child.stop();
-      throw new Error(`${what} exited during start-up:\n${log}`);
-    }
-    try {
-      const response = await fetch(url);
-      if (response.ok && isReady(await response.text())) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
+  let exited = false;
+  try {
+    await vi.waitFor(
+      async () => {
+        // A child that is gone will never answer: stop waiting at once.
+        if (child.exited()) {
+          exited = true;
+          return;
+        }
+        const response = await fetch(url);
+        if (!response.ok || !isReady(await response.text())) throw new Error("not ready yet");
+      },
+      { timeout: START_TIMEOUT_MS, interval: 150 },
+    );
+  } catch {
+    const log = child.logTail();
+    await child.stop();
+    throw new Error(`${what} did not answer at ${url} within ${START_TIMEOUT_MS} ms:\n${log}`);
   }
-  const log = child.logTail();
-  await child.stop();
-  throw new Error(`${what} did not answer at ${url} within ${START_TIMEOUT_MS} ms:\n${log}`);
+  if (exited) {
+    const log = child.logTail();
+    await child.stop();
+    throw new Error(`${what} exited during start-up:\n${log}`);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

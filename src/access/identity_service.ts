@@ -2,6 +2,9 @@
 // server), Firebase (the SDK). Refusals carry bare codes: "invalid-credential", not "auth/…".
 import type { Unsubscribe } from "../data/document_store";
 
+// Shared with the embedded server, which refuses with the same codes.
+export { AuthError } from "../../common/errors";
+
 export interface Account {
   readonly uid: string;
   readonly email: string | null;
@@ -9,20 +12,6 @@ export interface Account {
 
 export interface Credential {
   readonly user: Account | null;
-}
-
-export class AuthError extends Error {
-  readonly code: string;
-
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = "AuthError";
-    this.code = code;
-  }
-
-  override toString(): string {
-    return `[${this.code}] ${this.message}`;
-  }
 }
 
 export interface IdentityService {

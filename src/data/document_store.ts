@@ -1,88 +1,21 @@
 // The document database as the app sees it: the few operations it calls and the value kinds
-// that cross. Adapters: memory (tests), local (the embedded server), Firestore (the SDK).
+// that cross. Adapters: memory (tests), local (the embedded server), Firestore (the SDK). The
+// value kinds, paths and errors are shared with the embedded server (common/); they are
+// re-exported here so the app's code keeps one place to import the seam from.
+import type { DocMap, DocRef, DocValue, Ordering } from "../../common/document_model";
+import type { StoreError } from "../../common/errors";
 
-/** An instant, kept as seconds and nanoseconds like the database keeps it. */
-export class Timestamp {
-  readonly seconds: number;
-  readonly nanoseconds: number;
-
-  constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds)) {
-      throw new RangeError(`Timestamp needs integer parts, got ${seconds}, ${nanoseconds}`);
-    }
-    if (nanoseconds < 0 || nanoseconds >= 1e9) {
-      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
-    }
-    this.seconds = seconds;
-    this.nanoseconds = nanoseconds;
-  }
-
-  static fromMillis(millis: number): Timestamp {
-    const seconds = Math.floor(millis / 1000);
-    const nanoseconds = Math.round((millis - seconds * 1000) * 1e6);
-    return nanoseconds >= 1e9
-      ? new Timestamp(seconds + 1, nanoseconds - 1e9)
-      : new Timestamp(seconds, nanoseconds);
-  }
-
-  static fromDate(date: Date): Timestamp {
-    return Timestamp.fromMillis(date.getTime());
-  }
-
-  static now(): Timestamp {
-    return Timestamp.fromMillis(Date.now());
-  }
-
-  toMillis(): number {
-    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
-  }
-
-  toDate(): Date {
-    return new Date(this.toMillis());
-  }
-
-  isEqual(other: Timestamp): boolean {
-    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
-  }
-
-  toString(): string {
-    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
-  }
-}
-
-/** A reference to a document, by its full path ("groupes/g1"). */
-export class DocRef {
-  readonly path: string;
-
-  constructor(path: string) {
-    const segments = splitPath(path);
-    if (segments.length % 2 !== 0)
-      throw new StoreError("invalid-argument", `Not a document path: ${path}`);
-    this.path = segments.join("/");
-  }
-
-  get id(): string {
-    return this.path.slice(this.path.lastIndexOf("/") + 1);
-  }
-
-  /** The collection holding the document. */
-  get parentPath(): string {
-    return this.path.slice(0, this.path.lastIndexOf("/"));
-  }
-
-  isEqual(other: DocRef): boolean {
-    return this.path === other.path;
-  }
-
-  toString(): string {
-    return `DocumentReference(${this.path})`;
-  }
-}
-
-export type DocValue = string | number | boolean | null | Timestamp | DocRef | DocValue[] | DocMap;
-export interface DocMap {
-  [field: string]: DocValue;
-}
+export {
+  type Direction,
+  type DocMap,
+  DocRef,
+  type DocValue,
+  isDocMap,
+  type Ordering,
+  Timestamp,
+} from "../../common/document_model";
+export { StoreError } from "../../common/errors";
+export { joinPath } from "../../common/paths";
 
 export interface DocSnapshot {
   readonly id: string;
@@ -90,13 +23,6 @@ export interface DocSnapshot {
   readonly exists: boolean;
   /** The stored fields, undefined when the document does not exist. */
   readonly data: DocMap | undefined;
-}
-
-export type Direction = "asc" | "desc";
-
-export interface Ordering {
-  readonly field: string;
-  readonly direction: Direction;
 }
 
 export interface QuerySpec {
@@ -134,67 +60,4 @@ export interface DocumentStore {
   deleteBatch(paths: readonly string[]): Promise<void>;
   /** Runs the body again when a document it read changed before the commit. */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
-}
-
-/** Codes as the database reports them ("permission-denied", "not-found", "aborted", …). */
-export class StoreError extends Error {
-  readonly code: string;
-
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = "StoreError";
-    this.code = code;
-  }
-
-  override toString(): string {
-    return `[${this.code}] ${this.message}`;
-  }
-}
-
-export function splitPath(path: string): string[] {
-  const segments = path.split("/").filter((s) => s.length > 0);
-  if (segments.length === 0) throw new StoreError("invalid-argument", "Empty path");
-  return segments;
-}
-
-/**
- * Builds a path from identifiers that come from outside (uids, ids read from documents), so that
- * none of them can reach another document by holding a "/" or being empty.
- */
-export function joinPath(...segments: string[]): string {
-  for (const segment of segments) {
-    if (segment.length === 0 || segment.includes("/") || segment === "." || segment === "..") {
-      throw new StoreError("invalid-argument", `Invalid path segment: "${segment}"`);
-    }
-  }
-  return segments.join("/");
-}
-
-export function isDocumentPath(path: string): boolean {
-  return splitPath(path).length % 2 === 0;
-}
-
-export function assertDocumentPath(path: string): string {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 0)
-    throw new StoreError("invalid-argument", `Not a document path: ${path}`);
-  return segments.join("/");
-}
-
-export function assertCollectionPath(path: string): string {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 1) {
-    throw new StoreError("invalid-argument", `Not a collection path: ${path}`);
-  }
-  return segments.join("/");
-}
-
-export function isDocMap(value: DocValue | undefined): value is DocMap {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof DocRef)
-  );
 }

@@ -1,6 +1,6 @@
 // One behaviour for every DocumentStore adapter: memory, the embedded server, the hosted database
 // (through its emulator). Each test works in its own root collection so runs never collide.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, vi } from "vitest";
 import {
   type DocMap,
   DocRef,
@@ -9,12 +9,12 @@ import {
   StoreError,
   Timestamp,
 } from "../../src/data/document_store";
+import { type ContractSetup, describeContract } from "./harness";
 
-export interface StoreContractSetup {
+export interface StoreContractContext {
   store: DocumentStore;
   /** A second, independent client of the same database (another device). */
   otherClient(): DocumentStore;
-  teardown(): Promise<void>;
 }
 
 let collectionCounter = 0;
@@ -40,55 +40,30 @@ async function seedAll(store: DocumentStore, collection: string, docs: Record<st
 function nextResult(
   results: DocSnapshot[][],
   predicate: (docs: DocSnapshot[]) => boolean,
-  timeoutMs = 10000,
 ): Promise<DocSnapshot[]> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
+  return vi.waitFor(
+    () => {
       const found = results.find(predicate);
-      if (found) return resolve(found);
-      if (Date.now() - started > timeoutMs) return reject(new Error("no matching live result"));
-      setTimeout(poll, 20);
-    };
-    poll();
-  });
+      if (!found) throw new Error("no matching live result yet");
+      return found;
+    },
+    { timeout: 10_000, interval: 20 },
+  );
 }
 
 export function describeDocumentStoreContract(
   name: string,
-  setup: () => Promise<StoreContractSetup | { skipped: string }>,
+  setup: ContractSetup<StoreContractContext>,
 ): void {
-  describe(`DocumentStore contract: ${name}`, () => {
-    let ctx: StoreContractSetup;
-    let skipped: string | null = null;
-
-    beforeAll(async () => {
-      const result = await setup();
-      if ("skipped" in result) {
-        skipped = result.skipped;
-        console.warn(`SKIPPED: DocumentStore contract (${name}) — ${skipped}`);
-        return;
-      }
-      ctx = result;
-    });
-    afterAll(async () => {
-      await ctx?.teardown();
-    });
-
-    const test = (title: string, body: () => Promise<void>) =>
-      it(title, async (t) => {
-        if (skipped) t.skip();
-        await body();
-      });
-
-    test("a missing document is a normal result", async () => {
+  describeContract("DocumentStore contract", name, setup, ({ test, beforeAll }) => {
+    test("a missing document is a normal result", async (ctx) => {
       const c = freshCollection();
       const doc = await ctx.store.getDoc(`${c}/absent`);
       expect(doc).toMatchObject({ id: "absent", path: `${c}/absent`, exists: false });
       expect(doc.data).toBeUndefined();
     });
 
-    test("values keep their kinds through a write and a read", async () => {
+    test("values keep their kinds through a write and a read", async (ctx) => {
       const c = freshCollection();
       const fields: DocMap = {
         text: "Séance été 🥽",
@@ -115,14 +90,14 @@ export function describeDocumentStoreContract(
       expect(Number.isInteger(read.data?.integer)).toBe(true);
     });
 
-    test("generated identifiers are distinct", async () => {
+    test("generated identifiers are distinct", async (ctx) => {
       const c = freshCollection();
       const refs = await Promise.all([1, 2, 3, 4, 5].map((n) => ctx.store.add(c, { n })));
       expect(new Set(refs.map((r) => r.id)).size).toBe(5);
       expect((await ctx.store.getCollection(c)).length).toBe(5);
     });
 
-    test("a collection read gives every document in identifier order, sub-collections apart", async () => {
+    test("a collection read gives every document in identifier order, sub-collections apart", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, { b: { n: 2 }, a: { n: 1 }, c: { n: 3 } });
       await seedAll(ctx.store, `${c}/a/sub`, { x: { n: 9 } });
@@ -132,7 +107,7 @@ export function describeDocumentStoreContract(
       expect(ids(await ctx.store.getCollection(`${c}/a/sub`))).toEqual(["x"]);
     });
 
-    test("update changes only the named fields and refuses a missing document", async () => {
+    test("update changes only the named fields and refuses a missing document", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, { p: { text: "avant", likes: 0, tags: ["a"] } });
       await ctx.store.update(`${c}/p`, { text: "après", extra: 1 });
@@ -148,7 +123,7 @@ export function describeDocumentStoreContract(
       expect((await ctx.store.getDoc(`${c}/nope`)).exists).toBe(false);
     });
 
-    test("delete removes one document; a batch delete removes all listed", async () => {
+    test("delete removes one document; a batch delete removes all listed", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 } });
       await ctx.store.delete(`${c}/a`);
@@ -169,17 +144,15 @@ export function describeDocumentStoreContract(
         m7: { totalScore: "texte", uid: "u4" },
         m8: { totalScore: null, uid: "u4" },
       };
-      beforeAll(async () => {
-        if (!skipped) await seedAll(ctx.store, c, docs);
-      });
+      beforeAll((ctx) => seedAll(ctx.store, c, docs));
 
-      test("equality filter", async () => {
+      test("equality filter", async (ctx) => {
         const found = await ctx.store.query(c, { where: { field: "uid", value: "u1" } });
         expect(ids(found).sort()).toEqual(["m1", "m3", "m5"]);
         expect(await ctx.store.query(c, { where: { field: "uid", value: "zz" } })).toEqual([]);
       });
 
-      test("ordering follows the type order, ties by identifier, absent fields left out", async () => {
+      test("ordering follows the type order, ties by identifier, absent fields left out", async (ctx) => {
         const asc = await ctx.store.query(c, {
           orderBy: { field: "totalScore", direction: "asc" },
         });
@@ -190,7 +163,7 @@ export function describeDocumentStoreContract(
         expect(ids(desc)).toEqual(["m7", "m2", "m3", "m6", "m1", "m5", "m8"]);
       });
 
-      test("limit and start-after page through in order", async () => {
+      test("limit and start-after page through in order", async (ctx) => {
         const orderBy = { field: "totalScore", direction: "desc" } as const;
         const first = await ctx.store.query(c, { orderBy, limit: 3 });
         expect(ids(first)).toEqual(["m7", "m2", "m3"]);
@@ -203,7 +176,7 @@ export function describeDocumentStoreContract(
         expect(ids(fromReread)).toEqual(["m1", "m5"]);
       });
 
-      test("filter, ordering and limit together", async () => {
+      test("filter, ordering and limit together", async (ctx) => {
         const found = await ctx.store.query(c, {
           where: { field: "uid", value: "u1" },
           orderBy: { field: "totalScore", direction: "desc" },
@@ -212,7 +185,7 @@ export function describeDocumentStoreContract(
         expect(ids(found)).toEqual(["m3", "m1"]);
       });
 
-      test("ordering by timestamps", async () => {
+      test("ordering by timestamps", async (ctx) => {
         const t = freshCollection();
         await seedAll(ctx.store, t, {
           s1: { date: new Timestamp(1700000000, 0) },
@@ -229,7 +202,7 @@ export function describeDocumentStoreContract(
       });
     });
 
-    test("a transaction merge-writes and returns its body's result", async () => {
+    test("a transaction merge-writes and returns its body's result", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, { k: { lastOrderNumber: 4, note: "garde" } });
       const result = await ctx.store.runTransaction(async (tx) => {
@@ -245,7 +218,7 @@ export function describeDocumentStoreContract(
       });
     });
 
-    test("a merge write replaces each named field whole, nested maps included", async () => {
+    test("a merge write replaces each named field whole, nested maps included", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, {
         p: {
@@ -263,7 +236,7 @@ export function describeDocumentStoreContract(
       });
     });
 
-    test("a transaction creates a missing document", async () => {
+    test("a transaction creates a missing document", async (ctx) => {
       const c = freshCollection();
       const n = await ctx.store.runTransaction(async (tx) => {
         const doc = await tx.get(`${c}/2026`);
@@ -274,7 +247,7 @@ export function describeDocumentStoreContract(
       expect((await ctx.store.getDoc(`${c}/2026`)).data).toEqual({ lastOrderNumber: 1 });
     });
 
-    test("a transaction whose body fails writes nothing", async () => {
+    test("a transaction whose body fails writes nothing", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, { k: { lastOrderNumber: 7 } });
       const failure = await ctx.store
@@ -288,7 +261,20 @@ export function describeDocumentStoreContract(
       expect((await ctx.store.getDoc(`${c}/k`)).data).toEqual({ lastOrderNumber: 7 });
     });
 
-    test("concurrent transactions from two clients never lose an increment", async () => {
+    test("a transaction reads before it writes", async (ctx) => {
+      const c = freshCollection();
+      const failure = await ctx.store
+        .runTransaction(async (tx) => {
+          tx.setMerge(`${c}/a`, { n: 1 });
+          await tx.get(`${c}/b`);
+        })
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StoreError);
+      expect((failure as StoreError).code).toBe("invalid-argument");
+      expect((await ctx.store.getDoc(`${c}/a`)).exists).toBe(false);
+    });
+
+    test("concurrent transactions from two clients never lose an increment", async (ctx) => {
       const c = freshCollection();
       const other = ctx.otherClient();
       const increment = (store: DocumentStore) =>
@@ -305,7 +291,7 @@ export function describeDocumentStoreContract(
       expect((await ctx.store.getDoc(`${c}/counter`)).data).toEqual({ value: 10 });
     });
 
-    test("a live query delivers the ordered result, then every change, until unsubscribed", async () => {
+    test("a live query delivers the ordered result, then every change, until unsubscribed", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, { a: { timestamp: new Timestamp(200, 0), text: "deux" } });
       const results: DocSnapshot[][] = [];
@@ -336,10 +322,28 @@ export function describeDocumentStoreContract(
       } finally {
         stop();
       }
+      // No delivery after unsubscribing: a listener still subscribed to the same query sees a
+      // write made after the unsubscribed one, and then a second write; by the time it has
+      // both, a delivery of the first would have reached the unsubscribed listener.
       const count = results.length;
-      await ctx.store.add(c, { timestamp: new Timestamp(400, 0) });
-      await new Promise((r) => setTimeout(r, 300));
+      const witness: DocSnapshot[][] = [];
+      const stopWitness = ctx.store.listen(
+        c,
+        { field: "timestamp", direction: "asc" },
+        (docs) => witness.push(docs),
+        (e) => errors.push(e),
+      );
+      try {
+        await nextResult(witness, (d) => d.length === 1);
+        await ctx.store.add(c, { timestamp: new Timestamp(400, 0), text: "après" });
+        await ctx.store.add(c, { timestamp: new Timestamp(500, 0), text: "témoin" });
+        const seen = await nextResult(witness, (d) => d.some((doc) => doc.data?.text === "témoin"));
+        expect(seen.map((d) => d.data?.text)).toEqual(["un", "après", "témoin"]);
+      } finally {
+        stopWitness();
+      }
       expect(results.length).toBe(count);
+      expect(errors).toEqual([]);
     });
   });
 }

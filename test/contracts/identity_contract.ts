@@ -1,15 +1,15 @@
 // One behaviour for every IdentityService adapter: memory, the embedded server, the hosted
 // service (through its emulator).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expect } from "vitest";
 import { type Account, AuthError, type IdentityService } from "../../src/access/identity_service";
+import { type ContractSetup, describeContract } from "./harness";
 
-export interface IdentityContractSetup {
+export interface IdentityContractContext {
   identity: IdentityService;
   addAccount(email: string, password: string, uid: string): Promise<void>;
   disableAccount(uid: string): Promise<void>;
   /** The same device opened again: a new adapter over the same kept session. */
   relaunch(): IdentityService;
-  teardown(): Promise<void>;
 }
 
 let counter = 0;
@@ -28,47 +28,12 @@ async function refusal(promise: Promise<unknown>): Promise<AuthError> {
   return outcome as AuthError;
 }
 
-function waitFor<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
-      const value = read();
-      if (value !== undefined) return resolve(value);
-      if (Date.now() - started > timeoutMs) return reject(new Error("timed out"));
-      setTimeout(poll, 20);
-    };
-    poll();
-  });
-}
-
 export function describeIdentityContract(
   name: string,
-  setup: () => Promise<IdentityContractSetup | { skipped: string }>,
+  setup: ContractSetup<IdentityContractContext>,
 ): void {
-  describe(`IdentityService contract: ${name}`, () => {
-    let ctx: IdentityContractSetup;
-    let skipped: string | null = null;
-
-    beforeAll(async () => {
-      const result = await setup();
-      if ("skipped" in result) {
-        skipped = result.skipped;
-        console.warn(`SKIPPED: IdentityService contract (${name}) — ${skipped}`);
-        return;
-      }
-      ctx = result;
-    });
-    afterAll(async () => {
-      await ctx?.teardown();
-    });
-
-    const test = (title: string, body: () => Promise<void>) =>
-      it(title, async (t) => {
-        if (skipped) t.skip();
-        await body();
-      });
-
-    test("signs in, reports the account, keeps it across a relaunch, signs out", async () => {
+  describeContract("IdentityService contract", name, setup, ({ test }) => {
+    test("signs in, reports the account, keeps it across a relaunch, signs out", async (ctx) => {
       const account = freshAccount();
       await ctx.addAccount(account.email, account.password, account.uid);
       await ctx.identity.authStateReady();
@@ -81,7 +46,7 @@ export function describeIdentityContract(
         );
         expect(credential.user?.uid).toBe(account.uid);
         expect(ctx.identity.currentUser?.uid).toBe(account.uid);
-        await waitFor(() => (seen.at(-1)?.uid === account.uid ? true : undefined));
+        await expect.poll(() => seen.at(-1)?.uid, { timeout: 5000 }).toBe(account.uid);
 
         const relaunched = ctx.relaunch();
         await relaunched.authStateReady();
@@ -89,7 +54,8 @@ export function describeIdentityContract(
 
         await ctx.identity.signOut();
         expect(ctx.identity.currentUser).toBeNull();
-        await waitFor(() => (seen.length > 0 && seen.at(-1) === null ? true : undefined));
+        // Undefined while nothing is reported, so only a reported sign-out passes.
+        await expect.poll(() => seen.at(-1), { timeout: 5000 }).toBeNull();
       } finally {
         stop();
       }
@@ -98,7 +64,7 @@ export function describeIdentityContract(
       expect(afterSignOut.currentUser).toBeNull();
     });
 
-    test("a wrong password and an unknown e-mail are both refused as invalid-credential", async () => {
+    test("a wrong password and an unknown e-mail are both refused as invalid-credential", async (ctx) => {
       const account = freshAccount();
       await ctx.addAccount(account.email, account.password, account.uid);
       const wrong = await refusal(
@@ -112,12 +78,12 @@ export function describeIdentityContract(
       expect(ctx.identity.currentUser).toBeNull();
     });
 
-    test("a malformed e-mail is refused as invalid-email", async () => {
+    test("a malformed e-mail is refused as invalid-email", async (ctx) => {
       const error = await refusal(ctx.identity.signInWithEmailAndPassword("pas-une-adresse", "x"));
       expect(error.code).toBe("invalid-email");
     });
 
-    test("a disabled account is refused as user-disabled", async () => {
+    test("a disabled account is refused as user-disabled", async (ctx) => {
       const account = freshAccount();
       await ctx.addAccount(account.email, account.password, account.uid);
       await ctx.disableAccount(account.uid);
@@ -128,7 +94,7 @@ export function describeIdentityContract(
       expect(error.message.length).toBeGreaterThan(0);
     });
 
-    test("a password-reset e-mail is accepted for an account and refused for a malformed address", async () => {
+    test("a password-reset e-mail is accepted for an account and refused for a malformed address", async (ctx) => {
       const account = freshAccount();
       await ctx.addAccount(account.email, account.password, account.uid);
       await expect(ctx.identity.sendPasswordResetEmail(account.email)).resolves.toBeUndefined();

@@ -41,10 +41,14 @@ class DeviceStorage {
   _removeListener(): void {}
 }
 
-describeIdentityContract("Auth emulator", async () => {
+describeIdentityContract("Auth emulator", async ({ cleanup }) => {
   const emulator = await startAuthEmulator({ project: PROJECT });
   if (isSkipped(emulator)) return emulator;
+  cleanup(() => emulator.stop());
   const apps: FirebaseApp[] = [];
+  cleanup(async () => {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+  });
   const launch = (): FirebaseIdentity => {
     const app = initializeApp(
       { projectId: PROJECT, apiKey: "demo-api-key" },
@@ -64,9 +68,5 @@ describeIdentityContract("Auth emulator", async () => {
       addAuthAccount(emulator, PROJECT, { email, password, uid }),
     disableAccount: (uid) => disableAuthAccount(emulator, PROJECT, uid),
     relaunch: launch,
-    teardown: async () => {
-      await Promise.all(apps.map((app) => deleteApp(app)));
-      await emulator.stop();
-    },
   };
 });

@@ -8,6 +8,7 @@ import {
   signOut,
   type User,
 } from "firebase/auth";
+import { AUTH_MESSAGES } from "../../../common/errors";
 import type { Unsubscribe } from "../../data/document_store";
 import {
   type Account,
@@ -41,7 +42,7 @@ export function toAuthError(error: unknown): AuthError {
  */
 function checkEmail(email: string): void {
   if (!/^[^\s@]+@[^\s@]+$/.test(email.trim())) {
-    throw new AuthError("invalid-email", "The email address is badly formatted.");
+    throw new AuthError("invalid-email", AUTH_MESSAGES["invalid-email"]);
   }
 }
 

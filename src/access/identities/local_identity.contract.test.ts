@@ -4,8 +4,9 @@ import { describeIdentityContract } from "../../../test/contracts/identity_contr
 import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
 import { LocalIdentity } from "./local_identity";
 
-describeIdentityContract("embedded server", async () => {
+describeIdentityContract("embedded server", async ({ cleanup }) => {
   const server = await startTestServer({ rules: clubRules });
+  cleanup(() => server.close());
   // One device: the same storage for every launch of the app.
   const storage = memoryStorage();
   const launch = () => new LocalIdentity(createLocalBackend(server.baseUrl, storage), storage);
@@ -16,6 +17,5 @@ describeIdentityContract("embedded server", async () => {
     },
     disableAccount: async (uid) => server.accounts.setDisabled(uid, true),
     relaunch: launch,
-    teardown: () => server.close(),
   };
 });

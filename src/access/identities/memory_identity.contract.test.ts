@@ -8,6 +8,5 @@ describeIdentityContract("memory", async () => {
     addAccount: async (email, password, uid) => identity.addAccount(email, password, uid),
     disableAccount: async (uid) => identity.disable(uid),
     relaunch: () => identity.relaunch(),
-    teardown: async () => {},
   };
 });

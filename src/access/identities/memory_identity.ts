@@ -1,5 +1,6 @@
 // An identity service held in memory, for component tests: accounts added by the test, the
 // refusal codes of the real services, and failures the test can inject.
+import { AUTH_MESSAGES } from "../../../common/errors";
 import type { Unsubscribe } from "../../data/document_store";
 import {
   type Account,
@@ -123,20 +124,14 @@ export class MemoryIdentity implements IdentityService {
     this.throwInjected("signIn");
     const address = email.trim().toLowerCase();
     if (!EMAIL_PATTERN.test(address)) {
-      throw new AuthError("invalid-email", "The email address is badly formatted.");
+      throw new AuthError("invalid-email", AUTH_MESSAGES["invalid-email"]);
     }
     const account = this.findByEmail(address);
     if (!account || account.password !== password) {
-      throw new AuthError(
-        "invalid-credential",
-        "The supplied auth credential is incorrect, malformed or has expired.",
-      );
+      throw new AuthError("invalid-credential", AUTH_MESSAGES["invalid-credential"]);
     }
     if (account.disabled) {
-      throw new AuthError(
-        "user-disabled",
-        "The user account has been disabled by an administrator.",
-      );
+      throw new AuthError("user-disabled", AUTH_MESSAGES["user-disabled"]);
     }
     if (this.emptyCredentialNext) {
       this.emptyCredentialNext = false;
@@ -153,7 +148,7 @@ export class MemoryIdentity implements IdentityService {
     this.throwInjected("sendPasswordReset");
     const address = email.trim().toLowerCase();
     if (!EMAIL_PATTERN.test(address)) {
-      throw new AuthError("invalid-email", "The email address is badly formatted.");
+      throw new AuthError("invalid-email", AUTH_MESSAGES["invalid-email"]);
     }
     this.state.resetRequests.push(address);
   }

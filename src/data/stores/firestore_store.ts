@@ -24,9 +24,8 @@ import {
   where,
   writeBatch,
 } from "firebase/firestore";
+import { checkCollectionPath, checkDocumentPath } from "../../../common/paths";
 import {
-  assertCollectionPath,
-  assertDocumentPath,
   type DocMap,
   DocRef,
   type DocSnapshot,
@@ -38,6 +37,7 @@ import {
   type Unsubscribe,
 } from "../document_store";
 import { fromSdkFields, toSdkFields, toSdkValue } from "./firestore_values";
+import { TransactionBuffer } from "./transaction_buffer";
 
 /**
  * Rounds of one transaction before its failure is final. The SDK runs the body again on a
@@ -54,7 +54,8 @@ const UNCERTAIN_ROUNDS = 10;
 const CONFLICT_CODES = new Set(["aborted", "failed-precondition"]);
 
 interface TransactionAttempt {
-  reads: DocumentSnapshot[];
+  /** The SDK's snapshot of each document read, kept to tell later whether it has changed. */
+  buffer: TransactionBuffer<DocumentSnapshot>;
   bodyDone: boolean;
 }
 
@@ -101,19 +102,19 @@ export class FirestoreStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
   getDoc(path: string): Promise<DocSnapshot> {
-    return guarded(async () => this.wrap(await getDoc(doc(this.db, assertDocumentPath(path)))));
+    return guarded(async () => this.wrap(await getDoc(doc(this.db, checkDocumentPath(path)))));
   }
 
   getCollection(path: string): Promise<DocSnapshot[]> {
     return guarded(async () => {
-      const result = await getDocs(collection(this.db, assertCollectionPath(path)));
+      const result = await getDocs(collection(this.db, checkCollectionPath(path)));
       return result.docs.map((snapshot) => this.wrap(snapshot));
     });
   }
 
   query(path: string, spec: QuerySpec): Promise<DocSnapshot[]> {
     return guarded(async () => {
-      const target = collection(this.db, assertCollectionPath(path));
+      const target = collection(this.db, checkCollectionPath(path));
       const result = await getDocs(query(target, ...this.constraints(spec)));
       return result.docs.map((snapshot) => this.wrap(snapshot));
     });
@@ -127,7 +128,7 @@ export class FirestoreStore implements DocumentStore {
   ): Unsubscribe {
     try {
       const target = query(
-        collection(this.db, assertCollectionPath(path)),
+        collection(this.db, checkCollectionPath(path)),
         orderBy(ordering.field, ordering.direction),
       );
       return onSnapshot(
@@ -145,7 +146,7 @@ export class FirestoreStore implements DocumentStore {
 
   add(path: string, fields: DocMap): Promise<DocRef> {
     return guarded(async () => {
-      const target = collection(this.db, assertCollectionPath(path));
+      const target = collection(this.db, checkCollectionPath(path));
       const ref = await addDoc(target, toSdkFields(this.db, fields));
       return new DocRef(ref.path);
     });
@@ -153,7 +154,7 @@ export class FirestoreStore implements DocumentStore {
 
   update(path: string, fields: DocMap): Promise<void> {
     return guarded(async () => {
-      const ref = doc(this.db, assertDocumentPath(path));
+      const ref = doc(this.db, checkDocumentPath(path));
       // Field names are taken literally: a "." in a name is not a path into a map.
       const pairs = Object.entries(fields).flatMap(([name, value]) => [
         new FieldPath(name),
@@ -166,13 +167,13 @@ export class FirestoreStore implements DocumentStore {
   }
 
   delete(path: string): Promise<void> {
-    return guarded(() => deleteDoc(doc(this.db, assertDocumentPath(path))));
+    return guarded(() => deleteDoc(doc(this.db, checkDocumentPath(path))));
   }
 
   deleteBatch(paths: readonly string[]): Promise<void> {
     return guarded(() => {
       const batch = writeBatch(this.db);
-      for (const path of paths) batch.delete(doc(this.db, assertDocumentPath(path)));
+      for (const path of paths) batch.delete(doc(this.db, checkDocumentPath(path)));
       return batch.commit();
     });
   }
@@ -180,12 +181,12 @@ export class FirestoreStore implements DocumentStore {
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     let uncertain = 0;
     for (let round = 1; ; round++) {
-      const attempt: TransactionAttempt = { reads: [], bodyDone: false };
+      const attempt: TransactionAttempt = { buffer: new TransactionBuffer(), bodyDone: false };
       try {
         return await runTransaction(this.db, async (sdkTx) => {
-          attempt.reads = [];
+          attempt.buffer = new TransactionBuffer();
           attempt.bodyDone = false;
-          const result = await body(this.transaction(sdkTx, attempt.reads));
+          const result = await body(this.transaction(sdkTx, attempt.buffer));
           attempt.bodyDone = true;
           return result;
         });
@@ -195,7 +196,7 @@ export class FirestoreStore implements DocumentStore {
         const failure = toStoreError(error);
         if (!attempt.bodyDone || round >= TRANSACTION_ROUNDS) throw failure;
         if (failure.code === "permission-denied") {
-          const seen = await this.changedSince(attempt.reads);
+          const seen = await this.changedSince([...attempt.buffer.reads.values()]);
           if (seen === "unchanged") throw failure;
           if (seen === "unknown" && ++uncertain > UNCERTAIN_ROUNDS) throw failure;
         } else if (!CONFLICT_CODES.has(failure.code)) {
@@ -206,12 +207,17 @@ export class FirestoreStore implements DocumentStore {
     }
   }
 
-  private transaction(sdkTx: SdkTransaction, reads: DocumentSnapshot[]): Transaction {
+  private transaction(
+    sdkTx: SdkTransaction,
+    buffer: TransactionBuffer<DocumentSnapshot>,
+  ): Transaction {
     return {
       get: async (path) => {
         try {
-          const snapshot = await sdkTx.get(doc(this.db, assertDocumentPath(path)));
-          reads.push(snapshot);
+          const snapshot = await buffer.read(path, async (docPath) => {
+            const read = await sdkTx.get(doc(this.db, docPath));
+            return { version: read, snapshot: read };
+          });
           return this.wrap(snapshot);
         } catch (error) {
           // Left as the SDK's error so that the SDK can tell a conflict and run again.
@@ -220,12 +226,11 @@ export class FirestoreStore implements DocumentStore {
         }
       },
       setMerge: (path, fields) => {
+        const docPath = buffer.setMerge(path, fields);
         // Each named field is replaced whole (a nested map is not merged into the stored one);
         // names are taken literally, as in update.
         const mergeFields = Object.keys(fields).map((name) => new FieldPath(name));
-        sdkTx.set(doc(this.db, assertDocumentPath(path)), toSdkFields(this.db, fields), {
-          mergeFields,
-        });
+        sdkTx.set(doc(this.db, docPath), toSdkFields(this.db, fields), { mergeFields });
       },
     };
   }

@@ -2,12 +2,12 @@ import { allowAllRules } from "../../../server/rules";
 import { startTestServer } from "../../../server/test_server";
 import { describeDocumentStoreContract } from "../../../test/contracts/document_store_contract";
 
-describeDocumentStoreContract("local (embedded server over HTTP)", async () => {
+describeDocumentStoreContract("local (embedded server over HTTP)", async ({ cleanup }) => {
   // The contract exercises the store itself, so the club's access rules are out of the way.
   const server = await startTestServer({ rules: allowAllRules, uids: ["member"] });
+  cleanup(() => server.close());
   return {
     store: server.client("member"),
     otherClient: () => server.client("member"),
-    teardown: () => server.close(),
   };
 });

@@ -1,6 +1,6 @@
 // LocalStore against a real embedded server in this process: transactions under contention,
 // and live queries from connect to unsubscribe, session end and a dropped connection.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { allowAllRules, clubRules } from "../../../server/rules";
 import { startTestServer, type TestServer } from "../../../server/test_server";
 import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
@@ -8,14 +8,16 @@ import { DbService } from "../database_service";
 import { type DocSnapshot, StoreError, Timestamp } from "../document_store";
 import { LocalStore, MAX_TRANSACTION_ATTEMPTS } from "./local_store";
 
-/** Resolves once the predicate holds, polling; rejects after a generous bound. */
-async function eventually<T>(probe: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 500; i++) {
-    const value = probe();
-    if (value !== undefined) return value;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`never happened: ${what}`);
+/** The probe's value once it has one; rejects, naming what never happened, after a generous bound. */
+function eventually<T>(probe: () => T | undefined, what: string): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const value = probe();
+      if (value === undefined) throw new Error(`never happened: ${what}`);
+      return value;
+    },
+    { timeout: 10_000, interval: 20 },
+  );
 }
 
 /** Counts the server's change listeners, which each open live query holds one of. */

@@ -1,5 +1,12 @@
 // The document store over the embedded server's HTTP API (server/API.md). Live queries read the
 // server's event stream through fetch, since EventSource cannot send the session header.
+import { checkCollectionPath, checkDocumentPath } from "../../../common/paths";
+import {
+  decodeFields,
+  encodeFields,
+  encodeValue,
+  type TypedValue,
+} from "../../../common/typed_value";
 import {
   authHeaders,
   errorFromBody,
@@ -8,8 +15,6 @@ import {
   requestJson,
 } from "../../platform/local_backend";
 import {
-  assertCollectionPath,
-  assertDocumentPath,
   type DocMap,
   DocRef,
   type DocSnapshot,
@@ -20,7 +25,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from "../document_store";
-import { decodeFields, encodeFields, encodeValue, type TypedValue } from "../typed_value";
+import { TransactionBuffer } from "./transaction_buffer";
 
 export const MAX_TRANSACTION_ATTEMPTS = 8;
 /**
@@ -58,19 +63,19 @@ export class LocalStore implements DocumentStore {
   }
 
   async getDoc(path: string): Promise<DocSnapshot> {
-    return toSnapshot((await this.readDoc(assertDocumentPath(path))).doc);
+    return toSnapshot((await this.readDoc(checkDocumentPath(path))).doc);
   }
 
   async getCollection(path: string): Promise<DocSnapshot[]> {
     const answer = await this.call(
       "GET",
-      `/api/v1/documents/${urlPath(assertCollectionPath(path))}`,
+      `/api/v1/documents/${urlPath(checkCollectionPath(path))}`,
     );
     return docsOf(answer);
   }
 
   async query(path: string, spec: QuerySpec): Promise<DocSnapshot[]> {
-    const body: Record<string, unknown> = { collection: assertCollectionPath(path) };
+    const body: Record<string, unknown> = { collection: checkCollectionPath(path) };
     if (spec.where) body.where = { field: spec.where.field, value: encodeValue(spec.where.value) };
     if (spec.orderBy)
       body.orderBy = { field: spec.orderBy.field, direction: spec.orderBy.direction };
@@ -104,7 +109,7 @@ export class LocalStore implements DocumentStore {
     };
     let collection: string;
     try {
-      collection = assertCollectionPath(path);
+      collection = checkCollectionPath(path);
     } catch (error) {
       queueMicrotask(() => report(toStoreError(error)));
       return () => {
@@ -133,7 +138,7 @@ export class LocalStore implements DocumentStore {
   }
 
   async add(path: string, fields: DocMap): Promise<DocRef> {
-    const collection = assertCollectionPath(path);
+    const collection = checkCollectionPath(path);
     const answer = (await this.call("POST", `/api/v1/documents/${urlPath(collection)}`, {
       fields: encodeFields(fields),
     })) as { path?: unknown } | null;
@@ -142,18 +147,18 @@ export class LocalStore implements DocumentStore {
   }
 
   async update(path: string, fields: DocMap): Promise<void> {
-    const docPath = assertDocumentPath(path);
+    const docPath = checkDocumentPath(path);
     await this.call("PATCH", `/api/v1/documents/${urlPath(docPath)}`, {
       fields: encodeFields(fields),
     });
   }
 
   async delete(path: string): Promise<void> {
-    await this.call("DELETE", `/api/v1/documents/${urlPath(assertDocumentPath(path))}`);
+    await this.call("DELETE", `/api/v1/documents/${urlPath(checkDocumentPath(path))}`);
   }
 
   async deleteBatch(paths: readonly string[]): Promise<void> {
-    const docPaths = paths.map(assertDocumentPath);
+    const docPaths = paths.map(checkDocumentPath);
     if (docPaths.length === 0) return;
     await this.call("POST", "/api/v1/batchDelete", { paths: docPaths });
   }
@@ -165,33 +170,27 @@ export class LocalStore implements DocumentStore {
    */
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
-      const seen = new Map<string, string | null>();
-      const writes = new Map<string, DocMap>();
+      const buffer = new TransactionBuffer<string | null>();
       const tx: Transaction = {
-        get: async (path) => {
-          const docPath = assertDocumentPath(path);
-          if (writes.size > 0) {
-            throw new StoreError("invalid-argument", "Transactions must read before they write");
-          }
-          const { doc, updateTime } = await this.readDoc(docPath);
-          if (!seen.has(docPath)) seen.set(docPath, updateTime);
-          return toSnapshot(doc);
-        },
+        get: (path) =>
+          buffer.read(path, async (docPath) => {
+            const { doc, updateTime } = await this.readDoc(docPath);
+            return { version: updateTime, snapshot: toSnapshot(doc) };
+          }),
         setMerge: (path, fields) => {
-          const docPath = assertDocumentPath(path);
-          writes.set(docPath, { ...(writes.get(docPath) ?? {}), ...fields });
+          buffer.setMerge(path, fields);
         },
       };
       const result = await body(tx);
-      if (writes.size === 0) return result;
-      const commit = [...writes].map(([docPath, fields]) => {
+      if (buffer.writes.size === 0) return result;
+      const commit = [...buffer.writes].map(([docPath, fields]) => {
         const write: Record<string, unknown> = {
           path: docPath,
           fields: encodeFields(fields),
           merge: true,
         };
-        if (seen.has(docPath)) {
-          const updateTime = seen.get(docPath);
+        if (buffer.reads.has(docPath)) {
+          const updateTime = buffer.reads.get(docPath);
           write.precondition = updateTime ? { updateTime } : { exists: false };
         }
         return write;

@@ -4,5 +4,5 @@ import { MemoryStore } from "./memory_store";
 describeDocumentStoreContract("memory", async () => {
   const store = new MemoryStore();
   // Two clients of one in-memory database are the same object.
-  return { store, otherClient: () => store, teardown: async () => {} };
+  return { store, otherClient: () => store };
 });

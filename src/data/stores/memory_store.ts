@@ -1,8 +1,14 @@
 // An in-memory document store with the database's semantics, for tests. Values are copied in
 // and out so callers can never change stored data by holding on to a returned map.
+import { generateId } from "../../../common/ids";
 import {
-  assertCollectionPath,
-  assertDocumentPath,
+  checkCollectionPath,
+  checkDocumentPath,
+  lastSegment,
+  parentPath,
+} from "../../../common/paths";
+import { comparePaths, compareValues, valuesEqual } from "../../../common/value_order";
+import {
   type DocMap,
   DocRef,
   type DocSnapshot,
@@ -15,7 +21,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from "../document_store";
-import { comparePaths, compareValues, valuesEqual } from "../value_order";
+import { TransactionBuffer } from "./transaction_buffer";
 
 interface StoredDoc {
   fields: DocMap;
@@ -29,7 +35,6 @@ interface Listener {
 }
 
 const MAX_TRANSACTION_ATTEMPTS = 20;
-const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
 export function cloneValue(value: DocValue): DocValue {
   if (value === null || typeof value !== "object") return value;
@@ -68,20 +73,6 @@ function isDocValue(value: unknown): value is DocValue {
   return false;
 }
 
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf("/"));
-}
-
-function idOf(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
-
-export function generateId(): string {
-  const bytes = new Uint8Array(20);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => ID_ALPHABET[b % ID_ALPHABET.length]).join("");
-}
-
 export class MemoryStore implements DocumentStore {
   private readonly docs = new Map<string, StoredDoc>();
   private readonly listeners = new Set<Listener>();
@@ -91,25 +82,25 @@ export class MemoryStore implements DocumentStore {
 
   /** Writes a document directly, as the staff's tools would. */
   seed(path: string, fields: DocMap): void {
-    const docPath = assertDocumentPath(path);
+    const docPath = checkDocumentPath(path);
     this.docs.set(docPath, { fields: cloneFields(fields), version: ++this.version });
-    this.notify([parentOf(docPath)]);
+    this.notify([parentPath(docPath)]);
   }
 
   async getDoc(path: string): Promise<DocSnapshot> {
     this.checkFailure();
-    const docPath = assertDocumentPath(path);
+    const docPath = checkDocumentPath(path);
     return this.snapshot(docPath);
   }
 
   async getCollection(path: string): Promise<DocSnapshot[]> {
     this.checkFailure();
-    return this.collectionDocs(assertCollectionPath(path)).map((p) => this.snapshot(p));
+    return this.collectionDocs(checkCollectionPath(path)).map((p) => this.snapshot(p));
   }
 
   async query(path: string, spec: QuerySpec): Promise<DocSnapshot[]> {
     this.checkFailure();
-    return this.runQuery(assertCollectionPath(path), spec);
+    return this.runQuery(checkCollectionPath(path), spec);
   }
 
   listen(
@@ -121,7 +112,7 @@ export class MemoryStore implements DocumentStore {
     let collection: string;
     try {
       this.checkFailure();
-      collection = assertCollectionPath(path);
+      collection = checkCollectionPath(path);
     } catch (error) {
       queueMicrotask(() => onError(toStoreError(error)));
       return () => {};
@@ -138,7 +129,7 @@ export class MemoryStore implements DocumentStore {
 
   async add(path: string, fields: DocMap): Promise<DocRef> {
     this.checkFailure();
-    const collection = assertCollectionPath(path);
+    const collection = checkCollectionPath(path);
     const docPath = `${collection}/${generateId()}`;
     this.docs.set(docPath, { fields: cloneFields(fields), version: ++this.version });
     this.notify([collection]);
@@ -147,63 +138,56 @@ export class MemoryStore implements DocumentStore {
 
   async update(path: string, fields: DocMap): Promise<void> {
     this.checkFailure();
-    const docPath = assertDocumentPath(path);
+    const docPath = checkDocumentPath(path);
     const existing = this.docs.get(docPath);
     if (!existing) throw new StoreError("not-found", `No document to update: ${docPath}`);
     this.docs.set(docPath, {
       fields: { ...existing.fields, ...cloneFields(fields) },
       version: ++this.version,
     });
-    this.notify([parentOf(docPath)]);
+    this.notify([parentPath(docPath)]);
   }
 
   async delete(path: string): Promise<void> {
     this.checkFailure();
-    const docPath = assertDocumentPath(path);
-    if (this.docs.delete(docPath)) this.notify([parentOf(docPath)]);
+    const docPath = checkDocumentPath(path);
+    if (this.docs.delete(docPath)) this.notify([parentPath(docPath)]);
   }
 
   async deleteBatch(paths: readonly string[]): Promise<void> {
     this.checkFailure();
-    const docPaths = paths.map(assertDocumentPath);
+    const docPaths = paths.map(checkDocumentPath);
     const touched = new Set<string>();
-    for (const p of docPaths) if (this.docs.delete(p)) touched.add(parentOf(p));
+    for (const p of docPaths) if (this.docs.delete(p)) touched.add(parentPath(p));
     this.notify([...touched]);
   }
 
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
       this.checkFailure();
-      const reads = new Map<string, number | null>();
-      const writes = new Map<string, DocMap>();
+      const buffer = new TransactionBuffer<number | null>();
+      const version = (docPath: string) => this.docs.get(docPath)?.version ?? null;
       const tx: Transaction = {
-        get: async (path) => {
-          const docPath = assertDocumentPath(path);
-          if (writes.size > 0) {
-            throw new StoreError("invalid-argument", "Transactions must read before they write");
-          }
-          reads.set(docPath, this.docs.get(docPath)?.version ?? null);
-          return this.snapshot(docPath);
-        },
+        get: (path) =>
+          buffer.read(path, async (docPath) => ({
+            version: version(docPath),
+            snapshot: this.snapshot(docPath),
+          })),
         setMerge: (path, fields) => {
-          const docPath = assertDocumentPath(path);
-          writes.set(docPath, { ...(writes.get(docPath) ?? {}), ...cloneFields(fields) });
+          buffer.setMerge(path, cloneFields(fields));
         },
       };
       const result = await body(tx);
-      const unchanged = [...reads].every(
-        ([p, version]) => (this.docs.get(p)?.version ?? null) === version,
-      );
-      if (!unchanged) {
+      if (!buffer.readsHold(version)) {
         // Jittered back-off so contending callers stop colliding on every attempt.
         await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
         continue;
       }
       const touched = new Set<string>();
-      for (const [p, fields] of writes) {
+      for (const [p, fields] of buffer.writes) {
         const existing = this.docs.get(p)?.fields ?? {};
         this.docs.set(p, { fields: { ...existing, ...fields }, version: ++this.version });
-        touched.add(parentOf(p));
+        touched.add(parentPath(p));
       }
       this.notify([...touched]);
       return result;
@@ -221,7 +205,7 @@ export class MemoryStore implements DocumentStore {
   private snapshot(docPath: string): DocSnapshot {
     const stored = this.docs.get(docPath);
     return {
-      id: idOf(docPath),
+      id: lastSegment(docPath),
       path: docPath,
       exists: stored !== undefined,
       data: stored ? cloneFields(stored.fields) : undefined,
@@ -229,7 +213,7 @@ export class MemoryStore implements DocumentStore {
   }
 
   private collectionDocs(collection: string): string[] {
-    return [...this.docs.keys()].filter((p) => parentOf(p) === collection).sort(comparePaths);
+    return [...this.docs.keys()].filter((p) => parentPath(p) === collection).sort(comparePaths);
   }
 
   private runQuery(collection: string, spec: QuerySpec): DocSnapshot[] {

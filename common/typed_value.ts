@@ -1,13 +1,7 @@
 // Typed JSON for document values, in the database's REST style, so integers, reals, timestamps
 // and references survive storage and the wire. Shared by the embedded server and its client.
-import {
-  type DocMap,
-  DocRef,
-  type DocValue,
-  isDocMap,
-  StoreError,
-  Timestamp,
-} from "./document_store";
+import { type DocMap, DocRef, type DocValue, isDocMap, Timestamp } from "./document_model";
+import { StoreError } from "./errors";
 
 export type TypedValue =
   | { nullValue: null }

@@ -1,6 +1,6 @@
 // The database's ordering of values across kinds: null, booleans, numbers, timestamps, texts,
 // references, arrays, maps. Used wherever documents are sorted outside the hosted database.
-import { type DocMap, DocRef, type DocValue, Timestamp } from "./document_store";
+import { type DocMap, DocRef, type DocValue, Timestamp } from "./document_model";
 
 function rank(value: DocValue): number {
   if (value === null) return 0;
