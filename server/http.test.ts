@@ -3,8 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectedRefusal, PATH_CASES } from "../common/path_cases";
+import { startTestServer, type TestServer } from "../test/support/test_server";
 import { clubRules } from "./rules";
-import { startTestServer, type TestServer } from "./test_server";
 
 let server: TestServer;
 let staticDir: string;

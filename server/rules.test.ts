@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { StoreError } from "../common/errors";
 import type { LocalStore } from "../src/data/stores/local_store";
 import { type RuleCase, ruleCases, rulesFixture } from "../test/access_rules_cases";
+import { resetStore, startTestServer, type TestServer } from "../test/support/test_server";
 import { clubRules } from "./rules";
-import { resetStore, startTestServer, type TestServer } from "./test_server";
 
 let server: TestServer;
 

@@ -1,6 +1,6 @@
 import { clubRules } from "../../../server/rules";
-import { startTestServer } from "../../../server/test_server";
 import { describeIdentityContract } from "../../../test/contracts/identity_contract";
+import { startTestServer } from "../../../test/support/test_server";
 import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
 import { LocalIdentity } from "./local_identity";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clubRules } from "../../../server/rules";
-import { startTestServer, type TestServer } from "../../../server/test_server";
+import { startTestServer, type TestServer } from "../../../test/support/test_server";
 import { createLocalBackend, memoryStorage, type TokenStorage } from "../../platform/local_backend";
 import { type Account, AuthError } from "../identity_service";
 import { LocalIdentity } from "./local_identity";

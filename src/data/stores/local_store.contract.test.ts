@@ -1,6 +1,6 @@
 import { allowAllRules } from "../../../server/rules";
-import { startTestServer } from "../../../server/test_server";
 import { describeDocumentStoreContract } from "../../../test/contracts/document_store_contract";
+import { startTestServer } from "../../../test/support/test_server";
 
 describeDocumentStoreContract("local (embedded server over HTTP)", async ({ cleanup }) => {
   // The contract exercises the store itself, so the club's access rules are out of the way.

@@ -2,7 +2,7 @@
 // and live queries from connect to unsubscribe, session end and a dropped connection.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { allowAllRules, clubRules } from "../../../server/rules";
-import { startTestServer, type TestServer } from "../../../server/test_server";
+import { startTestServer, type TestServer } from "../../../test/support/test_server";
 import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
 import { DbService } from "../database_service";
 import { type DocSnapshot, StoreError, Timestamp } from "../document_store";

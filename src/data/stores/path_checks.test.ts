@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectedRefusal, PATH_CASES } from "../../../common/path_cases";
 import { allowAllRules } from "../../../server/rules";
-import { startTestServer, type TestServer } from "../../../server/test_server";
+import { startTestServer, type TestServer } from "../../../test/support/test_server";
 import type { DocumentStore, StoreError } from "../document_store";
 import { MemoryStore } from "./memory_store";
 

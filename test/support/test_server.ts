@@ -5,20 +5,20 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { serve } from "@hono/node-server";
-import type { DocMap } from "../common/document_model";
-import { LocalStore, type LocalStoreOptions } from "../src/data/stores/local_store";
+import type { DocMap } from "../../common/document_model";
+import { AccountService } from "../../server/auth";
+import { type Db, openMemoryDatabase } from "../../server/db";
+import { type AppDeps, createApp } from "../../server/http";
+import { outboxMailer } from "../../server/mailer";
+import type { AccessRules } from "../../server/rules";
+import { SqliteStore } from "../../server/sqlite_store";
+import { LocalStore, type LocalStoreOptions } from "../../src/data/stores/local_store";
 import {
   createLocalBackend,
   type LocalBackend,
   memoryStorage,
   requestJson,
-} from "../src/platform/local_backend";
-import { AccountService } from "./auth";
-import { type Db, openMemoryDatabase } from "./db";
-import { type AppDeps, createApp } from "./http";
-import { outboxMailer } from "./mailer";
-import type { AccessRules } from "./rules";
-import { SqliteStore } from "./sqlite_store";
+} from "../../src/platform/local_backend";
 
 export const TEST_PASSWORD = "correct horse battery staple";
 
