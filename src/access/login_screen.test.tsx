@@ -8,7 +8,7 @@ import { MemoryIdentity } from "./identities/memory_identity";
 import { AuthError, type Credential } from "./identity_service";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
-vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
+vi.mock("../app/dashboard_screen", () => import("../../test/support/dashboard_stub"));
 
 const logs = captureLogs();
 beforeEach(() => {});

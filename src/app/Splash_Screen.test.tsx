@@ -8,7 +8,7 @@ import { SPLASH_WAIT_MS } from "./Splash_Screen";
 import { unavailableIdentity } from "./unavailable_services";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
-vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
+vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
 
 const logs = captureLogs();
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { renderApp } from "../../test/support/app_harness";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import type { Account, IdentityService } from "../access/identity_service";
 
-vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
+vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
 
 afterEach(cleanup);
 

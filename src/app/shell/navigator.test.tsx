@@ -8,7 +8,7 @@ import { DocRef } from "../../data/document_store";
 import { readStackState } from "./navigator";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
-vi.mock("../../progress/dashboard_page", () => import("../../../test/support/dashboard_stub"));
+vi.mock("../dashboard_screen", () => import("../../../test/support/dashboard_stub"));
 
 afterEach(cleanup);
 
