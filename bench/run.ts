@@ -1,5 +1,7 @@
 // `npm run bench`: every benchmark in turn, each printing its own figures.
 import { benchBundleSize } from "./bundle_size";
+import { benchQueries } from "./queries";
 
 await benchBundleSize();
+await benchQueries();
 await (await import("./board")).benchBoard();

@@ -8,6 +8,7 @@ import {
   scryptSync,
   timingSafeEqual,
 } from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import {
   AUTH_MESSAGES,
   AuthError,
@@ -168,6 +169,18 @@ export class AccountService {
   /** Compared against when the e-mail is unknown, so both refusals cost the same time. */
   private readonly decoy = { salt: randomBytes(SALT_BYTES), hash: Buffer.alloc(KEY_BYTES) };
 
+  /** Statements by their text, prepared once: a session is checked on every request. */
+  private readonly statements = new Map<string, Statement>();
+
+  private statement(sql: string): Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
   constructor(db: Db, options: AccountServiceOptions) {
     this.db = db;
     this.mailer = options.mailer;
@@ -184,17 +197,15 @@ export class AccountService {
     if (!UID_PATTERN.test(accountUid)) throw authError("invalid-uid");
     const { hash, salt } = newPasswordSecret(password);
     const insert = this.db.transaction(() => {
-      if (this.db.prepare("SELECT 1 FROM accounts WHERE uid = ?").get(accountUid)) {
+      if (this.statement("SELECT 1 FROM accounts WHERE uid = ?").get(accountUid)) {
         throw authError("uid-already-exists");
       }
-      if (this.db.prepare("SELECT 1 FROM accounts WHERE email = ?").get(address)) {
+      if (this.statement("SELECT 1 FROM accounts WHERE email = ?").get(address)) {
         throw authError("email-already-in-use");
       }
-      this.db
-        .prepare(
-          "INSERT INTO accounts (uid, email, password_hash, password_salt, disabled, created_at) VALUES (?, ?, ?, ?, 0, ?)",
-        )
-        .run(accountUid, address, hash, salt, this.now());
+      this.statement(
+        "INSERT INTO accounts (uid, email, password_hash, password_salt, disabled, created_at) VALUES (?, ?, ?, ?, 0, ?)",
+      ).run(accountUid, address, hash, salt, this.now());
     });
     insert();
     return { uid: accountUid };
@@ -203,9 +214,10 @@ export class AccountService {
   setDisabled(emailOrUid: string, disabled: boolean): void {
     const account = this.findAccount(emailOrUid);
     this.db.transaction(() => {
-      this.db
-        .prepare("UPDATE accounts SET disabled = ? WHERE uid = ?")
-        .run(disabled ? 1 : 0, account.uid);
+      this.statement("UPDATE accounts SET disabled = ? WHERE uid = ?").run(
+        disabled ? 1 : 0,
+        account.uid,
+      );
       if (disabled) this.endSessions(account.uid);
     })();
   }
@@ -218,9 +230,9 @@ export class AccountService {
   }
 
   listAccounts(): AccountSummary[] {
-    const rows = this.db
-      .prepare("SELECT uid, email, disabled FROM accounts ORDER BY email")
-      .all() as Array<{ uid: string; email: string; disabled: number }>;
+    const rows = this.statement(
+      "SELECT uid, email, disabled FROM accounts ORDER BY email",
+    ).all() as Array<{ uid: string; email: string; disabled: number }>;
     return rows.map((r) => ({ uid: r.uid, email: r.email, disabled: r.disabled === 1 }));
   }
 
@@ -240,7 +252,7 @@ export class AccountService {
     ) {
       throw authError("too-many-requests");
     }
-    const row = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(address) as
+    const row = this.statement("SELECT * FROM accounts WHERE email = ?").get(address) as
       | AccountRow
       | undefined;
     const salt = row?.password_salt ?? this.decoy.salt;
@@ -257,12 +269,10 @@ export class AccountService {
     if (row.disabled === 1) throw authError("user-disabled");
     const token = newToken();
     this.db.transaction(() => {
-      this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now);
-      this.db
-        .prepare(
-          "INSERT INTO sessions (token_hash, uid, expires_at, renewed_at) VALUES (?, ?, ?, ?)",
-        )
-        .run(hashToken(token), row.uid, now + SESSION_LIFETIME, now);
+      this.statement("DELETE FROM sessions WHERE expires_at <= ?").run(now);
+      this.statement(
+        "INSERT INTO sessions (token_hash, uid, expires_at, renewed_at) VALUES (?, ?, ?, ?)",
+      ).run(hashToken(token), row.uid, now + SESSION_LIFETIME, now);
     })();
     return { token, user: { uid: row.uid, email: row.email } };
   }
@@ -270,47 +280,47 @@ export class AccountService {
   verifyToken(token: string): { uid: string; email: string | null } | null {
     if (token.length === 0) return null;
     const tokenHash = hashToken(token);
-    const row = this.db
-      .prepare(
-        `SELECT s.uid, s.expires_at, s.renewed_at, a.email, a.disabled
+    const row = this.statement(
+      `SELECT s.uid, s.expires_at, s.renewed_at, a.email, a.disabled
          FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
-      )
-      .get(tokenHash) as
+    ).get(tokenHash) as
       | { uid: string; expires_at: number; renewed_at: number; email: string; disabled: number }
       | undefined;
     if (!row) return null;
     const now = this.now();
     if (row.expires_at <= now || row.disabled === 1) {
-      this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
+      this.statement("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
       return null;
     }
     // Renewing on every request would write on every read; once a day keeps it cheap.
     if (now - row.renewed_at >= SESSION_RENEWAL_INTERVAL) {
-      this.db
-        .prepare("UPDATE sessions SET expires_at = ?, renewed_at = ? WHERE token_hash = ?")
-        .run(now + SESSION_LIFETIME, now, tokenHash);
+      this.statement("UPDATE sessions SET expires_at = ?, renewed_at = ? WHERE token_hash = ?").run(
+        now + SESSION_LIFETIME,
+        now,
+        tokenHash,
+      );
     }
     return { uid: row.uid, email: row.email };
   }
 
   signOut(token: string): void {
-    this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+    this.statement("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
   }
 
   async requestPasswordReset(email: string): Promise<void> {
     const address = normalizeEmail(email);
     if (!isWellFormedEmail(address)) throw authError("invalid-email");
-    const row = this.db.prepare("SELECT uid, email FROM accounts WHERE email = ?").get(address) as
+    const row = this.statement("SELECT uid, email FROM accounts WHERE email = ?").get(address) as
       | { uid: string; email: string }
       | undefined;
     if (!row) return;
     const token = newToken();
     const now = this.now();
     this.db.transaction(() => {
-      this.db.prepare("DELETE FROM password_resets WHERE expires_at <= ?").run(now);
-      this.db
-        .prepare("INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)")
-        .run(hashToken(token), row.uid, now + RESET_LIFETIME);
+      this.statement("DELETE FROM password_resets WHERE expires_at <= ?").run(now);
+      this.statement(
+        "INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)",
+      ).run(hashToken(token), row.uid, now + RESET_LIFETIME);
     })();
     const link = `${this.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
     await this.mailer.send({
@@ -334,39 +344,41 @@ export class AccountService {
       // Re-checked inside the transaction so that two submissions cannot both use the link.
       if (this.resetTokenOwner(token) !== uid) throw authError("invalid-action-code");
       this.storePassword(uid, secret);
-      this.db.prepare("DELETE FROM password_resets WHERE uid = ?").run(uid);
+      this.statement("DELETE FROM password_resets WHERE uid = ?").run(uid);
     })();
   }
 
   private resetTokenOwner(token: string): string | null {
     if (token.length === 0) return null;
-    const row = this.db
-      .prepare("SELECT uid, expires_at FROM password_resets WHERE token_hash = ?")
-      .get(hashToken(token)) as { uid: string; expires_at: number } | undefined;
+    const row = this.statement(
+      "SELECT uid, expires_at FROM password_resets WHERE token_hash = ?",
+    ).get(hashToken(token)) as { uid: string; expires_at: number } | undefined;
     if (!row || row.expires_at <= this.now()) return null;
     return row.uid;
   }
 
   /** A new password ends every session: whoever knew the old one is signed out. */
   private storePassword(uid: string, secret: PasswordSecret): void {
-    this.db
-      .prepare("UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ?")
-      .run(secret.hash, secret.salt, uid);
+    this.statement("UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ?").run(
+      secret.hash,
+      secret.salt,
+      uid,
+    );
     this.endSessions(uid);
   }
 
   private endSessions(uid: string): void {
-    this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(uid);
+    this.statement("DELETE FROM sessions WHERE uid = ?").run(uid);
   }
 
   private lookup(emailOrUid: string): AccountRow | undefined {
-    const byUid = this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(emailOrUid) as
+    const byUid = this.statement("SELECT * FROM accounts WHERE uid = ?").get(emailOrUid) as
       | AccountRow
       | undefined;
     if (byUid) return byUid;
-    return this.db
-      .prepare("SELECT * FROM accounts WHERE email = ?")
-      .get(normalizeEmail(emailOrUid)) as AccountRow | undefined;
+    return this.statement("SELECT * FROM accounts WHERE email = ?").get(
+      normalizeEmail(emailOrUid),
+    ) as AccountRow | undefined;
   }
 
   private findAccount(emailOrUid: string): AccountRow {

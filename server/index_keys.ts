@@ -107,3 +107,10 @@ export function indexKey(value: DocValue): Buffer {
   writer.value(value);
   return writer.done();
 }
+
+/** The order key of a document's path: paths compare segment by segment, a shorter one first. */
+export function pathKey(path: string): Buffer {
+  const writer = new KeyWriter();
+  writer.path(path);
+  return writer.done();
+}

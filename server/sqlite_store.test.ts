@@ -2,11 +2,12 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type DocMap, DocRef, Timestamp } from "../common/document_model";
+import { type DocMap, DocRef, type DocValue, Timestamp } from "../common/document_model";
 import { StoreError } from "../common/errors";
 import { expectedRefusal, PATH_CASES } from "../common/path_cases";
+import { comparePaths, compareValues, valuesEqual } from "../common/value_order";
 import { type Db, openDatabase, openMemoryDatabase } from "./db";
-import { SqliteStore } from "./sqlite_store";
+import { SqliteStore, type StoreQuery } from "./sqlite_store";
 
 function storeError(fn: () => unknown): StoreError {
   try {
@@ -292,5 +293,130 @@ describe("SqliteStore", () => {
       );
       expect(storeError(() => store.query({ collection: "m/m1" })).code).toBe("invalid-argument");
     });
+  });
+});
+
+describe("SqliteStore's indexed queries", () => {
+  /** The order and filter the queries must give, worked out over every document in memory. */
+  function expected(docs: Map<string, DocMap>, q: StoreQuery): string[] {
+    const sign = q.orderBy?.direction === "desc" ? -1 : 1;
+    const field = q.orderBy?.field;
+    const at = (path: string) => (field ? (docs.get(path) as DocMap)[field] : undefined);
+    const compare = (a: { v: unknown; p: string }, b: { v: unknown; p: string }) =>
+      sign *
+      ((field ? compareValues(a.v as DocValue, b.v as DocValue) : 0) || comparePaths(a.p, b.p));
+    let paths = [...docs.keys()].filter((p) => p.startsWith(`${q.collection}/`));
+    if (q.where) {
+      const { field: wf, value } = q.where;
+      paths = paths.filter((p) => {
+        const v = (docs.get(p) as DocMap)[wf];
+        return v !== undefined && valuesEqual(v, value);
+      });
+    }
+    if (field) paths = paths.filter((p) => at(p) !== undefined);
+    paths.sort((a, b) => compare({ v: at(a), p: a }, { v: at(b), p: b }));
+    if (q.startAfter) {
+      const cursor = { v: q.startAfter.orderValue, p: q.startAfter.path };
+      paths = paths.filter((p) => compare({ v: at(p), p }, cursor) > 0);
+    }
+    return q.limit === undefined ? paths : paths.slice(0, q.limit);
+  }
+
+  const VALUES: DocValue[] = [null, false, true, 0, -1, 2.5, 3, Number.NaN, "", "a", "b", "ab"];
+  const more: DocValue[] = [new Timestamp(5, 0), new DocRef("x/y"), [1], [1, 2], { k: 1 }];
+
+  it("give what filtering and sorting every document would give, edits and deletions included", () => {
+    const db = openMemoryDatabase();
+    const store = new SqliteStore(db);
+    const docs = new Map<string, DocMap>();
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    const all = [...VALUES, ...more];
+    for (let i = 0; i < 300; i++) {
+      const path = `c/d${Math.floor(random() * 60)}`;
+      const action = random();
+      if (action < 0.15) {
+        store.delete(path);
+        docs.delete(path);
+      } else {
+        const fields: DocMap = {};
+        for (const f of ["a", "b", "c"]) if (random() < 0.7) fields[f] = pick(all);
+        const merge = action > 0.6 && docs.has(path);
+        store.set(path, fields, { merge });
+        docs.set(path, merge ? { ...(docs.get(path) as DocMap), ...fields } : fields);
+      }
+      store.set(`other/d${i % 7}`, { a: pick(all) });
+    }
+    const queries: StoreQuery[] = [{ collection: "c" }, { collection: "c", limit: 5 }];
+    for (const field of ["a", "b"]) {
+      for (const direction of ["asc", "desc"] as const) {
+        queries.push({ collection: "c", orderBy: { field, direction } });
+        queries.push({ collection: "c", orderBy: { field, direction }, limit: 4 });
+        for (const value of VALUES) {
+          queries.push({
+            collection: "c",
+            where: { field: "c", value },
+            orderBy: { field, direction },
+          });
+        }
+      }
+      for (const value of all) queries.push({ collection: "c", where: { field, value } });
+    }
+    // Cursors taken from the results themselves, as the ranking's pages do.
+    for (const q of [...queries]) {
+      const first = store.query(q)[1];
+      if (!first) continue;
+      const orderValue = q.orderBy ? first.fields[q.orderBy.field] : undefined;
+      queries.push({ ...q, startAfter: { path: first.path, orderValue } });
+    }
+    for (const q of queries) {
+      expect(
+        store.query(q).map((d) => d.path),
+        JSON.stringify(q),
+      ).toEqual(expected(docs, q));
+    }
+    db.close();
+  });
+
+  it("index a database written before the index when it is opened", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-index-"));
+    try {
+      const old = openDatabase(dir);
+      old.exec(`
+        CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL,
+          fields TEXT NOT NULL, update_time TEXT NOT NULL);
+        CREATE INDEX documents_by_collection ON documents (collection, id);
+      `);
+      const insert = old.prepare("INSERT INTO documents VALUES (?, ?, ?, ?, ?)");
+      for (const [id, score] of [
+        ["a", 5],
+        ["b", 9],
+        ["c", 7],
+      ] as const) {
+        insert.run(
+          `adherents/${id}`,
+          "adherents",
+          id,
+          JSON.stringify({ totalScore: { integerValue: String(score) } }),
+          "2025-01-01T00:00:00.000000000Z",
+        );
+      }
+      old.close();
+      const db = openDatabase(dir);
+      const store = new SqliteStore(db);
+      const ranking = store.query({
+        collection: "adherents",
+        orderBy: { field: "totalScore", direction: "desc" },
+      });
+      expect(ranking.map((d) => d.id)).toEqual(["b", "c", "a"]);
+      expect(store.list("adherents").map((d) => d.id)).toEqual(["a", "b", "c"]);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,18 +1,27 @@
 // The embedded server's documents: one SQLite table keyed by full path, fields kept as typed
-// JSON so integers, reals, timestamps and references come back as they went in.
+// JSON so integers, reals, timestamps and references come back as they went in. Beside each
+// document, one index entry per top-level field (its value's order-preserving key) is kept in
+// the same transaction as the write, so a query is one indexed range scan in the database's
+// order and decodes only the documents it returns.
+
+import type { Statement } from "better-sqlite3";
 import { type DocMap, type DocValue, isDocMap, type Ordering } from "../common/document_model";
 import { StoreError } from "../common/errors";
 import { generateId } from "../common/ids";
 import { checkCollectionPath, checkDocumentPath, lastSegment, parentPath } from "../common/paths";
-import { decodeFields, encodeFields } from "../common/typed_value";
-import { comparePaths, compareValues, valuesEqual } from "../common/value_order";
+import { decodeFields, encodeFields, type TypedFields } from "../common/typed_value";
+import { comparePaths } from "../common/value_order";
 import type { Db } from "./db";
+import { indexKey, pathKey } from "./index_keys";
 
 export interface StoredDoc {
-  path: string;
-  id: string;
-  fields: DocMap;
-  updateTime: string;
+  readonly path: string;
+  readonly id: string;
+  /** The fields as values; decoded on first use. */
+  readonly fields: DocMap;
+  /** The fields as stored, typed JSON: what the API sends without decoding them. */
+  readonly typedFields: TypedFields;
+  readonly updateTime: string;
 }
 
 export interface StoreQuery {
@@ -78,19 +87,12 @@ export class SqliteStore {
   private readonly clock: UpdateClock;
   private readonly listeners = new Set<ChangeListener>();
   private readonly statements: Statements;
+  /** Query statements by their text, prepared on first use. */
+  private readonly queries = new Map<string, Statement<unknown[], Row>>();
 
   constructor(db: Db) {
     this.db = db;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
-        collection TEXT NOT NULL,
-        id TEXT NOT NULL,
-        fields TEXT NOT NULL,
-        update_time TEXT NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
-    `);
+    createSchema(db);
     this.statements = prepareStatements(db);
     this.clock = new UpdateClock(this.statements.latest.get()?.latest ?? null);
   }
@@ -102,12 +104,12 @@ export class SqliteStore {
 
   /** Every document of the collection, in id order. */
   list(collectionPath: string): StoredDoc[] {
-    const rows = this.statements.list.all(checkCollectionPath(collectionPath));
-    return rows.map(toStoredDoc).sort((a, b) => comparePaths(a.path, b.path));
+    return this.query({ collection: collectionPath });
   }
 
   query(q: StoreQuery): StoredDoc[] {
     const { where, orderBy, limit, startAfter } = q;
+    const collection = checkCollectionPath(q.collection);
     if (limit !== undefined && (!Number.isInteger(limit) || limit < 0)) {
       throw new StoreError(
         "invalid-argument",
@@ -123,29 +125,20 @@ export class SqliteStore {
         );
       }
     }
-    let docs = this.list(q.collection);
-    if (where) {
-      docs = docs.filter((d) => {
-        const value = d.fields[where.field];
-        return value !== undefined && valuesEqual(value, where.value);
-      });
-    }
-    const sign = orderBy?.direction === "desc" ? -1 : 1;
-    const compare = (a: Position, b: Position): number =>
-      sign *
-      ((orderBy ? compareValues(a.value as DocValue, b.value as DocValue) : 0) ||
-        comparePaths(a.path, b.path));
-    const positionOf = (d: StoredDoc): Position => ({
-      value: orderBy ? d.fields[orderBy.field] : undefined,
-      path: d.path,
-    });
-    if (orderBy) docs = docs.filter((d) => d.fields[orderBy.field] !== undefined);
-    docs.sort((a, b) => compare(positionOf(a), positionOf(b)));
+    // NaN equals nothing, as the database's equality filter has it.
+    if (where && typeof where.value === "number" && Number.isNaN(where.value)) return [];
+    const plan = queryPlan(q);
+    const params: unknown[] = [collection];
+    if (orderBy) params.push(orderBy.field);
+    if (where) params.push(where.field, indexKey(where.value));
     if (startAfter) {
-      const cursor: Position = { value: startAfter.orderValue, path: startAfter.path };
-      docs = docs.filter((d) => compare(positionOf(d), cursor) > 0);
+      if (orderBy) params.push(indexKey(startAfter.orderValue as DocValue));
+      params.push(pathKey(startAfter.path));
     }
-    return limit === undefined ? docs : docs.slice(0, limit);
+    params.push(limit ?? -1);
+    return this.prepared(plan)
+      .all(...params)
+      .map(toStoredDoc);
   }
 
   add(collectionPath: string, fields: DocMap): StoredDoc {
@@ -181,7 +174,10 @@ export class SqliteStore {
     const touched = new Set<string>();
     this.db.transaction(() => {
       for (const p of docPaths) {
-        if (this.statements.remove.run(p).changes > 0) touched.add(parentPath(p));
+        if (this.statements.remove.run(p).changes > 0) {
+          this.statements.unindex.run(p);
+          touched.add(parentPath(p));
+        }
       }
     })();
     this.notify(touched);
@@ -203,16 +199,29 @@ export class SqliteStore {
       const updateTime = this.clock.next();
       for (const w of checked) {
         const current = this.statements.get.get(w.path);
-        const encoded =
-          w.merge && current ? { ...(JSON.parse(current.fields) as object), ...w.typed } : w.typed;
+        const merging = w.merge && current !== undefined;
+        const encoded = merging
+          ? { ...(JSON.parse(current.fields) as object), ...w.typed }
+          : w.typed;
+        const collection = parentPath(w.path);
         this.statements.upsert.run(
           w.path,
-          parentPath(w.path),
+          collection,
           lastSegment(w.path),
           JSON.stringify(encoded),
           updateTime,
+          pathKey(w.path),
         );
-        touched.add(parentPath(w.path));
+        // A merge changes the entries of the fields it names; the others stay as they are.
+        if (merging) {
+          for (const field of Object.keys(w.fields)) {
+            this.statements.unindexField.run(w.path, field);
+          }
+        } else {
+          this.statements.unindex.run(w.path);
+        }
+        indexFields(this.statements, collection, w.path, w.fields);
+        touched.add(collection);
       }
     })();
     this.notify(touched);
@@ -250,6 +259,15 @@ export class SqliteStore {
     };
   }
 
+  private prepared(sql: string): Statement<unknown[], Row> {
+    let statement = this.queries.get(sql);
+    if (!statement) {
+      statement = this.db.prepare<unknown[], Row>(sql);
+      this.queries.set(sql, statement);
+    }
+    return statement;
+  }
+
   private mustGet(path: string): StoredDoc {
     const doc = this.get(path);
     if (!doc) throw new StoreError("internal", `The document ${path} vanished after its write`);
@@ -270,19 +288,105 @@ export class SqliteStore {
   }
 }
 
+/** The schema's version, kept in SQLite's user_version. */
+const SCHEMA_VERSION = 1;
+
+function createSchema(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS documents (
+      path TEXT PRIMARY KEY,
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      fields TEXT NOT NULL,
+      update_time TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS field_index (
+      collection TEXT NOT NULL,
+      field TEXT NOT NULL,
+      key BLOB NOT NULL,
+      path_key BLOB NOT NULL,
+      path TEXT NOT NULL,
+      PRIMARY KEY (collection, field, key, path_key)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS field_index_by_path ON field_index (path, field);
+  `);
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (version >= SCHEMA_VERSION) return;
+  // A database written before the index: give every document its order key and entries.
+  db.transaction(() => {
+    const columns = db.prepare("PRAGMA table_info(documents)").all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === "path_key")) {
+      db.exec("ALTER TABLE documents ADD COLUMN path_key BLOB");
+    }
+    db.exec(`
+      DROP INDEX IF EXISTS documents_by_collection;
+      CREATE INDEX IF NOT EXISTS documents_in_order ON documents (collection, path_key);
+      DELETE FROM field_index;
+    `);
+    const statements = prepareStatements(db);
+    const setKey = db.prepare<[Buffer, string]>("UPDATE documents SET path_key = ? WHERE path = ?");
+    const rows = db.prepare<[], Row>("SELECT path, id, fields, update_time FROM documents").all();
+    for (const row of rows) {
+      setKey.run(pathKey(row.path), row.path);
+      indexFields(statements, parentPath(row.path), row.path, decodeFields(JSON.parse(row.fields)));
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+function indexFields(statements: Statements, collection: string, path: string, fields: DocMap) {
+  const key = pathKey(path);
+  for (const [field, value] of Object.entries(fields)) {
+    statements.index.run(collection, field, indexKey(value), key, path);
+  }
+}
+
+const COLUMNS = "d.path, d.id, d.fields, d.update_time";
+
+/**
+ * The statement of a query's shape. Parameters, in order: the collection, the ordering field,
+ * the filter's field and key, the cursor's key and path key, the limit (−1 for none).
+ */
+function queryPlan(q: StoreQuery): string {
+  const after = q.orderBy?.direction === "desc" ? "<" : ">";
+  const direction = q.orderBy?.direction === "desc" ? "DESC" : "ASC";
+  if (q.orderBy) {
+    // Walk the ordering field's entries in order; a filter on any field is an indexed lookup.
+    return `SELECT ${COLUMNS} FROM field_index o JOIN documents d ON d.path = o.path
+      WHERE o.collection = ? AND o.field = ?
+      ${q.where ? "AND EXISTS (SELECT 1 FROM field_index w WHERE w.path = o.path AND w.field = ? AND w.key = ?)" : ""}
+      ${q.startAfter ? `AND (o.key, o.path_key) ${after} (?, ?)` : ""}
+      ORDER BY o.key ${direction}, o.path_key ${direction} LIMIT ?`;
+  }
+  if (q.where) {
+    return `SELECT ${COLUMNS} FROM field_index w JOIN documents d ON d.path = w.path
+      WHERE w.collection = ? AND w.field = ? AND w.key = ?
+      ${q.startAfter ? "AND w.path_key > ?" : ""}
+      ORDER BY w.path_key LIMIT ?`;
+  }
+  return `SELECT ${COLUMNS} FROM documents d WHERE d.collection = ?
+    ${q.startAfter ? "AND d.path_key > ?" : ""}
+    ORDER BY d.path_key LIMIT ?`;
+}
+
 function prepareStatements(db: Db) {
   return {
     get: db.prepare<[string], Row>(
       "SELECT path, id, fields, update_time FROM documents WHERE path = ?",
     ),
-    list: db.prepare<[string], Row>(
-      "SELECT path, id, fields, update_time FROM documents WHERE collection = ?",
-    ),
-    upsert: db.prepare<[string, string, string, string, string]>(
-      `INSERT INTO documents (path, collection, id, fields, update_time) VALUES (?, ?, ?, ?, ?)
+    upsert: db.prepare<[string, string, string, string, string, Buffer]>(
+      `INSERT INTO documents (path, collection, id, fields, update_time, path_key)
+       VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
     ),
     remove: db.prepare<[string]>("DELETE FROM documents WHERE path = ?"),
+    index: db.prepare<[string, string, Buffer, Buffer, string]>(
+      "INSERT INTO field_index (collection, field, key, path_key, path) VALUES (?, ?, ?, ?, ?)",
+    ),
+    unindex: db.prepare<[string]>("DELETE FROM field_index WHERE path = ?"),
+    unindexField: db.prepare<[string, string]>(
+      "DELETE FROM field_index WHERE path = ? AND field = ?",
+    ),
     collections: db.prepare<[], { collection: string }>(
       "SELECT DISTINCT collection FROM documents",
     ),
@@ -294,16 +398,17 @@ function prepareStatements(db: Db) {
 
 type Statements = ReturnType<typeof prepareStatements>;
 
-interface Position {
-  value: DocValue | undefined;
-  path: string;
-}
-
 function toStoredDoc(row: Row): StoredDoc {
+  const typedFields = JSON.parse(row.fields) as TypedFields;
+  let fields: DocMap | undefined;
   return {
     path: row.path,
     id: row.id,
-    fields: decodeFields(JSON.parse(row.fields)),
+    typedFields,
+    get fields() {
+      fields ??= decodeFields(typedFields);
+      return fields;
+    },
     updateTime: row.update_time,
   };
 }

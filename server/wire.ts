@@ -1,6 +1,6 @@
 // The JSON shapes the API answers with, shared by the request routes and the live-query stream.
 import { StoreError } from "../common/errors";
-import { encodeFields, type TypedFields } from "../common/typed_value";
+import type { TypedFields } from "../common/typed_value";
 import type { StoredDoc } from "./sqlite_store";
 
 export interface WireDoc {
@@ -20,7 +20,7 @@ export function docJson(doc: StoredDoc): WireDoc {
     id: doc.id,
     path: doc.path,
     exists: true,
-    fields: encodeFields(doc.fields),
+    fields: doc.typedFields,
     updateTime: doc.updateTime,
   };
 }
