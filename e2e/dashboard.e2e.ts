@@ -89,15 +89,14 @@ test.describe("the home view", () => {
       await page.setViewportSize({ width, height: 844 });
       await signIn(page, lina);
       await expect(page.getByText("Encore 6 pts pour Starter")).toBeVisible();
-      // The cards' entry animations are over.
-      await page.waitForTimeout(2200);
+      // The score has counted up (drawn frame by frame, not an animation the picture waits for).
+      await expect(page.getByTestId("badge-card-score")).toHaveText("9");
       await shot(`dashboard-home-${width}`);
       const menu = await openMenu(page);
       await expect(menu.getByRole("button", { name: "Home" })).toHaveAttribute(
         "aria-current",
         "page",
       );
-      await page.waitForTimeout(400);
       await shot(`dashboard-drawer-${width}`);
     });
   }
@@ -163,7 +162,7 @@ test.describe("the menu", () => {
     await (await openMenu(page)).getByRole("button", { name: "Classement" }).click();
     await expect(page.getByText("Bonjour,")).toHaveCount(0);
     await expect(page.getByText("Classement", { exact: true }).first()).toBeVisible();
-    await page.waitForTimeout(1500);
+    await expect(page.getByTestId("ranking-card").first()).toBeVisible();
     await shot("dashboard-ranking-390");
     const menu = await openMenu(page);
     await expect(menu.getByRole("button", { name: "Classement" })).toHaveAttribute(
@@ -219,7 +218,6 @@ test.describe("the menu", () => {
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("Version 1.2, September 2025")).toBeVisible();
     await expect(dialog.getByText("L’application est en cours de mise à jour")).toBeVisible();
-    await page.waitForTimeout(400);
     await shot("dashboard-help-390");
     await dialog.getByRole("button", { name: "Fermer", exact: true }).click();
     await expect(dialog).toHaveCount(0);
@@ -251,6 +249,8 @@ test.describe("an account without member document", () => {
     await page.getByLabel("Mot de passe", { exact: true }).fill(memberless.password);
     await page.getByRole("button", { name: "Se connecter" }).click();
     await expect(page.getByText("Erreur : Exception: Adhérent non trouvé")).toBeVisible();
+    // The failure view is drawn for one frame before the login screen replaces it: the picture
+    // shows the login screen with the failure's notice.
     await shot("dashboard-failure-390");
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();

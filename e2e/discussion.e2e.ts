@@ -11,15 +11,14 @@ import { encodeFields } from "../common/typed_value";
 import { boardPosts } from "./fixtures/board_posts";
 import { startClubServer } from "./support/club_server";
 import { fixtureAccount as account, printedLines, signIn } from "./support/journeys";
-import { test as base, expect } from "./support/test";
+import { test as base, expect, saveScreenshot } from "./support/test";
 
 /** Screens are also copied to SCREEN_COPY_DIR when set, out of reach of other runs' clean-up. */
 const test = base.extend<{ shot: (page: Page, name: string) => Promise<void> }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   shot: async ({}, use) => {
     await use(async (page, name) => {
-      const file = path.resolve("test-results", "screens", `${name}.png`);
-      await page.screenshot({ path: file });
+      const file = await saveScreenshot(page, name, { fullPage: false });
       const copyDir = process.env.SCREEN_COPY_DIR;
       if (copyDir) {
         fs.mkdirSync(copyDir, { recursive: true });
@@ -130,19 +129,20 @@ async function storedPosts(
     .documents;
 }
 
+/** Holds the press on the reactions button until it counts as long: the picker opens. */
 async function longPress(locator: Locator): Promise<void> {
   const box = await locator.boundingBox();
   if (!box) throw new Error("nothing to press");
   const page = locator.page();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await expect(page.getByTestId("reaction-picker")).toBeVisible();
   await page.mouse.up();
 }
 
 /**
- * Waits for the board's fade-in and the other one-off animations to end before a picture is
- * taken; the dashboard underneath keeps its endless ones.
+ * Waits for what passes over the board before a picture is taken; the picture itself waits for
+ * the board's fade-in and the other one-off animations.
  */
 async function settled(page: Page): Promise<void> {
   // The dashboard's level celebration (its confetti and notice) may still play over the board.
@@ -151,18 +151,6 @@ async function settled(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => document.querySelectorAll("body > canvas").length), {
       timeout: 15_000,
     })
-    .toBe(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
     .toBe(0);
 }
 

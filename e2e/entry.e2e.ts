@@ -12,6 +12,8 @@ import { expect, test } from "./support/test";
 
 const [lina, , nadia] = fixtureAccounts;
 const SPLASH_WAIT = { timeout: 15_000 };
+/** How long the splash screen shows before it hands over. */
+const SPLASH_WAIT_MS = 5000;
 /** A text only lina's dashboard shows: her name from her member record. */
 const DASHBOARD_SIGN = /Lina HADDAD/;
 
@@ -58,6 +60,9 @@ test.describe("splash screen", () => {
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
+    // The splash screen's wait stands still until the journey moves the clock on.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now());
     await page.goto("/");
     await expect(page).toHaveURL(/\/splash$/);
     await expect(page.getByRole("heading", { name: "OLVA Sports Vodar Application" })).toHaveText(
@@ -67,11 +72,15 @@ test.describe("splash screen", () => {
     await expect(page.getByRole("progressbar")).toBeVisible();
     // Rising logos fill the field behind the content.
     await expect.poll(() => page.locator("[data-logo]").count()).toBeGreaterThan(5);
-    await page.waitForTimeout(1500);
     await saveScreen("splash");
 
     // The dashboard's chunk came while the splash screen waited, though nobody is signed in.
-    expect(scripts.some((p) => /\/assets\/dashboard_page-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(scripts.some((p) => /\/assets\/dashboard_screen-[\w-]+\.js$/.test(p))).toBe(true);
+    // It waits its five seconds, not one less.
+    await page.clock.runFor(SPLASH_WAIT_MS - 1);
+    await expect(page).toHaveURL(/\/splash$/);
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await expect(page).toHaveURL(/\/login$/, SPLASH_WAIT);
     expect(
       lines.some((l) => l.startsWith("Aucun utilisateur connecté, redirection vers login at ")),
@@ -82,15 +91,17 @@ test.describe("splash screen", () => {
   test("the logo field keeps flowing: logos made long after the prefill are still on screen", async ({
     page,
   }) => {
+    await page.clock.install();
     await openLogin(page);
-    const first = await page
-      .locator("[data-logo]")
-      .evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute("data-logo")))));
+    const logoNumbers = () =>
+      page
+        .locator("[data-logo]")
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-logo"))));
+    const first = Math.max(...(await logoNumbers()));
     // The login field's longest rise is 19 s plus 2 s before removal: every prefilled logo is gone.
-    await page.waitForTimeout(22_000);
-    const numbers = await page
-      .locator("[data-logo]")
-      .evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-logo"))));
+    await page.clock.runFor(22_000);
+    await expect.poll(async () => Math.min(...(await logoNumbers()))).toBeGreaterThan(first);
+    const numbers = await logoNumbers();
     expect(numbers.length).toBeGreaterThan(5);
     expect(Math.min(...numbers)).toBeGreaterThan(first);
   });
@@ -113,7 +124,6 @@ test.describe("login screen", () => {
     await expect(password).toHaveAttribute("type", "password");
     await expect(page.getByRole("button", { name: "Mot de passe oublié ?" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Pas de compte ? S'inscrire" })).toBeVisible();
-    await page.waitForTimeout(2000);
     await saveScreen("login");
   });
 
@@ -252,7 +262,6 @@ test.describe("sign-up request", () => {
     await page.getByRole("button", { name: "Pas de compte ? S'inscrire" }).click();
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.getByText("Inscrivez-vous pour continuer")).toBeVisible();
-    await page.waitForTimeout(2000);
     await saveScreen("signup");
 
     await fillForm(page);
@@ -312,13 +321,15 @@ test.describe("club logo", () => {
     saveScreen,
   }) => {
     await page.route("**/assets/logo.png", (route) => route.abort());
+    // The splash screen stays for its picture.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now());
     await page.goto("/");
     const logo = page.getByTestId("club-logo");
     await expect(logo).toHaveAttribute("data-logo-status", "failed");
     await expect(logo).toHaveText("O");
     await expect.poll(() => page.locator("[data-logo] img").count()).toBe(0);
     await expect.poll(() => page.locator("[data-logo]").count()).toBeGreaterThan(5);
-    await page.waitForTimeout(1000);
     await saveScreen("splash-without-logo");
   });
 });

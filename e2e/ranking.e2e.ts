@@ -4,7 +4,9 @@
 import type { Locator, Page } from "@playwright/test";
 import type { DocMap } from "../src/data/document_store";
 import { fixtureDocuments } from "./fixtures/club";
+import { LONG_RANKING_NAMES } from "./fixtures/ranking_members";
 import { fixtureAccount, signIn } from "./support/journeys";
+import { expectLayoutFits } from "./support/screens";
 import { expect, test } from "./support/test";
 
 const lina = fixtureAccount("lina");
@@ -42,23 +44,12 @@ async function openRanking(page: Page): Promise<Locator> {
 
 const cards = (ranking: Locator) => ranking.getByTestId("ranking-card");
 
-/** Waits for the views' cross-fade and the rows' fade-in to end before a picture is taken. */
+/**
+ * Waits for the views' cross-fade to drop the view it replaced; the picture itself then waits
+ * for the rows' fade-in.
+ */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator(".olva-fade-out")).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === "running" &&
-                a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
-            ).length,
-      ),
-    )
-    .toBe(0);
 }
 
 async function scrollListToEnd(ranking: Locator): Promise<void> {
@@ -121,6 +112,79 @@ test.describe("the ranking", () => {
       iterations: Number.POSITIVE_INFINITY,
       direction: "alternate",
     });
+  });
+
+  test("cuts a name too long for its row with an ellipsis, on the podium and below it, and keeps every row whole", async ({
+    page,
+    saveScreen,
+  }) => {
+    const ranking = await openRanking(page);
+    await expect(ranking.getByText("20 nageurs")).toBeVisible();
+    const list = ranking.getByTestId("ranking-list");
+    // The first load's scroll to the member's row is over before the list is moved back.
+    await expect
+      .poll(() => list.evaluate((element) => Math.round(element.scrollTop)))
+      .toBe(linaPlace * 90);
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+
+    // Every row keeps its right border inside the list's padding on the screen, with its chevron
+    // inside it.
+    const edges = await cards(ranking).evaluateAll((rows) =>
+      rows.map((row) => {
+        const list = row.parentElement as HTMLElement;
+        const padding = Number.parseFloat(getComputedStyle(list).paddingRight);
+        const screenEdge = document.documentElement.clientWidth - padding;
+        const listEdge = list.getBoundingClientRect().right - list.clientLeft - padding;
+        const right = row.getBoundingClientRect().right;
+        const chevron = row.querySelector('[data-testid="ranking-chevron"]');
+        return {
+          row: right <= Math.min(screenEdge, listEdge) + 0.5,
+          chevron: chevron !== null && chevron.getBoundingClientRect().right <= right,
+        };
+      }),
+    );
+    expect(edges).toHaveLength(20);
+    expect(edges).toEqual(edges.map(() => ({ row: true, chevron: true })));
+
+    for (const { nom, prenom } of Object.values(LONG_RANKING_NAMES)) {
+      const full = `${nom} ${prenom}`;
+      const card = cards(ranking).filter({ hasText: full });
+      await expect(card).toHaveCount(1);
+      const name = card.getByTestId("ranking-name");
+      // The whole name is there, on one line, cut where the row ends with an ellipsis.
+      await expect(name).toHaveText(full);
+      await expect(name).toHaveCSS("text-overflow", "ellipsis");
+      await expect(name).toHaveCSS("white-space", "nowrap");
+      await expect(name).toHaveCSS("overflow-x", "hidden");
+      expect(await name.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(
+        true,
+      );
+      const nameBox = await name.boundingBox();
+      const chevronBox = await card.getByTestId("ranking-chevron").boundingBox();
+      const cardBox = await card.boundingBox();
+      if (!nameBox || !chevronBox || !cardBox) throw new Error(`the row of ${full} is not drawn`);
+      expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(chevronBox.x);
+      expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(390);
+    }
+    // On the podium the winner badge and its crown stay inside the row, clear of the name.
+    const podium = cards(ranking).filter({
+      hasText: `${LONG_RANKING_NAMES.podium.nom} ${LONG_RANKING_NAMES.podium.prenom}`,
+    });
+    await expect(podium).toHaveAttribute("data-place", "2");
+    const badge = await podium.getByTestId("winner-badge").boundingBox();
+    const podiumBox = await podium.boundingBox();
+    const podiumName = await podium.getByTestId("ranking-name").boundingBox();
+    if (!badge || !podiumBox || !podiumName) throw new Error("the podium row is not drawn");
+    expect(badge.x + badge.width).toBeLessThanOrEqual(podiumBox.x + podiumBox.width);
+    expect(podiumName.x + podiumName.width).toBeLessThanOrEqual(badge.x);
+    await expect(podium.locator(".olva-ranking-crown")).toBeVisible();
+
+    await settled(page);
+    await expectLayoutFits(page);
+    await saveScreen("ranking-long-names-390");
   });
 
   test("loads the next page at the end of the list and stops after an empty page", async ({

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { expect } from "@playwright/test";
 
 export interface ClubServer {
   readonly baseUrl: string;
@@ -40,20 +41,25 @@ function club(dataDir: string, args: string[], input?: string): void {
   }
 }
 
+/** Waits for the health check to answer, at most 30 s, and fails at once if the server exits. */
 async function waitForHealth(baseUrl: string, server: ChildProcess, dataDir: string) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
+  const answered = async () => {
     if (server.exitCode !== null) {
       throw new Error(`the club server exited with ${server.exitCode}; see ${dataDir}/server.log`);
     }
     try {
-      if ((await fetch(`${baseUrl}/api/health`)).ok) return;
+      return (await fetch(`${baseUrl}/api/health`)).ok;
     } catch {
       // not listening yet
+      return false;
     }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error("the club server did not answer /api/health within 30 s");
+  };
+  await expect
+    .poll(answered, {
+      message: `the club server answers /api/health within 30 s; see ${dataDir}/server.log`,
+      timeout: 30_000,
+    })
+    .toBe(true);
 }
 
 export async function startClubServer(

@@ -1,6 +1,7 @@
 // The journeys' test object: the embedded server's address as baseURL, and a screenshot helper.
 import path from "node:path";
 import { test as base, type Page } from "@playwright/test";
+import { animationsSettled, expectLayoutFits } from "./screens";
 
 export const test = base.extend<{ saveScreen: (name: string) => Promise<string> }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
@@ -16,9 +17,19 @@ export const test = base.extend<{ saveScreen: (name: string) => Promise<string> 
 
 export const expect = test.expect;
 
-/** Saves a full-page picture under test-results/screens/ to be looked at by eye. */
-export async function saveScreenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a picture under test-results/screens/ to be looked at by eye, once the screen's motion
+ * has ended and its layout has been checked to fit the viewport. The whole page by default;
+ * `fullPage: false` keeps to the viewport.
+ */
+export async function saveScreenshot(
+  page: Page,
+  name: string,
+  { fullPage = true }: { fullPage?: boolean } = {},
+): Promise<string> {
+  await animationsSettled(page);
+  await expectLayoutFits(page);
   const file = path.resolve("test-results", "screens", `${name}.png`);
-  await page.screenshot({ path: file, fullPage: true });
+  await page.screenshot({ path: file, fullPage });
   return file;
 }

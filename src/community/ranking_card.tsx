@@ -165,6 +165,10 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
         style={{
           flex: 1,
           minWidth: 0,
+          // The texts take the width the row leaves them and never ask for more: without this, a
+          // long name's full width becomes the row's smallest width, and the list and the views
+          // around it (flex items sized by their content) grow past the screen with every row.
+          contain: "inline-size",
           display: "flex",
           flexDirection: "column",
           gap: 3,
@@ -173,6 +177,7 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
       >
         <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
           <span
+            data-testid="ranking-name"
             style={{
               fontWeight: 700,
               fontSize: 15,
@@ -212,7 +217,10 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
           {`Distance: ${integerValue(row, "totalDistance")} m`}
         </Line>
       </div>
-      <ChevronRightIcon sx={{ color: "rgba(255, 255, 255, 0.5)", flex: "none" }} />
+      <ChevronRightIcon
+        data-testid="ranking-chevron"
+        sx={{ color: "rgba(255, 255, 255, 0.5)", flex: "none" }}
+      />
       {isPodium(place) && buildWinnerBadge(place)}
     </div>
   );
