@@ -9,6 +9,7 @@ import {
   calculateGridInterval,
   chartBounds,
   leftLabel,
+  multiplesUpTo,
   tooltipText,
 } from "./score_chart";
 
@@ -110,6 +111,10 @@ export function technicalChartOptions(
         max: bounds.maxY,
         grid: { color: "rgba(255, 255, 255, 0.1)", lineWidth: 1, drawTicks: false },
         border: { display: false, dash: [5, 5] },
+        afterBuildTicks: (scale) => {
+          // Exactly the multiples of g: no extra tick at 1.1 × the largest score.
+          scale.ticks = multiplesUpTo(g, bounds.maxY).map((value) => ({ value }));
+        },
         afterFit: (scale) => {
           scale.width = 40;
         },
