@@ -24,7 +24,7 @@ const MemberStorePage = lazy(() =>
   import("./placeholder_pages").then((m) => ({ default: m.MemberStorePage })),
 );
 const FicheTechniquePage = lazy(() =>
-  import("./placeholder_pages").then((m) => ({ default: m.FicheTechniquePage })),
+  import("../progress/FicheTechniquePage").then((m) => ({ default: m.FicheTechniquePage })),
 );
 const BadgeInfoPage = lazy(() =>
   import("./placeholder_pages").then((m) => ({ default: m.BadgeInfoPage })),

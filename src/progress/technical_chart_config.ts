@@ -15,12 +15,12 @@ import {
 
 export const CHART_BLUE = "#1E88E5";
 export const CHART_TEAL = "#26A69A";
-const LABEL_GREY = "#9E9E9E";
+export const LABEL_GREY = "#9E9E9E";
 /** A positive rotation of 22.9° draws the labels as a turn of −0.4 rad does. */
 export const BOTTOM_LABEL_ROTATION = 22.9;
 
 /** Horizontal from blue to teal across the plot; plain blue before the first layout. */
-function lineGradient(context: ScriptableContext<"line">): CanvasGradient | string {
+export function lineGradient(context: ScriptableContext<"line">): CanvasGradient | string {
   const { chart } = context;
   const area = chart.chartArea;
   if (!area) return CHART_BLUE;
@@ -31,7 +31,7 @@ function lineGradient(context: ScriptableContext<"line">): CanvasGradient | stri
 }
 
 /** Vertical from blue at 20 % (top) to teal at 10 % (bottom). */
-function areaGradient(context: ScriptableContext<"line">): CanvasGradient | string {
+export function areaGradient(context: ScriptableContext<"line">): CanvasGradient | string {
   const { chart } = context;
   const area = chart.chartArea;
   if (!area) return "rgba(30, 136, 229, 0.2)";
