@@ -27,7 +27,7 @@ const FicheTechniquePage = lazy(() =>
   import("../progress/FicheTechniquePage").then((m) => ({ default: m.FicheTechniquePage })),
 );
 const BadgeInfoPage = lazy(() =>
-  import("./placeholder_pages").then((m) => ({ default: m.BadgeInfoPage })),
+  import("../levels/Badge_info").then((m) => ({ default: m.BadgeInfoPage })),
 );
 const ProfileAdherentPage = lazy(() =>
   import("./placeholder_pages").then((m) => ({ default: m.ProfileAdherentPage })),

@@ -40,12 +40,15 @@ function SummaryRow({
   color,
   label,
   value,
+  valueKey,
   scale,
 }: {
   icon: Icon;
   color: string;
   label: string;
   value: string;
+  /** The summary's key, naming the value for tests. */
+  valueKey: keyof PageSummary;
   scale: number;
 }) {
   return (
@@ -62,7 +65,9 @@ function SummaryRow({
       <span style={{ flex: 1, minWidth: 0, fontSize: 14 * scale, color: PALETTE.secondaryText }}>
         {label}
       </span>
-      <span style={{ fontSize: 15 * scale, fontWeight: 700 }}>{value}</span>
+      <span data-testid={`summary-${valueKey}`} style={{ fontSize: 15 * scale, fontWeight: 700 }}>
+        {value}
+      </span>
     </div>
   );
 }
@@ -78,6 +83,7 @@ export function SummaryCard({ summary, scale }: { summary: PageSummary; scale: n
         color={PALETTE.blue}
         label="Séances Totales"
         value={String(summary.totalSeances)}
+        valueKey="totalSeances"
         scale={scale}
       />
       <SummaryRow
@@ -85,6 +91,7 @@ export function SummaryCard({ summary, scale }: { summary: PageSummary; scale: n
         color={PALETTE.green}
         label="Présent"
         value={String(summary.presentSeances)}
+        valueKey="presentSeances"
         scale={scale}
       />
       <SummaryRow
@@ -92,6 +99,7 @@ export function SummaryCard({ summary, scale }: { summary: PageSummary; scale: n
         color={PALETTE.red}
         label="Absent"
         value={String(summary.absentSeances)}
+        valueKey="absentSeances"
         scale={scale}
       />
       <SummaryRow
@@ -99,6 +107,7 @@ export function SummaryCard({ summary, scale }: { summary: PageSummary; scale: n
         color={PALETTE.orange}
         label="Somme des Notes"
         value={String(summary.totalScore)}
+        valueKey="totalScore"
         scale={scale}
       />
       <SummaryRow
@@ -106,6 +115,7 @@ export function SummaryCard({ summary, scale }: { summary: PageSummary; scale: n
         color={PALETTE.teal}
         label="Distance Nagée"
         value={`${summary.totalDistance} m`}
+        valueKey="totalDistance"
         scale={scale}
       />
     </section>
