@@ -35,6 +35,9 @@ export function sheetChartData(
         pointBorderColor: points.map((point) => (point.present ? CHART_BLUE : ABSENT_RED)),
         pointBorderWidth: 2,
         pointHoverBorderWidth: 2,
+        // The first and last dots sit on the plot's edges, and missed sessions on its floor:
+        // drawn whole.
+        clip: 6,
       },
     ],
   };
@@ -91,6 +94,8 @@ export function sheetChartOptions(points: readonly SheetChartPoint[]): ChartOpti
         ticks: {
           // A line every 35 pixels or so on the 280-pixel chart.
           maxTicksLimit: 8,
+          // Clear of the first dot, which sits on the axis.
+          padding: 8,
           color: LABEL_GREY,
           font: { size: 11 },
           callback: (value) => sheetLeftLabel(Number(value)),
