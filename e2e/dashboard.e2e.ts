@@ -187,8 +187,15 @@ test.describe("the menu", () => {
         /\/dashboard_page\/discussion$/,
         [],
       ],
-      ["Vodar Technique", /\/dashboard_page\/fiche_technique$/, [["received-adherent-id", "lina"]]],
-      ["Info Badge", /\/dashboard_page\/info_badge$/, [["received-total-score", "9"]]],
+      [
+        "Vodar Technique",
+        /\/dashboard_page\/fiche_technique$/,
+        [
+          ["summary-totalSeances", "2"],
+          ["summary-totalScore", "9"],
+        ],
+      ],
+      ["Info Badge", /\/dashboard_page\/info_badge$/, [["gallery-score", "9 XP"]]],
       ["Profil", /\/dashboard_page\/profil$/, [["received-adherent-id", "lina"]]],
     ];
     for (const [label, address, received] of screens) {

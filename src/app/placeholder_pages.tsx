@@ -52,24 +52,6 @@ function Received({ label, value, testId }: { label: string; value: string; test
   );
 }
 
-// Stands in for the technical sheet until it is built: shows the member id it was opened with.
-export function FicheTechniquePage({ adherentId }: { readonly adherentId: string }) {
-  return (
-    <PlaceholderPage title="Fiche Technique">
-      <Received label="Adhérent" value={adherentId} testId="received-adherent-id" />
-    </PlaceholderPage>
-  );
-}
-
-// Stands in for the badge gallery until it is built: shows the total score it was opened with.
-export function BadgeInfoPage({ totalScore }: { readonly totalScore: number }) {
-  return (
-    <PlaceholderPage title="Info Badge">
-      <Received label="Score total" value={String(totalScore)} testId="received-total-score" />
-    </PlaceholderPage>
-  );
-}
-
 // Stands in for the member's profile until it is built: shows the member id it was opened with.
 export function ProfileAdherentPage({ adherentId }: { readonly adherentId: string }) {
   return (

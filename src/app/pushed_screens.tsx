@@ -24,10 +24,10 @@ const MemberStorePage = lazy(() =>
   import("./placeholder_pages").then((m) => ({ default: m.MemberStorePage })),
 );
 const FicheTechniquePage = lazy(() =>
-  import("./placeholder_pages").then((m) => ({ default: m.FicheTechniquePage })),
+  import("../progress/FicheTechniquePage").then((m) => ({ default: m.FicheTechniquePage })),
 );
 const BadgeInfoPage = lazy(() =>
-  import("./placeholder_pages").then((m) => ({ default: m.BadgeInfoPage })),
+  import("../levels/Badge_info").then((m) => ({ default: m.BadgeInfoPage })),
 );
 const ProfileAdherentPage = lazy(() =>
   import("./placeholder_pages").then((m) => ({ default: m.ProfileAdherentPage })),

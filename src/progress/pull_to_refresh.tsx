@@ -1,4 +1,4 @@
-// The dashboard's pull-to-refresh area: a scrolling area with a turning indicator above it.
+// The progress screens' pull-to-refresh area: a scrolling area with a turning indicator above it.
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useRef } from "react";
 import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
@@ -11,10 +11,12 @@ export function PullToRefresh({
   onRefresh,
   children,
   style,
+  testId = "dashboard-scroll",
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   style?: React.CSSProperties;
+  testId?: string;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
@@ -58,7 +60,7 @@ export function PullToRefresh({
       </div>
       <div
         ref={scrollRef}
-        data-testid="dashboard-scroll"
+        data-testid={testId}
         style={{
           position: "absolute",
           inset: 0,

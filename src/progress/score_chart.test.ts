@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { axisTicks, buildChart } from "../../test/support/chart_canvas";
 import type { DayEntry, ScoreEvolution } from "./cumulative_pass";
 import { dayKey } from "./cumulative_pass";
 import {
@@ -11,7 +12,7 @@ import {
   leftLabel,
   tooltipText,
 } from "./score_chart";
-import { technicalChartOptions } from "./technical_chart_config";
+import { technicalChartData, technicalChartOptions } from "./technical_chart_config";
 
 function evolution(...entries: Array<[Date, number, number, string?]>): ScoreEvolution {
   const map: ScoreEvolution = new Map();
@@ -142,5 +143,40 @@ describe("the chart's options", () => {
       "🌟 Score cumulé: 5",
       "📊 Phase: Initiation",
     ]);
+  });
+});
+
+describe("the built dashboard chart's value axis", () => {
+  /** A chart whose days climb to `largest`. */
+  function valueTicks(...totals: number[]) {
+    const days = chartDays(
+      evolution(
+        ...totals.map(
+          (total, i) => [new Date(2025, 8, 1 + i), total, total] as [Date, number, number],
+        ),
+      ),
+    );
+    const points = chartPoints(days);
+    const chart = buildChart({
+      type: "line",
+      data: technicalChartData(points),
+      options: technicalChartOptions(days, points),
+    });
+    try {
+      return axisTicks(chart, "y");
+    } finally {
+      chart.destroy();
+    }
+  }
+
+  it.each([
+    ["39", [12, 39], [0, 10, 20, 30, 40]],
+    ["359", [100, 359], [0, 72, 144, 216, 288, 360]],
+    ["50", [50], [0, 10, 20, 30, 40, 50]],
+    ["201", [201], [0, 41, 82, 123, 164, 205]],
+  ])("stands its labels and lines at the multiples of g only, largest %s", (_, totals, values) => {
+    const ticks = valueTicks(...totals);
+    expect(ticks.map((tick) => tick.value)).toEqual(values);
+    expect(ticks.map((tick) => tick.label)).toEqual(values.map(String));
   });
 });

@@ -38,6 +38,18 @@ export function calculateGridInterval(points: readonly ChartPoint[]): number {
   return Math.ceil(largest / 5);
 }
 
+/**
+ * 0, step, 2 × step, … up to `max`, and nothing else: the value labels and grid lines of both
+ * score charts. Left alone, Chart.js adds a tick at the bound itself (42.9 for a largest score
+ * of 39), which drops the last whole line for a label nobody asked for.
+ */
+export function multiplesUpTo(step: number, max: number): number[] {
+  if (!(step > 0) || !Number.isFinite(step) || !(max >= 0)) return [0];
+  // A product a hair above max (3 × 0.1) still counts as reaching it.
+  const count = Math.floor(max / step + 1e-9);
+  return Array.from({ length: count + 1 }, (_, k) => k * step);
+}
+
 export interface ChartBounds {
   readonly minX: number;
   readonly maxX: number;

@@ -9,17 +9,18 @@ import {
   calculateGridInterval,
   chartBounds,
   leftLabel,
+  multiplesUpTo,
   tooltipText,
 } from "./score_chart";
 
 export const CHART_BLUE = "#1E88E5";
 export const CHART_TEAL = "#26A69A";
-const LABEL_GREY = "#9E9E9E";
+export const LABEL_GREY = "#9E9E9E";
 /** A positive rotation of 22.9° draws the labels as a turn of −0.4 rad does. */
 export const BOTTOM_LABEL_ROTATION = 22.9;
 
 /** Horizontal from blue to teal across the plot; plain blue before the first layout. */
-function lineGradient(context: ScriptableContext<"line">): CanvasGradient | string {
+export function lineGradient(context: ScriptableContext<"line">): CanvasGradient | string {
   const { chart } = context;
   const area = chart.chartArea;
   if (!area) return CHART_BLUE;
@@ -30,7 +31,7 @@ function lineGradient(context: ScriptableContext<"line">): CanvasGradient | stri
 }
 
 /** Vertical from blue at 20 % (top) to teal at 10 % (bottom). */
-function areaGradient(context: ScriptableContext<"line">): CanvasGradient | string {
+export function areaGradient(context: ScriptableContext<"line">): CanvasGradient | string {
   const { chart } = context;
   const area = chart.chartArea;
   if (!area) return "rgba(30, 136, 229, 0.2)";
@@ -110,6 +111,10 @@ export function technicalChartOptions(
         max: bounds.maxY,
         grid: { color: "rgba(255, 255, 255, 0.1)", lineWidth: 1, drawTicks: false },
         border: { display: false, dash: [5, 5] },
+        afterBuildTicks: (scale) => {
+          // Exactly the multiples of g: no extra tick at 1.1 × the largest score.
+          scale.ticks = multiplesUpTo(g, bounds.maxY).map((value) => ({ value }));
+        },
         afterFit: (scale) => {
           scale.width = 40;
         },
