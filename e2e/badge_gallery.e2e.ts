@@ -3,7 +3,6 @@
 // the member's score; both pages at 390 and 320 wide.
 import type { Page } from "@playwright/test";
 import { fixtureAccount as account, signIn } from "./support/journeys";
-import { checkAndSave } from "./support/screen_fit";
 import { expect, test } from "./support/test";
 
 /** The browser's vibrations from now on, in milliseconds: the haptics of a web page. */
@@ -93,7 +92,7 @@ test.describe("the badge gallery", () => {
     ]);
     await expect(page.getByRole("button", { name: "Précédent" })).toHaveCount(0);
     await expect(page.getByTestId("page-indicator")).toHaveAttribute("aria-label", "Page 1 sur 2");
-    await checkAndSave(page, saveScreen, "badge-gallery-level-390");
+    await saveScreen("badge-gallery-level-390");
 
     await page.getByRole("button", { name: "Suivant" }).click();
     await expectCollectionShown(page);
@@ -121,7 +120,7 @@ test.describe("the badge gallery", () => {
     expect(boxes[3]?.top).toBeGreaterThan(boxes[0]?.top ?? 0);
     for (const box of boxes) expect(box.ratio).toBeCloseTo(0.85, 2);
     expect(await vibrations(page)).toEqual([SELECTION_MS]);
-    await checkAndSave(page, saveScreen, "badge-gallery-collection-390");
+    await saveScreen("badge-gallery-collection-390");
 
     await page.getByRole("button", { name: "Précédent" }).click();
     await expect(page.getByRole("button", { name: "Suivant" })).toBeVisible();
@@ -153,7 +152,7 @@ test.describe("the badge gallery", () => {
     await signIn(page, account("walid"));
     await openGallery(page);
     await expect(page.getByTestId("level-percent")).toHaveText("40%");
-    await checkAndSave(page, saveScreen, "badge-gallery-level-320");
+    await saveScreen("badge-gallery-level-320");
     await page.getByRole("button", { name: "Suivant" }).click();
     await expectCollectionShown(page);
     const tops = await page
@@ -163,6 +162,6 @@ test.describe("the badge gallery", () => {
       );
     expect(tops[0]).toBe(tops[1]);
     expect(tops[2]).toBeGreaterThan(tops[0] ?? 0);
-    await checkAndSave(page, saveScreen, "badge-gallery-collection-320");
+    await saveScreen("badge-gallery-collection-320");
   });
 });

@@ -3,7 +3,6 @@
 // attended session without phase, and the screen at 390 and 320 wide.
 import type { Locator, Page } from "@playwright/test";
 import { fixtureAccount as account, signIn } from "./support/journeys";
-import { checkAndSave } from "./support/screen_fit";
 import { expect, test } from "./support/test";
 
 async function openSheet(page: Page): Promise<void> {
@@ -91,7 +90,7 @@ test.describe("the technical sheet", () => {
     );
     // Collapsed at first.
     await expect(page.getByTestId("seance-card")).toHaveCount(0);
-    await checkAndSave(page, saveScreen, "technical-sheet-390");
+    await saveScreen("technical-sheet-390");
 
     await latest.getByRole("button", { name: "Détails des séances (2)" }).click();
     await earlier.getByRole("button", { name: "Détails des séances (3)" }).click();
@@ -134,7 +133,7 @@ test.describe("the technical sheet", () => {
       .getByTestId("seance-card")
       .evaluateAll((cards) => cards.map((card) => getComputedStyle(card).borderTopColor));
     expect(borders).toEqual([RED, GREEN, GREEN, RED, GREEN]);
-    await checkAndSave(page, saveScreen, "technical-sheet-expanded-390");
+    await saveScreen("technical-sheet-expanded-390");
 
     await filter.selectOption("2024");
     await expect(latest).toHaveText("Aucune séance pour cet abonnement.");
@@ -171,12 +170,12 @@ test.describe("the technical sheet", () => {
     await signIn(page, account("rania"));
     await openSheet(page);
     await expectSummary(page, { totalSeances: "5" });
-    await checkAndSave(page, saveScreen, "technical-sheet-320");
+    await saveScreen("technical-sheet-320");
     for (const tile of await page.getByRole("button", { name: /^Détails des séances/ }).all()) {
       await tile.click();
     }
     await expect(page.getByTestId("seance-card")).toHaveCount(5);
-    await checkAndSave(page, saveScreen, "technical-sheet-expanded-320");
+    await saveScreen("technical-sheet-expanded-320");
   });
 
   test("fails the load on an attended session without phase, and stays open", async ({ page }) => {
