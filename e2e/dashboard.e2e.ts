@@ -190,7 +190,7 @@ test.describe("the menu", () => {
       ],
       ["Vodar Technique", /\/dashboard_page\/fiche_technique$/, [["received-adherent-id", "lina"]]],
       ["Info Badge", /\/dashboard_page\/info_badge$/, [["received-total-score", "9"]]],
-      ["Profil", /\/dashboard_page\/profil$/, [["received-adherent-id", "lina"]]],
+      ["Profil", /\/dashboard_page\/profil$/, [["profile-matricule", "ID: OSV-2024-001"]]],
     ];
     for (const [label, address, received] of screens) {
       await (await openMenu(page)).getByRole("button", { name: label }).click();
