@@ -5,7 +5,7 @@ import { paintQr, QR_IMAGE_SIZE, qrLayout, qrModules, qrPng } from "./qr_image";
 
 const modulesOfVersion = (version: number) => 17 + 4 * version;
 
-/** The rounding the card's first design asked for: to the nearest half pixel. */
+/** Rounding to the nearest half pixel, the rule this layout replaces. */
 const nearestHalf = (count: number) => Math.round((QR_IMAGE_SIZE / count) * 2) / 2;
 
 describe("qrLayout", () => {
