@@ -196,7 +196,7 @@ test.describe("the menu", () => {
         ],
       ],
       ["Info Badge", /\/dashboard_page\/info_badge$/, [["gallery-score", "9 XP"]]],
-      ["Profil", /\/dashboard_page\/profil$/, [["received-adherent-id", "lina"]]],
+      ["Profil", /\/dashboard_page\/profil$/, [["profile-matricule", "ID: OSV-2024-001"]]],
     ];
     for (const [label, address, received] of screens) {
       await (await openMenu(page)).getByRole("button", { name: label }).click();

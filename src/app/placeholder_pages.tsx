@@ -52,15 +52,6 @@ function Received({ label, value, testId }: { label: string; value: string; test
   );
 }
 
-// Stands in for the member's profile until it is built: shows the member id it was opened with.
-export function ProfileAdherentPage({ adherentId }: { readonly adherentId: string }) {
-  return (
-    <PlaceholderPage title="Profil">
-      <Received label="Adhérent" value={adherentId} testId="received-adherent-id" />
-    </PlaceholderPage>
-  );
-}
-
 // Stands in for the member store until it is built: shows the member it was opened for.
 export interface MemberStorePageProps {
   readonly adherent: { readonly name: string; readonly surname: string };

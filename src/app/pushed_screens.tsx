@@ -30,7 +30,7 @@ const BadgeInfoPage = lazy(() =>
   import("../levels/Badge_info").then((m) => ({ default: m.BadgeInfoPage })),
 );
 const ProfileAdherentPage = lazy(() =>
-  import("./placeholder_pages").then((m) => ({ default: m.ProfileAdherentPage })),
+  import("../profile/profile_adherent_page").then((m) => ({ default: m.ProfileAdherentPage })),
 );
 
 function isObject(value: unknown): value is Record<string, unknown> {
