@@ -78,17 +78,3 @@ export function ProfileAdherentPage({ adherentId }: { readonly adherentId: strin
     </PlaceholderPage>
   );
 }
-
-// Stands in for the member store until it is built: shows the member it was opened for.
-export interface MemberStorePageProps {
-  readonly adherent: { readonly name: string; readonly surname: string };
-}
-
-export function MemberStorePage({ adherent }: MemberStorePageProps) {
-  return (
-    <PlaceholderPage title="Boutique">
-      <Received label="Prénom" value={adherent.name} testId="received-name" />
-      <Received label="Nom" value={adherent.surname} testId="received-surname" />
-    </PlaceholderPage>
-  );
-}
