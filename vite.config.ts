@@ -35,6 +35,8 @@ export default defineConfig(({ command }) => ({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,woff2,png,svg}"],
+        // Article pictures are the club's data, not the shell: cached when first shown (below).
+        globIgnores: ["assets/store/**"],
         // The server answers these itself: the API, and the password-reset page of its e-mails.
         navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/],
         runtimeCaching: [

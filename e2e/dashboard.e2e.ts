@@ -173,14 +173,8 @@ test.describe("the menu", () => {
     await expect(page.getByText("Bonjour,")).toBeVisible();
 
     const screens: Array<[string, RegExp, Array<[string, string]>]> = [
-      [
-        "Boutique",
-        /\/dashboard_page\/boutique$/,
-        [
-          ["received-name", "Lina"],
-          ["received-surname", "HADDAD"],
-        ],
-      ],
+      // The store itself: the member it receives is checked in its orders' messages.
+      ["Boutique", /\/dashboard_page\/boutique$/, []],
       [
         // The board itself: what it receives is checked by its own journeys.
         "Discussion",

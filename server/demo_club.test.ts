@@ -182,20 +182,39 @@ describe("the demo club's data", () => {
     expect(posts.some((p) => p.fields.parentId !== null)).toBe(true);
   });
 
-  it("has store articles in stock and out of stock, with pictures that exist", () => {
+  it("has store articles in stock and out of stock, with pictures that exist but one", () => {
     const articles = docsOf(/^articles\//).map((a) => a.fields);
-    expect(articles.length).toBeGreaterThanOrEqual(8);
-    expect(articles.filter((a) => typeof a.price === "string")).toHaveLength(1);
+    expect(articles.length).toBeGreaterThanOrEqual(12);
+    expect(articles.filter((a) => typeof a.price === "string").map((a) => a.price)).toEqual([
+      "199.5",
+    ]);
     expect(articles.filter((a) => typeof a.price === "number").length).toBe(articles.length - 1);
     expect(new Set(articles.map((a) => a.availability))).toEqual(
       new Set(["En stock", "Rupture de stock", undefined]),
     );
+    for (const { name } of articles) expect(typeof name).toBe("string");
+    const categories = new Set(articles.map((a) => a.category));
+    expect(categories.size).toBeGreaterThanOrEqual(4);
     const pictures = articles.map((a) => a.photoUrl).filter((u) => u !== undefined) as string[];
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.length).toBeLessThan(articles.length);
-    for (const url of pictures) {
-      expect(url).toMatch(/^\/assets\/store\/[a-z]+\.svg$/);
-      expect(fs.existsSync(path.join(__dirname, "..", "public", url))).toBe(true);
+    expect(new Set(pictures).size).toBe(pictures.length);
+    const exists = (url: string) => fs.existsSync(path.join(__dirname, "..", "public", url));
+    for (const url of pictures) expect(url).toMatch(/^\/assets\/store\/[a-z]+\.svg$/);
+    // One address names no picture, so the store's failed-picture view can be seen.
+    expect(pictures.filter((url) => !exists(url))).toHaveLength(1);
+  });
+
+  it("serves its pictures as well-formed SVG drawings", () => {
+    const dir = path.join(__dirname, "..", "public", "assets", "store");
+    const files = fs.readdirSync(dir).filter((f) => f.endsWith(".svg"));
+    expect(files.length).toBeGreaterThanOrEqual(10);
+    for (const file of files) {
+      const text = fs.readFileSync(path.join(dir, file), "utf8");
+      expect(text, file).toMatch(
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 400 400"/,
+      );
+      expect(text.trimEnd(), file).toMatch(/<\/svg>$/);
     }
   });
 

@@ -636,7 +636,8 @@ class ClubBuilder {
         colorsAvailable: "Noir",
         size: "S, M, L, XL",
         targetAudience: "Hommes",
-        price: "4500",
+        price: 4500,
+        photoUrl: "/assets/store/jammer.svg",
         availability: "Rupture de stock",
       },
       {
@@ -658,6 +659,7 @@ class ClubBuilder {
         colorsAvailable: "Bleu",
         targetAudience: "Nageurs confirmés",
         price: 1300,
+        photoUrl: "/assets/store/pullbuoy.svg",
         availability: "Rupture de stock",
       },
       {
@@ -699,6 +701,60 @@ class ClubBuilder {
         description: "Grand sac filet pour transporter palmes, planche et pull-buoy.",
         targetAudience: "Tous",
         price: 1800,
+        photoUrl: "/assets/store/sacfilet.svg",
+      },
+      {
+        // Priced as a text by the staff's tool.
+        name: "Bouchons d'oreilles",
+        brand: "Speedo",
+        category: "Accessoires",
+        description:
+          "Bouchons moulés en silicone, reliés par un cordon, pour nager sans eau dans les oreilles.",
+        colorsAvailable: "Orange",
+        size: "Taille unique",
+        targetAudience: "Tous",
+        price: "199.5",
+        photoUrl: "/assets/store/bouchons.svg",
+        availability: "En stock",
+      },
+      {
+        name: "Gourde isotherme OLVA",
+        brand: "OLVA Sports Vodar",
+        category: "Accessoires",
+        description:
+          "Gourde inox double paroi de 500 ml, garde l'eau fraîche pendant tout l'entraînement.",
+        colorsAvailable: "Bleu",
+        size: "500 ml",
+        targetAudience: "Tous",
+        price: 1650,
+        photoUrl: "/assets/store/gourde.svg",
+        availability: "En stock",
+      },
+      {
+        name: "Sac à dos du club",
+        brand: "OLVA Sports Vodar",
+        category: "Sacs",
+        description:
+          "Sac à dos de 25 litres avec poche étanche pour les affaires mouillées et porte-gourde.",
+        colorsAvailable: "Bleu roi",
+        size: "25 L",
+        targetAudience: "Tous",
+        price: 4200,
+        photoUrl: "/assets/store/sacados.svg",
+        availability: "En stock",
+      },
+      {
+        // Its picture was never put online: the address answers nothing usable.
+        name: "Tuba frontal",
+        brand: "Arena",
+        category: "Matériel",
+        description:
+          "Tuba frontal pour travailler la position de la tête sans tourner pour respirer.",
+        colorsAvailable: "Noir, Jaune",
+        targetAudience: "Nageurs confirmés",
+        price: 3200.75,
+        photoUrl: "/assets/store/tuba.svg",
+        availability: "En stock",
       },
     ];
     for (const article of articles) this.add(`articles/${this.id()}`, article);

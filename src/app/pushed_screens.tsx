@@ -6,6 +6,8 @@ import type { NamedRoute } from "./named_route";
 import { useAppNavigator } from "./shell/navigator";
 import { useScreenArgs } from "./shell/screen_args";
 import {
+  ARTICLE_DETAIL_ROUTE,
+  type ArticleDetailArgs,
   BADGE_INFO_ROUTE,
   type BadgeInfoArgs,
   DISCUSSION_ROUTE,
@@ -21,7 +23,10 @@ const DiscussionPage = lazy(() =>
   import("../community/discussion_page").then((m) => ({ default: m.DiscussionPage })),
 );
 const MemberStorePage = lazy(() =>
-  import("./placeholder_pages").then((m) => ({ default: m.MemberStorePage })),
+  import("../store/adherent_store_page").then((m) => ({ default: m.MemberStorePage })),
+);
+const ArticleDetailPage = lazy(() =>
+  import("../store/ArticleDetailPage").then((m) => ({ default: m.ArticleDetailPage })),
 );
 const FicheTechniquePage = lazy(() =>
   import("../progress/FicheTechniquePage").then((m) => ({ default: m.FicheTechniquePage })),
@@ -54,6 +59,10 @@ function isStoreArgs(value: unknown): value is StoreArgs {
     typeof value.adherent.name === "string" &&
     typeof value.adherent.surname === "string"
   );
+}
+
+function isArticleDetailArgs(value: unknown): value is ArticleDetailArgs {
+  return isStoreArgs(value) && isObject((value as { article?: unknown }).article);
 }
 
 function isMemberIdArgs(value: unknown): value is MemberIdArgs {
@@ -97,6 +106,14 @@ export const pushedScreens: Readonly<Record<string, NamedRoute>> = {
   [STORE_ROUTE]: {
     screen: () => (
       <Pushed guard={isStoreArgs} render={(args) => <MemberStorePage adherent={args.adherent} />} />
+    ),
+  },
+  [ARTICLE_DETAIL_ROUTE]: {
+    screen: () => (
+      <Pushed
+        guard={isArticleDetailArgs}
+        render={(args) => <ArticleDetailPage article={args.article} adherent={args.adherent} />}
+      />
     ),
   },
   [TECHNICAL_SHEET_ROUTE]: {

@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { type LaunchWindow, launchableScheme, webUrlLauncher } from "./url_launcher";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  APP_HANDOFF_MS,
+  type LaunchWindow,
+  launchableScheme,
+  pageLeaveWatch,
+  webUrlLauncher,
+} from "./url_launcher";
 
 function fakeWindow(tabOpens: boolean) {
   const calls: string[] = [];
@@ -53,5 +59,69 @@ describe("the web URL launcher", () => {
     const { win, calls } = fakeWindow(true);
     await webUrlLauncher(win).launch("whatsapp://send?phone=+1&text=a");
     expect(calls).toEqual(["assign whatsapp://send?phone=+1&text=a"]);
+  });
+});
+
+describe("an application link in a browser", () => {
+  /** A page whose events the test fires; `assign` may hand the link to an application. */
+  function fakePage() {
+    const page = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: "visible" });
+    const events = Object.assign(page, { document: doc });
+    return {
+      events,
+      hide() {
+        doc.visibilityState = "hidden";
+        doc.dispatchEvent(new Event("visibilitychange"));
+      },
+      fire: (type: string) => page.dispatchEvent(new Event(type)),
+    };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { how: "the page is hidden", leave: (p: ReturnType<typeof fakePage>) => p.hide() },
+    { how: "the page loses the focus", leave: (p: ReturnType<typeof fakePage>) => p.fire("blur") },
+    { how: "the page is left", leave: (p: ReturnType<typeof fakePage>) => p.fire("pagehide") },
+  ])("counts as handed over when $how", async ({ leave }) => {
+    vi.useFakeTimers();
+    const page = fakePage();
+    const { win, calls } = fakeWindow(true);
+    win.location.assign = (url) => {
+      calls.push(`assign ${url}`);
+      leave(page);
+    };
+    const launched = webUrlLauncher(win, pageLeaveWatch(page.events)).launch("whatsapp://send?x");
+    await expect(launched).resolves.toBe(true);
+    expect(calls).toEqual(["assign whatsapp://send?x"]);
+  });
+
+  it("counts as not handed over when the page stays in view past the wait", async () => {
+    vi.useFakeTimers();
+    const page = fakePage();
+    const { win } = fakeWindow(true);
+    const launched = webUrlLauncher(win, pageLeaveWatch(page.events)).launch("tel:+213555");
+    let answer: boolean | undefined;
+    void launched.then((value) => {
+      answer = value;
+    });
+    await vi.advanceTimersByTimeAsync(APP_HANDOFF_MS - 1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    // A late blur changes nothing: the watch has ended.
+    page.fire("blur");
+    expect(await launched).toBe(false);
+  });
+
+  it("does not wait for a web link, which opens a tab", async () => {
+    const page = fakePage();
+    const { win, calls } = fakeWindow(true);
+    const launcher = webUrlLauncher(win, pageLeaveWatch(page.events));
+    await expect(launcher.launch("https://wa.me/1?text=a")).resolves.toBe(true);
+    expect(calls).toEqual(["open _blank https://wa.me/1?text=a"]);
   });
 });

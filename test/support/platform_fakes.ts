@@ -132,3 +132,28 @@ export const lowestRandom: RandomSource = {
   nextDouble: () => 0,
   nextBool: () => false,
 };
+
+/** How a scripted launcher treats one link. */
+export type LinkAnswer = "opens" | "refused" | "ask-fails" | "open-fails" | "not-taken";
+
+/** A launcher that answers each link by the script, recording what it was asked and opened. */
+export class ScriptedUrlLauncher implements UrlLauncher {
+  readonly asked: string[] = [];
+  readonly launched: Array<{ url: string; mode: LaunchMode }> = [];
+
+  constructor(private readonly answer: (url: string) => LinkAnswer) {}
+
+  async canLaunch(url: string): Promise<boolean> {
+    this.asked.push(url);
+    const answer = this.answer(url);
+    if (answer === "ask-fails") throw new Error(`canLaunch failed for ${url}`);
+    return answer !== "refused";
+  }
+
+  async launch(url: string, mode: LaunchMode = "platformDefault"): Promise<boolean> {
+    const answer = this.answer(url);
+    if (answer === "open-fails") throw new Error(`launch failed for ${url}`);
+    this.launched.push({ url, mode });
+    return answer !== "not-taken";
+  }
+}

@@ -1,10 +1,14 @@
 // The screens pushed over the dashboard, by route, and what each one receives: the names the
 // screens push with, and the shapes the route table checks before drawing them.
+import type { ArticleRecord } from "../../data/records";
+
 export const DISCUSSION_ROUTE = "/dashboard_page/discussion";
 export const STORE_ROUTE = "/dashboard_page/boutique";
 export const TECHNICAL_SHEET_ROUTE = "/dashboard_page/fiche_technique";
 export const BADGE_INFO_ROUTE = "/dashboard_page/info_badge";
 export const PROFILE_ROUTE = "/dashboard_page/profil";
+/** Pushed over the store. */
+export const ARTICLE_DETAIL_ROUTE = "/dashboard_page/boutique/article";
 
 export interface DiscussionArgs {
   readonly adherentId: string;
@@ -15,6 +19,12 @@ export interface DiscussionArgs {
 
 export interface StoreArgs {
   readonly adherent: { readonly name: string; readonly surname: string };
+}
+
+/** The article as the store read it, and the member the store was opened for, unchanged. */
+export interface ArticleDetailArgs {
+  readonly article: ArticleRecord;
+  readonly adherent: StoreArgs["adherent"];
 }
 
 export interface MemberIdArgs {
