@@ -6,7 +6,7 @@ import { MemoryIdentity } from "../access/identities/memory_identity";
 import { MemoryStore } from "../data/stores/memory_store";
 import { ARTICLE_DETAIL_ROUTE, STORE_ROUTE } from "./shell/screen_routes";
 
-vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
+vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
 
 afterEach(cleanup);
 
