@@ -22,10 +22,10 @@ import {
 } from "react";
 import { useAppNavigator } from "../app/shell/navigator";
 import { useServices } from "../app/shell/services";
+import { PullToRefresh } from "../app/ui/pull_area";
 import { AppError, errorText } from "../data/app_error";
 import type { MemberRecord } from "../data/records";
 import { useScreenSize } from "../platform/layout";
-import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
 import { beforeEntrances, type Entrance, FADE, playEntrances, SCALE, SLIDE } from "./entrance";
 import { PROFILE_RED, printBadge, showSnackBar } from "./print_badge";
 import {
@@ -50,7 +50,6 @@ const COLORS = {
 } as const;
 const BLUE_TO_TEAL = `linear-gradient(to right, ${COLORS.blue}, ${COLORS.teal})`;
 const CROSS_FADE_MS = 300;
-const PULL: PullOptions = { threshold: 70, maxPull: 110, hiddenOffset: 48 };
 const HEADER_ENTRANCES = [FADE, SCALE];
 const DETAILS_ENTRANCES = [FADE, SLIDE];
 const BUTTON_ENTRANCES = [FADE, SCALE];
@@ -341,53 +340,14 @@ function PullColumn({
   onRefresh: () => Promise<void>;
   children: ReactNode;
 }) {
-  const list = useRef<HTMLDivElement>(null);
-  const indicator = useRef<HTMLDivElement>(null);
-  const refreshing = usePullToRefresh(list, indicator, onRefresh, PULL);
   return (
-    <div style={{ position: "absolute", inset: 0 }}>
-      <div
-        ref={indicator}
-        aria-hidden={!refreshing}
-        style={{
-          position: "absolute",
-          top: 0,
-          left: "50%",
-          marginLeft: -20,
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          background: COLORS.card,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.4)",
-          transform: `translateY(-${PULL.hiddenOffset}px)`,
-          opacity: 0,
-          zIndex: 3,
-          transition: "transform 150ms ease-out",
-          pointerEvents: "none",
-        }}
-      >
-        <CircularProgress
-          size={22}
-          sx={{ color: COLORS.blue }}
-          {...(refreshing ? {} : { variant: "determinate", value: 75 })}
-        />
-      </div>
-      <div
-        ref={list}
-        data-testid="profile-scroll"
-        style={{
-          position: "absolute",
-          inset: 0,
-          overflowY: "auto",
-          overscrollBehaviorY: "contain",
-        }}
-      >
-        {children}
-      </div>
-    </div>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      testId="profile-scroll"
+      style={{ position: "absolute", inset: 0 }}
+    >
+      {children}
+    </PullToRefresh>
   );
 }
 

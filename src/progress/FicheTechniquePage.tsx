@@ -11,12 +11,12 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useAppNavigator } from "../app/shell/navigator";
 import { useServices } from "../app/shell/services";
+import { PullToRefresh } from "../app/ui/pull_area";
 import { errorText } from "../data/app_error";
 import type { PhaseRecord } from "../data/records";
 import { useScreenSize } from "../platform/layout";
 import { BLUE_TO_TEAL_ACROSS, PALETTE } from "./dashboard_palette";
 import { loadSheetPhases, type SheetPhaseTable } from "./phase_table";
-import { PullToRefresh } from "./pull_to_refresh";
 import { buildEvolutionChart } from "./sheet_chart_card";
 import { NoSeanceCard, SubscriptionSection, SummaryCard } from "./sheet_sections";
 import {

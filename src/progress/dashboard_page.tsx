@@ -11,6 +11,7 @@ import { selectedIndexProvider } from "../app/shell/app_state";
 import { useAppNavigator } from "../app/shell/navigator";
 import { PROFILE_ROUTE } from "../app/shell/screen_routes";
 import { useServices } from "../app/shell/services";
+import { PullToRefresh } from "../app/ui/pull_area";
 import { WaveBackground, WavyBackgroundText } from "../app/ui/WavyBackgroundText";
 import { errorText } from "../data/app_error";
 import { useScreenSize } from "../platform/layout";
@@ -25,7 +26,6 @@ import { HelpDialog } from "./help_dialog";
 import { HELP_SETTINGS } from "./help_settings";
 import { menuAction } from "./menu_handler";
 import { type DashboardPhaseTable, loadDashboardPhases } from "./phase_table";
-import { PullToRefresh } from "./pull_to_refresh";
 import { renewViaWhatsApp } from "./renewal";
 import { buildSubscriptionInfoCard, buildSubscriptionStatusCard } from "./subscription_cards";
 import { isSubscriptionActive } from "./subscription_status";
@@ -322,7 +322,7 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
         <WaveBackground />
         <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
           {topBar}
-          <PullToRefresh onRefresh={_onRefresh}>
+          <PullToRefresh onRefresh={_onRefresh} testId="dashboard-scroll">
             <div
               style={{
                 padding: inset,

@@ -17,10 +17,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAppNavigator } from "../app/shell/navigator";
 import { ARTICLE_DETAIL_ROUTE, type ArticleDetailArgs } from "../app/shell/screen_routes";
 import { useServices } from "../app/shell/services";
+import { PullToRefresh } from "../app/ui/pull_area";
 import { errorText } from "../data/app_error";
 import type { ArticleRecord } from "../data/records";
 import { useScreenSize } from "../platform/layout";
-import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
 import { ArticleCard } from "./article_card";
 import { countLine, filterArticles, searchKey } from "./catalogue";
 import type { OrderMember } from "./order_message";
@@ -36,7 +36,6 @@ export const EMPTY_TITLE = "Aucun article trouvé";
 export const EMPTY_HINT = "Essayez d'autres mots-clés";
 export const RESET_SEARCH = "Réinitialiser la recherche";
 const LOAD_FAILURE_SECONDS = 3;
-const STORE_PULL: PullOptions = { threshold: 70, maxPull: 110, hiddenOffset: 48 };
 /** The picture never takes more than this share of its card, so the texts always fit. */
 const MAX_PICTURE_SHARE_OF_CARD = 0.6;
 const NO_ARTICLES: ArticleRecord[] = [];
@@ -209,10 +208,6 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
     await refetch();
   }, [refetch]);
 
-  const list = useRef<HTMLDivElement>(null);
-  const indicator = useRef<HTMLDivElement>(null);
-  const refreshing = usePullToRefresh(list, indicator, _loadData, STORE_PULL);
-
   const openArticle = useCallback(
     (article: ArticleRecord) => {
       const args: ArticleDetailArgs = { article, adherent };
@@ -251,144 +246,108 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
       }}
     >
       <Header scale={scale} onBack={back} />
-      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <div
-          ref={indicator}
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            top: 0,
-            left: "50%",
-            marginLeft: -20,
-            width: 40,
-            height: 40,
-            borderRadius: "50%",
-            background: P.card,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.4)",
-            transform: "translateY(-48px)",
-            opacity: 0,
-            zIndex: 3,
-            transition: "transform 150ms ease-out",
-            pointerEvents: "none",
-            // The list's own spinner shows the reload; this one only follows the finger.
-            visibility: refreshing ? "hidden" : "visible",
-          }}
-        >
-          <CircularProgress size={22} variant="determinate" value={75} sx={{ color: P.blue }} />
-        </div>
-        <div
-          ref={list}
-          data-testid="store-scroll"
-          style={{
-            position: "absolute",
-            inset: 0,
-            overflowY: "auto",
-            overscrollBehaviorY: "contain",
-            display: "flex",
-            flexDirection: "column",
-          }}
-        >
-          {loading ? (
-            <div
-              style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
-            >
-              <CircularProgress sx={{ color: P.blue }} aria-label="Chargement des articles" />
-            </div>
-          ) : (
+      <PullToRefresh
+        onRefresh={_loadData}
+        testId="store-scroll"
+        // The list's own spinner shows the reload; the indicator only follows the finger.
+        spinWhileRefreshing={false}
+        scrollStyle={{ display: "flex", flexDirection: "column" }}
+      >
+        {loading ? (
+          <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress sx={{ color: P.blue }} aria-label="Chargement des articles" />
+          </div>
+        ) : (
+          <div
+            style={{
+              flex: "1 0 auto",
+              display: "flex",
+              flexDirection: "column",
+              padding,
+              paddingBottom: `calc(${padding}px + env(safe-area-inset-bottom))`,
+              gap: 12 * scale,
+              width: "100%",
+              maxWidth: 1100,
+              margin: "0 auto",
+              boxSizing: "border-box",
+            }}
+          >
             <div
               style={{
-                flex: "1 0 auto",
                 display: "flex",
-                flexDirection: "column",
-                padding,
-                paddingBottom: `calc(${padding}px + env(safe-area-inset-bottom))`,
-                gap: 12 * scale,
-                width: "100%",
-                maxWidth: 1100,
-                margin: "0 auto",
-                boxSizing: "border-box",
+                alignItems: "center",
+                gap: 8 * scale,
+                height: 48 * scale,
+                padding: `0 ${6 * scale}px 0 ${14 * scale}px`,
+                borderRadius: 24 * scale,
+                background: P.card,
+                boxShadow: "0 2px 6px rgba(0, 0, 0, 0.2)",
               }}
             >
-              <div
-                style={{
-                  display: "flex",
-                  alignItems: "center",
-                  gap: 8 * scale,
-                  height: 48 * scale,
-                  padding: `0 ${6 * scale}px 0 ${14 * scale}px`,
-                  borderRadius: 24 * scale,
-                  background: P.card,
-                  boxShadow: "0 2px 6px rgba(0, 0, 0, 0.2)",
+              <SearchIcon style={{ fontSize: 22 * scale, color: P.secondaryText }} />
+              <InputBase
+                value={text}
+                onChange={(event) => changeText(event.target.value)}
+                placeholder={SEARCH_HINT}
+                inputProps={{ "aria-label": "Rechercher un article", type: "search" }}
+                sx={{
+                  flex: 1,
+                  color: "#FFFFFF",
+                  fontFamily: "inherit",
+                  fontSize: 15 * scale,
+                  "& input::placeholder": { color: P.secondaryText, opacity: 1 },
+                  "& input::-webkit-search-cancel-button": { display: "none" },
                 }}
-              >
-                <SearchIcon style={{ fontSize: 22 * scale, color: P.secondaryText }} />
-                <InputBase
-                  value={text}
-                  onChange={(event) => changeText(event.target.value)}
-                  placeholder={SEARCH_HINT}
-                  inputProps={{ "aria-label": "Rechercher un article", type: "search" }}
-                  sx={{
-                    flex: 1,
-                    color: "#FFFFFF",
-                    fontFamily: "inherit",
-                    fontSize: 15 * scale,
-                    "& input::placeholder": { color: P.secondaryText, opacity: 1 },
-                    "& input::-webkit-search-cancel-button": { display: "none" },
-                  }}
-                />
-                {text !== "" && (
-                  <IconButton
-                    aria-label="Effacer la recherche"
-                    onClick={resetSearch}
-                    size="small"
-                    sx={{ color: P.secondaryText }}
-                  >
-                    <ClearIcon style={{ fontSize: 20 * scale }} />
-                  </IconButton>
-                )}
-              </div>
-              <div
-                data-testid="store-count"
-                style={{ fontSize: 14 * scale, color: P.secondaryText, paddingLeft: 4 * scale }}
-              >
-                {countLine(shown.length)}
-              </div>
-              {shown.length === 0 ? (
-                <EmptyState scale={scale} onReset={resetSearch} />
-              ) : (
-                <ul
-                  aria-label="Articles"
-                  style={{
-                    display: "grid",
-                    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                    gap,
-                    listStyle: "none",
-                    margin: 0,
-                    padding: 0,
-                  }}
+              />
+              {text !== "" && (
+                <IconButton
+                  aria-label="Effacer la recherche"
+                  onClick={resetSearch}
+                  size="small"
+                  sx={{ color: P.secondaryText }}
                 >
-                  {shown.map((article, index) => (
-                    <li key={String(article.id)} style={{ display: "flex", minWidth: 0 }}>
-                      <ArticleCard
-                        article={article}
-                        index={index}
-                        count={shown.length}
-                        openedAt={openedAt}
-                        layout={layout}
-                        pictureHeight={pictureHeight}
-                        onOpen={openArticle}
-                      />
-                    </li>
-                  ))}
-                </ul>
+                  <ClearIcon style={{ fontSize: 20 * scale }} />
+                </IconButton>
               )}
             </div>
-          )}
-        </div>
-      </div>
+            <div
+              data-testid="store-count"
+              style={{ fontSize: 14 * scale, color: P.secondaryText, paddingLeft: 4 * scale }}
+            >
+              {countLine(shown.length)}
+            </div>
+            {shown.length === 0 ? (
+              <EmptyState scale={scale} onReset={resetSearch} />
+            ) : (
+              <ul
+                aria-label="Articles"
+                style={{
+                  display: "grid",
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                  gap,
+                  listStyle: "none",
+                  margin: 0,
+                  padding: 0,
+                }}
+              >
+                {shown.map((article, index) => (
+                  <li key={String(article.id)} style={{ display: "flex", minWidth: 0 }}>
+                    <ArticleCard
+                      article={article}
+                      index={index}
+                      count={shown.length}
+                      openedAt={openedAt}
+                      layout={layout}
+                      pictureHeight={pictureHeight}
+                      onOpen={openArticle}
+                    />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        )}
+      </PullToRefresh>
     </div>
   );
 }
