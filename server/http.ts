@@ -4,7 +4,6 @@ import fs from "node:fs";
 import path from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { z } from "zod";
 import type { DocMap } from "../common/document_model";
 import { StoreError } from "../common/errors";
@@ -13,6 +12,7 @@ import { checkCollectionPath, checkDocumentPath, isDocumentPath } from "../commo
 import type { AppEnv } from "./app_env";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
+import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
@@ -29,7 +29,6 @@ export interface AppDeps {
   live?: { keepAliveMs?: number; sessionCheckMs?: number };
 }
 
-export const MAX_BODY_BYTES = 1024 * 1024;
 const MAX_BATCH = 500;
 
 export function createApp(deps: AppDeps): Hono<AppEnv> {
@@ -42,17 +41,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     return c.json(body, status);
   });
 
-  app.use(
-    "/api/*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      // The rest of the body is never read, so the connection cannot carry another request.
-      onError: (c) =>
-        c.json(errorJson("invalid-argument", "The request body is over 1 MiB"), 413, {
-          Connection: "close",
-        }),
-    }),
-  );
+  app.use("*", guards());
 
   app.get("/api/health", (c) => c.json({ status: "ok" }));
   app.route("/api/v1/auth", authRoutes(deps.accounts));
