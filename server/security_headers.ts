@@ -13,7 +13,7 @@ export const FIREBASE_HOSTS = [
  * its styles (Emotion writes style elements at run time, hence 'unsafe-inline' for styles
  * alone), fonts and images, and the backend. Article pictures come from whatever address the
  * staff give, so images may come from any https address. Printing shows the PDF in a frame from
- * a blob address. No one may frame the app.
+ * a blob address, and the confetti draw in a worker made from a blob. No one may frame the app.
  */
 export function contentSecurityPolicy(backend: readonly string[] = []): string {
   const directives: Array<[string, string[]]> = [
@@ -23,7 +23,7 @@ export function contentSecurityPolicy(backend: readonly string[] = []): string {
     ["img-src", ["'self'", "data:", "blob:", "https:"]],
     ["font-src", ["'self'", "data:"]],
     ["connect-src", ["'self'", ...backend]],
-    ["worker-src", ["'self'"]],
+    ["worker-src", ["'self'", "blob:"]],
     ["manifest-src", ["'self'"]],
     ["frame-src", ["'self'", "blob:"]],
     ["object-src", ["'self'", "blob:"]],
