@@ -34,6 +34,19 @@ export const PATH_CASES: readonly PathCase[] = [
     names: null,
     refusal: /over 1500 bytes/,
   },
+  { title: "an emoji in an id", path: "posts/😂", names: "document" },
+  {
+    title: "a lone high surrogate in an id",
+    path: "posts/a\uD83D",
+    names: null,
+    refusal: /lone surrogate/,
+  },
+  {
+    title: "a lone low surrogate in an id",
+    path: "posts/\uDE02b",
+    names: null,
+    refusal: /lone surrogate/,
+  },
 ];
 
 /** The message a path meets when used as `kind`, or null when it is accepted. */

@@ -8,7 +8,18 @@ export const MAX_SEGMENT_BYTES = 1500;
 
 const utf8 = new TextEncoder();
 
-/** Splits and checks a path; every segment is 1–1500 bytes, without "/", neither "." nor "..". */
+/** A surrogate without its other half: it has no UTF-8 form, so storing it would change it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether the text is well-formed UTF-16: it then has exactly one UTF-8 form. */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+/**
+ * Splits and checks a path; every segment is 1–1500 bytes of well-formed text, without "/",
+ * neither "." nor "..".
+ */
 export function pathSegments(path: string): string[] {
   if (typeof path !== "string" || path.length === 0) {
     throw new StoreError("invalid-argument", "The path is empty");
@@ -20,6 +31,13 @@ export function pathSegments(path: string): string[] {
     }
     if (segment === "." || segment === "..") {
       throw new StoreError("invalid-argument", `The path "${path}" has a "${segment}" segment`);
+    }
+    // Two ids differing only in a lone surrogate would name one stored row.
+    if (!isWellFormedText(segment)) {
+      throw new StoreError(
+        "invalid-argument",
+        "A segment of the path holds a lone surrogate (not well-formed UTF-16)",
+      );
     }
     if (utf8.encode(segment).length > MAX_SEGMENT_BYTES) {
       throw new StoreError(

@@ -138,6 +138,46 @@ describe("brake on repeated failures", () => {
     await expect(accounts.signIn("lea@club.test", PASSWORD, "198.51.100.1")).resolves.toBeDefined();
   });
 
+  it("judges at most 5 of 61 simultaneous attempts on one e-mail and refuses the rest at once", async () => {
+    const { accounts } = fixture();
+    accounts.createAccount("lea@club.test", PASSWORD, "lea");
+    const attempts = Array.from({ length: 61 }, (_, i) => (i === 30 ? PASSWORD : `faux-${i}-xyz`));
+    const codes = await Promise.all(
+      attempts.map((password) =>
+        accounts.signIn("lea@club.test", password, "a").then(
+          () => "signed-in",
+          (error: unknown) => (error as AuthError).code,
+        ),
+      ),
+    );
+    const judged = codes.filter((code) => code !== "too-many-requests");
+    expect(judged.length).toBeGreaterThan(0);
+    expect(judged.length).toBeLessThanOrEqual(5);
+    expect(codes.filter((code) => code === "too-many-requests")).toHaveLength(61 - judged.length);
+  });
+
+  it("gives a success's place back, so only failures count", async () => {
+    const { accounts } = fixture();
+    accounts.createAccount("lea@club.test", PASSWORD, "lea");
+    await Promise.all(
+      Array.from({ length: 5 }, () => accounts.signIn("lea@club.test", PASSWORD, "a")),
+    );
+    for (let i = 0; i < 4; i += 1) await codeOf(() => accounts.signIn("lea@club.test", "x", "b"));
+    await expect(accounts.signIn("lea@club.test", PASSWORD, "c")).resolves.toBeDefined();
+  });
+
+  it("lifts an e-mail's lockout when its reset link sets a new password", async () => {
+    const { accounts, sent } = fixture();
+    accounts.createAccount("lea@club.test", PASSWORD, "lea");
+    for (let i = 0; i < 5; i += 1) await codeOf(() => accounts.signIn("lea@club.test", "x", "b"));
+    expect(await codeOf(() => accounts.signIn("lea@club.test", PASSWORD, "c"))).toBe(
+      "too-many-requests",
+    );
+    await accounts.requestPasswordReset("lea@club.test");
+    await accounts.resetPassword(linkToken(sent[0] as MailMessage), "Brasse-coulee-9");
+    await expect(accounts.signIn("lea@club.test", "Brasse-coulee-9", "c")).resolves.toBeDefined();
+  });
+
   it("a success forgets the e-mail's earlier failures", async () => {
     const { accounts } = fixture();
     accounts.createAccount("lea@club.test", PASSWORD, "lea");
@@ -228,6 +268,18 @@ describe("account administration", () => {
   }> = [
     { title: "short password", email: "a@club.test", password: "1234567", code: "weak-password" },
     {
+      title: "most common password",
+      email: "a@club.test",
+      password: "12345678",
+      code: "weak-password",
+    },
+    {
+      title: "common password in capitals",
+      email: "a@club.test",
+      password: "AZERTYUIOP",
+      code: "weak-password",
+    },
+    {
       title: "padded password",
       email: "a@club.test",
       password: " Papillon-200m",
@@ -274,7 +326,7 @@ describe("password reset", () => {
     expect(sent[0]?.to).toBe("lea@club.test");
     const token = linkToken(sent[0] as MailMessage);
 
-    accounts.resetPassword(token, "Brasse-coulee-9");
+    await accounts.resetPassword(token, "Brasse-coulee-9");
     expect(accounts.verifyToken(session.token)).toBeNull();
     expect(await codeOf(() => accounts.signIn("lea@club.test", PASSWORD, "a"))).toBe(
       "invalid-credential",
@@ -291,7 +343,7 @@ describe("password reset", () => {
     await accounts.requestPasswordReset("lea@club.test");
     const token = linkToken(sent[0] as MailMessage);
     expect(await codeOf(() => accounts.resetPassword(token, "court"))).toBe("weak-password");
-    accounts.resetPassword(token, "Assez-long-enfin");
+    await accounts.resetPassword(token, "Assez-long-enfin");
     await expect(accounts.signIn("lea@club.test", "Assez-long-enfin", "a")).resolves.toBeDefined();
   });
 
@@ -313,6 +365,53 @@ describe("password reset", () => {
     expect(await codeOf(() => accounts.requestPasswordReset("inconnu@"))).toBe("invalid-email");
     expect(sent).toEqual([]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM password_resets").get()).toEqual({ n: 0 });
+  });
+
+  it("limits requests to 3 an hour per e-mail, whether the account exists or not", async () => {
+    const { accounts, sent, clock } = fixture();
+    accounts.createAccount("lea@club.test", PASSWORD, "lea");
+    for (const email of ["lea@club.test", "inconnu@club.test"]) {
+      for (let i = 0; i < 3; i += 1) await accounts.requestPasswordReset(email, `ip-${email}-${i}`);
+      expect(await codeOf(() => accounts.requestPasswordReset(email, "ip-other"))).toBe(
+        "too-many-requests",
+      );
+    }
+    expect(sent).toHaveLength(3);
+    clock.now += 61 * MINUTE;
+    await accounts.requestPasswordReset("lea@club.test", "ip-later");
+    expect(sent).toHaveLength(4);
+  });
+
+  it("limits requests to 10 an hour per client address, whatever the e-mails", async () => {
+    const { accounts } = fixture();
+    for (let i = 0; i < 10; i += 1) {
+      await accounts.requestPasswordReset(`nageur${i}@club.test`, "203.0.113.7");
+    }
+    expect(await codeOf(() => accounts.requestPasswordReset("lea@club.test", "203.0.113.7"))).toBe(
+      "too-many-requests",
+    );
+    await expect(
+      accounts.requestPasswordReset("lea@club.test", "198.51.100.1"),
+    ).resolves.toBeUndefined();
+  });
+
+  it("keeps only the newest link of an account", async () => {
+    const { accounts, sent } = fixture();
+    accounts.createAccount("lea@club.test", PASSWORD, "lea");
+    await accounts.requestPasswordReset("lea@club.test", "a");
+    await accounts.requestPasswordReset("lea@club.test", "b");
+    const [older, newer] = sent.map(linkToken);
+    expect(accounts.isResetTokenValid(older as string)).toBe(false);
+    expect(accounts.isResetTokenValid(newer as string)).toBe(true);
+  });
+
+  it("refuses a common new password and keeps the link", async () => {
+    const { accounts, sent } = fixture();
+    accounts.createAccount("lea@club.test", PASSWORD, "lea");
+    await accounts.requestPasswordReset("lea@club.test");
+    const token = linkToken(sent[0] as MailMessage);
+    expect(await codeOf(() => accounts.resetPassword(token, "motdepasse"))).toBe("weak-password");
+    expect(accounts.isResetTokenValid(token)).toBe(true);
   });
 
   it("keeps reset tokens only as hashes", async () => {

@@ -16,13 +16,17 @@ import {
   MIN_PASSWORD_LENGTH,
 } from "../common/errors";
 import { generateId, UID_LENGTH } from "../common/ids";
+import { isCommonPassword } from "./common_passwords";
 import type { Db } from "./db";
+import { HashQueue, QueueFullError } from "./hash_queue";
 import type { Mailer } from "./mailer";
 
 export interface AccountServiceOptions {
   mailer: Mailer;
   publicUrl: string;
   now?: () => number;
+  /** Where password hashes wait their turn; one per process, shared by every account service. */
+  hashQueue?: HashQueue;
 }
 
 export interface AccountSummary {
@@ -48,8 +52,14 @@ const SESSION_RENEWAL_INTERVAL = DAY;
 const RESET_LIFETIME = 60 * MINUTE;
 
 const FAILURE_WINDOW = 15 * MINUTE;
-const MAX_FAILURES_PER_EMAIL = 5;
-const MAX_FAILURES_PER_ADDRESS = 20;
+export const MAX_FAILURES_PER_EMAIL = 5;
+export const MAX_FAILURES_PER_ADDRESS = 20;
+
+const RESET_REQUEST_WINDOW = 60 * MINUTE;
+export const MAX_RESET_REQUESTS_PER_EMAIL = 3;
+export const MAX_RESET_REQUESTS_PER_ADDRESS = 10;
+
+export const COMMON_PASSWORD_MESSAGE = "Password is among the most common ones.";
 
 /** Uids become document path segments, so they keep to characters that are safe there. */
 const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
@@ -67,9 +77,13 @@ export function isWellFormedEmail(email: string): boolean {
   return email.length <= 254 && EMAIL_PATTERN.test(email);
 }
 
-/** Refuses passwords that could never be typed back: the login screen trims what it sends. */
+/**
+ * Refuses passwords that are too short or among the most common ones, and those that could never
+ * be typed back: the login screen trims what it sends.
+ */
 export function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw authError("weak-password");
+  if (isCommonPassword(password)) throw authError("weak-password", COMMON_PASSWORD_MESSAGE);
   if (password.length > MAX_PASSWORD_LENGTH) {
     throw authError(
       "weak-password",
@@ -124,26 +138,53 @@ interface AccountRow {
   disabled: number;
 }
 
-/** Failure times per key within a sliding window, kept in memory only. */
-class FailureCounter {
+/**
+ * Attempts per key within a sliding window, kept in memory only. An attempt takes its place
+ * before it is judged, so simultaneous attempts cannot all pass the check before any of them
+ * is counted: the failures in the window and the attempts under way together stay within the
+ * limit. A success gives its place back; a failure keeps it until it leaves the window.
+ */
+class AttemptBrake {
   private readonly failures = new Map<string, number[]>();
+  private readonly underWay = new Map<string, number>();
 
   constructor(
     private readonly window: number,
     private readonly limit: number,
   ) {}
 
-  isBlocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.limit;
+  /** Takes a place for one attempt; false, and nothing taken, when none is left. */
+  reserve(key: string, now: number): boolean {
+    const taken = this.recent(key, now).length + (this.underWay.get(key) ?? 0);
+    if (taken >= this.limit) return false;
+    this.underWay.set(key, (this.underWay.get(key) ?? 0) + 1);
+    return true;
   }
 
-  record(key: string, now: number): void {
+  /** The attempt is over and does not count. */
+  release(key: string): void {
+    const left = (this.underWay.get(key) ?? 0) - 1;
+    if (left > 0) this.underWay.set(key, left);
+    else this.underWay.delete(key);
+  }
+
+  /** The attempt is over and counts until it leaves the window. */
+  fail(key: string, now: number): void {
+    this.release(key);
     const times = this.recent(key, now);
     times.push(now);
     this.failures.set(key, times);
     if (this.failures.size > 10_000) this.sweep(now);
   }
 
+  /** A place taken and counted at once: for requests that are judged as soon as they come. */
+  take(key: string, now: number): boolean {
+    if (!this.reserve(key, now)) return false;
+    this.fail(key, now);
+    return true;
+  }
+
+  /** Forgets the counted attempts; those under way keep their places. */
   clear(key: string): void {
     this.failures.delete(key);
   }
@@ -164,8 +205,17 @@ export class AccountService {
   private readonly mailer: Mailer;
   private readonly publicUrl: string;
   private readonly now: () => number;
-  private readonly emailFailures = new FailureCounter(FAILURE_WINDOW, MAX_FAILURES_PER_EMAIL);
-  private readonly addressFailures = new FailureCounter(FAILURE_WINDOW, MAX_FAILURES_PER_ADDRESS);
+  private readonly emailFailures = new AttemptBrake(FAILURE_WINDOW, MAX_FAILURES_PER_EMAIL);
+  private readonly addressFailures = new AttemptBrake(FAILURE_WINDOW, MAX_FAILURES_PER_ADDRESS);
+  private readonly emailResets = new AttemptBrake(
+    RESET_REQUEST_WINDOW,
+    MAX_RESET_REQUESTS_PER_EMAIL,
+  );
+  private readonly addressResets = new AttemptBrake(
+    RESET_REQUEST_WINDOW,
+    MAX_RESET_REQUESTS_PER_ADDRESS,
+  );
+  private readonly hashes: HashQueue;
   /** Compared against when the e-mail is unknown, so both refusals cost the same time. */
   private readonly decoy = { salt: randomBytes(SALT_BYTES), hash: Buffer.alloc(KEY_BYTES) };
 
@@ -186,6 +236,7 @@ export class AccountService {
     this.mailer = options.mailer;
     this.publicUrl = options.publicUrl.replace(/\/+$/, "");
     this.now = options.now ?? Date.now;
+    this.hashes = options.hashQueue ?? sharedHashQueue;
     createTables(db);
   }
 
@@ -245,36 +296,58 @@ export class AccountService {
   async signIn(email: string, password: string, clientAddress: string): Promise<SignedIn> {
     const address = normalizeEmail(email);
     if (!isWellFormedEmail(address)) throw authError("invalid-email");
+    // Each attempt takes its place under both brakes before its hash starts.
     const started = this.now();
-    if (
-      this.emailFailures.isBlocked(address, started) ||
-      this.addressFailures.isBlocked(clientAddress, started)
-    ) {
+    if (!this.emailFailures.reserve(address, started)) throw authError("too-many-requests");
+    if (!this.addressFailures.reserve(clientAddress, started)) {
+      this.emailFailures.release(address);
       throw authError("too-many-requests");
     }
-    const row = this.statement("SELECT * FROM accounts WHERE email = ?").get(address) as
-      | AccountRow
-      | undefined;
-    const salt = row?.password_salt ?? this.decoy.salt;
-    const expected = row?.password_hash ?? this.decoy.hash;
-    const actual = await hashPassword(password, salt);
-    const matches = timingSafeEqual(actual, expected) && row !== undefined;
+    let row: AccountRow | undefined;
+    let matches: boolean;
+    try {
+      row = this.statement("SELECT * FROM accounts WHERE email = ?").get(address) as
+        | AccountRow
+        | undefined;
+      const salt = row?.password_salt ?? this.decoy.salt;
+      const expected = row?.password_hash ?? this.decoy.hash;
+      const actual = await this.hash(password, salt);
+      matches = timingSafeEqual(actual, expected) && row !== undefined;
+    } catch (error) {
+      // Not judged (a full queue, a failing hash): the attempt does not count.
+      this.emailFailures.release(address);
+      this.addressFailures.release(clientAddress);
+      throw error;
+    }
     const now = this.now();
     if (!row || !matches) {
-      this.emailFailures.record(address, now);
-      this.addressFailures.record(clientAddress, now);
+      this.emailFailures.fail(address, now);
+      this.addressFailures.fail(clientAddress, now);
       throw authError("invalid-credential");
     }
+    this.emailFailures.release(address);
+    this.addressFailures.release(clientAddress);
     this.emailFailures.clear(address);
     if (row.disabled === 1) throw authError("user-disabled");
+    const account = row;
     const token = newToken();
     this.db.transaction(() => {
       this.statement("DELETE FROM sessions WHERE expires_at <= ?").run(now);
       this.statement(
         "INSERT INTO sessions (token_hash, uid, expires_at, renewed_at) VALUES (?, ?, ?, ?)",
-      ).run(hashToken(token), row.uid, now + SESSION_LIFETIME, now);
+      ).run(hashToken(token), account.uid, now + SESSION_LIFETIME, now);
     })();
-    return { token, user: { uid: row.uid, email: row.email } };
+    return { token, user: { uid: account.uid, email: account.email } };
+  }
+
+  /** A hash in its turn; a full queue is refused like too many attempts. */
+  private async hash(password: string, salt: Buffer): Promise<Buffer> {
+    try {
+      return await this.hashes.run(() => hashPassword(password, salt));
+    } catch (error) {
+      if (error instanceof QueueFullError) throw authError("too-many-requests");
+      throw error;
+    }
   }
 
   verifyToken(token: string): { uid: string; email: string | null } | null {
@@ -307,27 +380,56 @@ export class AccountService {
     this.statement("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
   }
 
-  async requestPasswordReset(email: string): Promise<void> {
+  /** Sends a reset link to the account of `email`, if there is one; see `startPasswordReset`. */
+  async requestPasswordReset(email: string, clientAddress = "unknown"): Promise<void> {
+    await this.startPasswordReset(email, clientAddress).delivery;
+  }
+
+  /**
+   * Judges and records a reset request at once, and hands back the mail's delivery, which the
+   * caller may leave running. Known and unknown e-mails take the same steps up to the delivery,
+   * which only a known one has, so the answer's timing tells nothing. Requests are limited per
+   * e-mail and per client address whether the account exists or not, and a new link replaces
+   * the account's earlier ones.
+   */
+  startPasswordReset(email: string, clientAddress: string): { delivery: Promise<void> } {
     const address = normalizeEmail(email);
     if (!isWellFormedEmail(address)) throw authError("invalid-email");
+    const now = this.now();
+    if (!this.emailResets.reserve(address, now)) throw authError("too-many-requests");
+    if (!this.addressResets.take(clientAddress, now)) {
+      this.emailResets.release(address);
+      throw authError("too-many-requests");
+    }
+    this.emailResets.fail(address, now);
     const row = this.statement("SELECT uid, email FROM accounts WHERE email = ?").get(address) as
       | { uid: string; email: string }
       | undefined;
-    if (!row) return;
     const token = newToken();
-    const now = this.now();
+    const tokenHash = hashToken(token);
     this.db.transaction(() => {
-      this.statement("DELETE FROM password_resets WHERE expires_at <= ?").run(now);
-      this.statement(
-        "INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)",
-      ).run(hashToken(token), row.uid, now + RESET_LIFETIME);
+      this.statement("DELETE FROM password_resets WHERE expires_at <= ? OR uid = ?").run(
+        now,
+        row?.uid ?? "",
+      );
+      if (row) {
+        this.statement(
+          "INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)",
+        ).run(tokenHash, row.uid, now + RESET_LIFETIME);
+      }
     })();
+    if (!row) return { delivery: Promise.resolve() };
     const link = `${this.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
-    await this.mailer.send({
+    const message = {
       to: row.email,
       subject: "Réinitialisation de votre mot de passe OLVA Sports Vodar",
       text: resetMailText(row.email, link),
+    };
+    // Sent on a later turn of the event loop, after the answer has gone.
+    const delivery = new Promise<void>((resolve, reject) => {
+      setImmediate(() => this.mailer.send(message).then(resolve, reject));
     });
+    return { delivery };
   }
 
   /** Whether a reset link can still be used, without using it. */
@@ -335,17 +437,27 @@ export class AccountService {
     return this.resetTokenOwner(token) !== null;
   }
 
-  resetPassword(token: string, newPassword: string): void {
+  /**
+   * Sets the new password of a reset link's account. Whoever holds the link controls the
+   * e-mail, so the sign-in brake of that e-mail is lifted too.
+   */
+  async resetPassword(token: string, newPassword: string): Promise<void> {
     const uid = this.resetTokenOwner(token);
     if (uid === null) throw authError("invalid-action-code");
     checkNewPassword(newPassword);
-    const secret = newPasswordSecret(newPassword);
-    this.db.transaction(() => {
+    const salt = randomBytes(SALT_BYTES);
+    const secret = { hash: await this.hash(newPassword, salt), salt };
+    const email = this.db.transaction(() => {
       // Re-checked inside the transaction so that two submissions cannot both use the link.
       if (this.resetTokenOwner(token) !== uid) throw authError("invalid-action-code");
       this.storePassword(uid, secret);
       this.statement("DELETE FROM password_resets WHERE uid = ?").run(uid);
+      const account = this.statement("SELECT email FROM accounts WHERE uid = ?").get(uid) as
+        | { email: string }
+        | undefined;
+      return account?.email;
     })();
+    if (email !== undefined) this.emailFailures.clear(email);
   }
 
   private resetTokenOwner(token: string): string | null {
@@ -387,6 +499,9 @@ export class AccountService {
     return row;
   }
 }
+
+/** The process's one queue of password hashes. */
+const sharedHashQueue = new HashQueue();
 
 function resetMailText(email: string, link: string): string {
   return [

@@ -176,8 +176,10 @@ describe("password reset through the outbox", () => {
   async function requestLink(email: string): Promise<{ link: string; file: string }> {
     const before = new Set(outboxFiles());
     expect(await call("POST", "/sendPasswordReset", { email })).toEqual({ status: 200, body: {} });
-    const added = outboxFiles().filter((f) => !before.has(f));
-    expect(added).toHaveLength(1);
+    // The answer does not wait for the mail.
+    const newFiles = () => outboxFiles().filter((f) => !before.has(f));
+    await expect.poll(newFiles).toHaveLength(1);
+    const added = newFiles();
     const file = path.join(outbox, added[0] as string);
     const link = fs
       .readFileSync(file, "utf8")

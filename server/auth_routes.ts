@@ -5,7 +5,7 @@ import { type Context, Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
 import { AuthError } from "../common/errors";
-import type { AccountService } from "./auth";
+import { type AccountService, COMMON_PASSWORD_MESSAGE } from "./auth";
 import { resetFormPage, resetOutcomePage } from "./reset_pages";
 
 const signInBody = z.object({
@@ -103,7 +103,9 @@ export function authRoutes(accounts: AccountService): Hono {
     const body = await readJson(c, resetRequestBody);
     if (body instanceof Response) return body;
     try {
-      await accounts.requestPasswordReset(body.email);
+      // The answer does not wait for the mail: its timing would tell a known e-mail.
+      const { delivery } = accounts.startPasswordReset(body.email, clientAddress(c));
+      delivery.catch((error: unknown) => console.error("password reset mail failed:", error));
       return c.json({});
     } catch (error) {
       return failFromError(c, error);
@@ -151,10 +153,14 @@ export function resetPages(accounts: AccountService): Hono {
     if (!accounts.isResetTokenValid(token)) return page(c, resetOutcomePage("invalid-link"), 400);
     if (password !== confirm) return page(c, resetFormPage(token, "mismatch"), 400);
     try {
-      accounts.resetPassword(token, password);
+      await accounts.resetPassword(token, password);
     } catch (error) {
       if (error instanceof AuthError && error.code === "weak-password") {
-        return page(c, resetFormPage(token, "weak"), 400);
+        const problem = error.message === COMMON_PASSWORD_MESSAGE ? "common" : "weak";
+        return page(c, resetFormPage(token, problem), 400);
+      }
+      if (error instanceof AuthError && error.code === "too-many-requests") {
+        return page(c, resetOutcomePage("busy"), 429);
       }
       if (error instanceof AuthError && error.code === "invalid-action-code") {
         return page(c, resetOutcomePage("invalid-link"), 400);

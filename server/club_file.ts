@@ -2,9 +2,10 @@
 // JSON so integers, reals, timestamps and references come back exactly as they were.
 import type { DocMap } from "../common/document_model";
 import { checkDocumentPath } from "../common/paths";
-import { decodeFields, encodeFields, type TypedFields } from "../common/typed_value";
+import { encodeFields, type TypedFields } from "../common/typed_value";
 import { comparePaths } from "../common/value_order";
 import type { SqliteStore } from "./sqlite_store";
+import { boundedFields } from "./value_bounds";
 
 export const EXPORT_FORMAT = "olva-club-documents";
 export const EXPORT_VERSION = 1;
@@ -72,7 +73,7 @@ export function parseExport(text: string): Array<{ path: string; fields: DocMap 
   for (const [docPath, fields] of Object.entries(documents)) {
     try {
       checkDocumentPath(docPath);
-      out.push({ path: docPath, fields: decodeFields(fields, docPath) });
+      out.push({ path: docPath, fields: boundedFields(fields, docPath) });
     } catch (error) {
       problems.push(`${docPath}: ${(error as Error).message}`);
     }

@@ -5,15 +5,37 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
+/** The database and its companions (write-ahead log, shared memory), by their suffix. */
+const DATABASE_FILES = ["", "-wal", "-shm", "-journal"];
+
+/**
+ * Opens the club database. Its files hold password hashes and members' data: they are made
+ * owner-only whatever the mode of the folder they are in (SQLite gives the log and shared-memory
+ * files the database file's own mode).
+ */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, "club.sqlite"));
+  const file = path.join(dataDir, "club.sqlite");
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  ownerOnly(file);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  ownerOnly(file);
   // A committed write must survive the process being killed at once.
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   return db;
+}
+
+function ownerOnly(file: string): void {
+  for (const suffix of DATABASE_FILES) {
+    try {
+      fs.chmodSync(`${file}${suffix}`, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+  }
 }
 
 /** A throwaway database for tests. */

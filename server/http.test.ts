@@ -128,8 +128,8 @@ describe("malformed requests answer 400 and say what is wrong", () => {
 
 describe("paths in request bodies are checked as the app's stores check them", () => {
   it.each(PATH_CASES)("$title", async (c) => {
-    // A commit whose precondition never holds: past the path check it is "aborted", so the
-    // table's documents are never written.
+    // A commit whose precondition never holds: past the path check the rules refuse it or it is
+    // "aborted", so the table's documents are never written.
     const neverRead = { updateTime: "2000-01-01T00:00:00.000000000Z" };
     const write = { path: c.path, fields: {}, merge: true, precondition: neverRead };
     const uses = [
@@ -139,7 +139,12 @@ describe("paths in request bodies are checked as the app's stores check them", (
         body: { collection: c.path },
         passed: [200, 403],
       },
-      { kind: "document", url: "/api/v1/commit", body: { writes: [write] }, passed: [409] },
+      {
+        kind: "document",
+        url: "/api/v1/commit",
+        body: { writes: [write] },
+        passed: [403, 409],
+      },
     ] as const;
     for (const use of uses) {
       const answer = await server.request("POST", use.url, { token: alice, body: json(use.body) });
@@ -209,7 +214,7 @@ describe("refusals", () => {
     expect(server.store.list("posts").map((d) => d.id)).toEqual(["p1"]);
   });
 
-  it("answers 409 aborted for a stale precondition, before judging the write", async () => {
+  it("answers 409 aborted for a stale precondition on a document the caller may read", async () => {
     const stale = server.store.get("order_counters/2026")?.updateTime as string;
     server.store.set("order_counters/2026", { lastOrderNumber: 5 });
     const answer = await server.request("POST", "/api/v1/commit", {

@@ -4,19 +4,19 @@ import fs from "node:fs";
 import path from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { z } from "zod";
 import type { DocMap } from "../common/document_model";
 import { StoreError } from "../common/errors";
 import { generateId } from "../common/ids";
 import { checkCollectionPath, checkDocumentPath, isDocumentPath } from "../common/paths";
-import { decodeFields, decodeValue } from "../common/typed_value";
 import type { AppEnv } from "./app_env";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
+import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
+import { boundedFields, boundedValue } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
 
 export interface AppDeps {
@@ -29,7 +29,6 @@ export interface AppDeps {
   live?: { keepAliveMs?: number; sessionCheckMs?: number };
 }
 
-export const MAX_BODY_BYTES = 1024 * 1024;
 const MAX_BATCH = 500;
 
 export function createApp(deps: AppDeps): Hono<AppEnv> {
@@ -42,17 +41,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     return c.json(body, status);
   });
 
-  app.use(
-    "/api/*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      // The rest of the body is never read, so the connection cannot carry another request.
-      onError: (c) =>
-        c.json(errorJson("invalid-argument", "The request body is over 1 MiB"), 413, {
-          Connection: "close",
-        }),
-    }),
-  );
+  app.use("*", guards());
 
   app.get("/api/health", (c) => c.json({ status: "ok" }));
   app.route("/api/v1/auth", authRoutes(deps.accounts));
@@ -94,7 +83,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   api.post("/documents/*", async (c) => {
     const collection = checkCollectionPath(pathFromUrl(c));
     const { fields } = parseBody(FieldsBody, await readJson(c));
-    const after = decodeFields(fields, "fields");
+    const after = boundedFields(fields, "fields");
     const docPath = `${collection}/${generateId()}`;
     if (!allowedWrites(c, [{ path: docPath, before: null, after }])) return denied(c);
     store.commit([{ path: docPath, fields: after, merge: false, precondition: { exists: false } }]);
@@ -104,7 +93,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   api.patch("/documents/*", async (c) => {
     const docPath = checkDocumentPath(pathFromUrl(c));
     const { fields } = parseBody(FieldsBody, await readJson(c));
-    const changes = decodeFields(fields, "fields");
+    const changes = boundedFields(fields, "fields");
     const current = store.get(docPath);
     const before = current?.fields ?? null;
     // A caller the rules refuse learns nothing, not even that the document is missing.
@@ -131,14 +120,14 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const collection = checkCollectionPath(body.collection);
     const where = body.where && {
       field: body.where.field,
-      value: decodeValue(body.where.value, "where.value"),
+      value: boundedValue(body.where.value, "where.value"),
     };
     const startAfter = body.startAfter && {
       path: checkDocumentPath(body.startAfter.path),
       orderValue:
         body.startAfter.orderValue === undefined
           ? undefined
-          : decodeValue(body.startAfter.orderValue, "startAfter.orderValue"),
+          : boundedValue(body.startAfter.orderValue, "startAfter.orderValue"),
     };
     if (!rules.canQuery(c.get("caller"), { collection, where })) return denied(c);
     const docs = store.query({
@@ -168,16 +157,21 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const { writes } = parseBody(CommitBody, await readJson(c));
     const decoded: StoreWrite[] = writes.map((w, i) => ({
       path: checkPathAt(w.path, `writes[${i}].path`),
-      fields: decodeFields(w.fields, `writes[${i}].fields`),
+      fields: boundedFields(w.fields, `writes[${i}].fields`),
       merge: w.merge,
       precondition: w.precondition as Precondition | undefined,
     }));
-    // Preconditions first: a transaction that lost a race must hear "aborted" and run again,
-    // not a refusal computed from a state it never saw.
-    for (const w of decoded) {
-      if (w.precondition) store.checkPrecondition(w.path, w.precondition);
+    // The rules first, so a refusal says nothing of whether a document exists. A transaction
+    // that lost a race on documents its caller may read still hears "aborted" and runs again:
+    // the rules judged a state it never saw, and there is nothing to hide from it.
+    const allowed = allowedWrites(c, finalStates(store, decoded));
+    const lostRace = failedPreconditions(store, decoded);
+    if (!allowed) {
+      const caller = c.get("caller");
+      const visible = lostRace.every((f) => rules.canRead(caller, f.path, f.current));
+      if (lostRace.length === 0 || !visible) return denied(c);
     }
-    if (!allowedWrites(c, finalStates(store, decoded))) return denied(c);
+    if (lostRace[0]) throw lostRace[0].error;
     store.commit(decoded);
     return c.json({});
   });
@@ -313,6 +307,23 @@ function finalStates(
     states.set(w.path, { before, after });
   }
   return [...states].map(([p, s]) => ({ path: p, ...s }));
+}
+
+/** The writes whose precondition does not hold, each with the document as it now is. */
+function failedPreconditions(
+  store: SqliteStore,
+  writes: StoreWrite[],
+): Array<{ path: string; current: DocMap | null; error: unknown }> {
+  const failed: Array<{ path: string; current: DocMap | null; error: unknown }> = [];
+  for (const w of writes) {
+    if (!w.precondition) continue;
+    try {
+      store.checkPrecondition(w.path, w.precondition);
+    } catch (error) {
+      failed.push({ path: w.path, current: store.get(w.path)?.fields ?? null, error });
+    }
+  }
+  return failed;
 }
 
 function denied(c: Context<AppEnv>): Response {

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { AccountService } from "./auth";
 import { openDatabase } from "./db";
+import { SERVER_OPTIONS } from "./guards";
 import { createApp } from "./http";
 import { createMailer } from "./mailer";
 import { clubRules } from "./rules";
@@ -34,7 +35,12 @@ async function main(): Promise<void> {
     staticDir: path.join(projectRoot, "dist"),
   });
   const server = serve(
-    { fetch: app.fetch, hostname: settings.host, port: settings.port },
+    {
+      fetch: app.fetch,
+      hostname: settings.host,
+      port: settings.port,
+      serverOptions: SERVER_OPTIONS,
+    },
     (info) => {
       console.log(`Serveur OLVA prêt : http://${urlHost(settings.host)}:${info.port}/`);
       console.log(`Données : ${settings.dataDir}`);

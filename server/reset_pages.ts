@@ -1,11 +1,12 @@
 // The French HTML pages of the password-reset link: plain, self-contained, no script.
 
-export type FormProblem = "mismatch" | "weak";
-export type ResetOutcome = "done" | "invalid-link" | "failed";
+export type FormProblem = "mismatch" | "weak" | "common";
+export type ResetOutcome = "done" | "invalid-link" | "failed" | "busy";
 
 const PROBLEM_TEXT: Record<FormProblem, string> = {
   mismatch: "Les deux mots de passe ne correspondent pas.",
   weak: "Le mot de passe doit contenir au moins 8 caractères, sans espace au début ni à la fin.",
+  common: "Ce mot de passe fait partie des plus courants : choisissez-en un autre.",
 };
 
 const OUTCOME: Record<ResetOutcome, { title: string; text: string }> = {
@@ -20,6 +21,10 @@ const OUTCOME: Record<ResetOutcome, { title: string; text: string }> = {
   failed: {
     title: "Erreur",
     text: "Le mot de passe n'a pas pu être modifié à cause d'une erreur du serveur. Réessayez plus tard.",
+  },
+  busy: {
+    title: "Serveur occupé",
+    text: "Le serveur est très sollicité. Votre lien reste valable : réessayez dans quelques minutes.",
   },
 };
 

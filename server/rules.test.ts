@@ -60,7 +60,7 @@ describe("access rules through the API", () => {
         return;
       }
       expect(outcome).toBeInstanceOf(StoreError);
-      expect((outcome as StoreError).code).toBe("permission-denied");
+      expect((outcome as StoreError).code).toBe(c.refusal ?? "permission-denied");
       expect(snapshotAll()).toEqual(before);
     },
   );

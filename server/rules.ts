@@ -1,6 +1,7 @@
 // Who may read and write what, checked by the server for every request. The same table is
 // deployed as firestore.rules; test/access_rules_cases.ts holds the cases both must pass.
 import { type DocMap, type DocValue, isDocMap, Timestamp } from "../common/document_model";
+import { MAX_POST_NAME_LENGTH, MAX_POST_TEXT_LENGTH, REACTION_EMOJIS } from "../common/post_bounds";
 import { compareValues } from "../common/value_order";
 
 export type Caller = { uid: string; email: string | null } | null;
@@ -122,10 +123,52 @@ function postWriteAllowed(uid: string, write: WriteRequest): boolean {
   const authorEdit =
     before.userId === uid &&
     changed.every((k) => k === "text" || k === "timestamp") &&
-    isNonEmptyText(after.text) &&
+    isPostText(after.text) &&
     after.timestamp instanceof Timestamp;
-  const reaction = changed.every((k) => k === "reactions") && isDocMap(after.reactions);
+  const reaction =
+    changed.every((k) => k === "reactions") &&
+    reactionsMoveOnly(uid, before.reactions, after.reactions);
   return authorEdit || reaction;
+}
+
+/**
+ * A reaction changes only the caller's own place: afterwards the map holds exactly the four
+ * emoji, and in each entry the caller's uid joined, left, moved to the end or stayed, with the
+ * count following by the same step. An absent map or entry reads as nobody's.
+ */
+function reactionsMoveOnly(
+  uid: string,
+  stored: DocValue | undefined,
+  next: DocValue | undefined,
+): boolean {
+  const before = stored === undefined || stored === null ? {} : stored;
+  if (!isDocMap(before) || !isDocMap(next) || !hasExactlyKeys(next, REACTION_EMOJIS)) {
+    return false;
+  }
+  return REACTION_EMOJIS.every((emoji) =>
+    entryMovesOnly(uid, before[emoji] ?? { count: 0, users: [] }, next[emoji]),
+  );
+}
+
+function entryMovesOnly(uid: string, stored: DocValue, next: DocValue | undefined): boolean {
+  if (!isDocMap(stored) || !isInteger(stored.count) || !Array.isArray(stored.users)) return false;
+  if (next === undefined || !isDocMap(next) || !hasExactlyKeys(next, ["count", "users"])) {
+    return false;
+  }
+  const { count, users } = next;
+  if (!isInteger(count) || count < 0 || !Array.isArray(users)) return false;
+  const was = stored.count;
+  const before = stored.users;
+  if (sameList(users, before)) return count === was;
+  if (!before.includes(uid)) return sameList(users, [...before, uid]) && count === was + 1;
+  const without = before.filter((u) => u !== uid);
+  if (without.length !== before.length - 1) return false;
+  if (sameList(users, without)) return count === was - 1;
+  return sameList(users, [...without, uid]) && count === was;
+}
+
+function sameList(a: DocValue[], b: DocValue[]): boolean {
+  return compareValues(a, b) === 0;
 }
 
 function postDeleteAllowed(uid: string, before: DocMap, write: WriteRequest): boolean {
@@ -138,21 +181,40 @@ function postDeleteAllowed(uid: string, before: DocMap, write: WriteRequest): bo
   return parent !== null && parent.userId === uid;
 }
 
+/** A new post or reply: no likes and no reactions yet, bounded texts. */
 function isPost(fields: DocMap): boolean {
   return (
-    hasOnlyKeys(fields, POST_FIELDS) &&
-    POST_FIELDS.every((k) => k in fields) &&
+    hasExactlyKeys(fields, POST_FIELDS) &&
     typeof fields.userId === "string" &&
-    typeof fields.prenom === "string" &&
-    typeof fields.nom === "string" &&
+    isName(fields.prenom) &&
+    isName(fields.nom) &&
     isInteger(fields.score) &&
-    isNonEmptyText(fields.text) &&
+    isPostText(fields.text) &&
     fields.timestamp instanceof Timestamp &&
-    (fields.parentId === null || typeof fields.parentId === "string") &&
-    isInteger(fields.likes) &&
+    (fields.parentId === null ||
+      (typeof fields.parentId === "string" && fields.parentId.length <= MAX_ID_LENGTH)) &&
+    fields.likes === 0 &&
     Array.isArray(fields.likers) &&
-    isDocMap(fields.reactions)
+    fields.likers.length === 0 &&
+    isDocMap(fields.reactions) &&
+    compareValues(fields.reactions, NO_REACTIONS) === 0
   );
+}
+
+/** The reactions of a new post: each emoji with no one behind it. */
+const NO_REACTIONS: DocMap = Object.fromEntries(
+  REACTION_EMOJIS.map((emoji) => [emoji, { count: 0, users: [] }]),
+);
+
+/** An id is at most 1500 bytes, so at most 1500 code units. */
+const MAX_ID_LENGTH = 1500;
+
+function isPostText(value: DocValue | undefined): value is string {
+  return isNonEmptyText(value) && value.length <= MAX_POST_TEXT_LENGTH;
+}
+
+function isName(value: DocValue | undefined): value is string {
+  return typeof value === "string" && value.length <= MAX_POST_NAME_LENGTH;
 }
 
 /** The board's permission probe: only "test" = true and "timestamp". */
@@ -166,6 +228,10 @@ function isProbe(fields: DocMap): boolean {
 
 function hasOnlyKeys(fields: DocMap, allowed: readonly string[]): boolean {
   return Object.keys(fields).every((k) => allowed.includes(k));
+}
+
+function hasExactlyKeys(fields: DocMap, keys: readonly string[]): boolean {
+  return hasOnlyKeys(fields, keys) && keys.every((k) => k in fields);
 }
 
 function changedKeys(before: DocMap, after: DocMap): string[] {

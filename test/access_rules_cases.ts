@@ -37,6 +37,8 @@ export interface RuleCase {
   query?: RuleQuery;
   paths?: string[];
   allowed: boolean;
+  /** The code of a refusal made before the rules are asked; "permission-denied" otherwise. */
+  refusal?: "invalid-argument";
 }
 
 /** E-mail of each account, for runners whose sign-in needs one. */
@@ -83,6 +85,18 @@ function post(
   };
 }
 
+/** Reactions with the given entries over the four empty ones. */
+function reactions(entries: Record<string, DocValue>): DocMap {
+  return { ...emptyReactions(), ...entries };
+}
+
+/** A value nested `depth` maps deep: a field holding it nests that many levels. */
+function nestedMap(depth: number): DocValue {
+  let value: DocValue = "fond";
+  for (let i = 0; i < depth; i += 1) value = { k: value };
+  return value;
+}
+
 /** A post without one of its fields. */
 function postWithout(field: string): DocMap {
   const fields = post("alice", "Bonjour", null);
@@ -127,6 +141,20 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
   { path: "posts/bobPost", fields: post("bob", "Séance difficile", null) },
   { path: "posts/bobReply", fields: post("bob", "Bravo !", "alicePost") },
   { path: "posts/probe", fields: { test: true, timestamp: at("2026-03-01T09:00:00Z") } },
+  {
+    path: "posts/reacted",
+    fields: post("bob", "Longueurs en papillon", null, {
+      reactions: reactions({ "👍": { count: 2, users: ["alice", "bob"] } }),
+    }),
+  },
+  {
+    path: "posts/noReactions",
+    fields: (() => {
+      const fields = post("bob", "Écrit avant les réactions", null);
+      delete fields.reactions;
+      return fields;
+    })(),
+  },
 ];
 
 const newPost = (overrides: DocMap = {}): DocMap => post("alice", "Bonjour", null, overrides);
@@ -728,6 +756,95 @@ export const ruleCases: RuleCase[] = [
     fields: newPost({ text: 42 }),
     allowed: false,
   },
+  {
+    name: "post with a text of 5000 characters",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ text: "a".repeat(5000) }),
+    allowed: true,
+  },
+  {
+    name: "post with a text of 5001 characters",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ text: "a".repeat(5001) }),
+    allowed: false,
+  },
+  {
+    name: "post with 2501 emoji, 5002 code units",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ text: "😂".repeat(2501) }),
+    allowed: false,
+  },
+  {
+    name: "post with a first name over 200 characters",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ prenom: "A".repeat(201) }),
+    allowed: false,
+  },
+  {
+    name: "post created with likes",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ likes: 1000000 }),
+    allowed: false,
+  },
+  {
+    name: "post created with likers",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ likers: ["alice", "bob", "carol"] }),
+    allowed: false,
+  },
+  {
+    name: "post created with a reaction counted",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ reactions: reactions({ "👍": { count: 1000000, users: [] } }) }),
+    allowed: false,
+  },
+  {
+    name: "post created with a fifth reaction",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ reactions: reactions({ "🔥": { count: 0, users: [] } }) }),
+    allowed: false,
+  },
+  {
+    name: "post created with a reaction map nested 20 deep",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ reactions: { "👍": nestedMap(19) } }),
+    allowed: false,
+  },
+  {
+    name: "post created with a reaction map nested 21 deep",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: newPost({ reactions: { "👍": nestedMap(20) } }),
+    allowed: false,
+    refusal: "invalid-argument",
+  },
+  {
+    name: "post with a parentId over 1500 characters",
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields: post("alice", "Merci", "p".repeat(1501)),
+    allowed: false,
+  },
 
   // posts: the board's permission probe.
   {
@@ -846,6 +963,170 @@ export const ruleCases: RuleCase[] = [
     fields: {
       reactions: { ...emptyReactions(), "😂": { count: 1, users: ["alice"] } },
     },
+    allowed: true,
+  },
+  {
+    name: "another member reacts with another member's uid",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": { count: 1, users: ["alice"] } }) },
+    allowed: false,
+  },
+  {
+    name: "another member reacts with a count of 1000000",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": { count: 1000000, users: ["bob"] } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction that counts two for one uid",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": { count: 2, users: ["bob"] } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction that adds a uid without counting it",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": { count: 0, users: ["bob"] } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction that adds the uid twice",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": { count: 2, users: ["bob", "bob"] } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction that lowers a count below zero",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": { count: -1, users: [] } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction under a fifth key",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "🔥": { count: 1, users: ["bob"] } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction map without one of the four emoji",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: {
+      reactions: (() => {
+        const map = reactions({ "👏": { count: 1, users: ["bob"] } });
+        delete map["😂"];
+        return map;
+      })(),
+    },
+    allowed: false,
+  },
+  {
+    name: "a reaction entry with a field of its own",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": { count: 1, users: ["bob"], note: "x" } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction whose users are a map",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": { count: 1, users: { bob: true } } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction nested 21 deep into another member's post",
+    who: "bob",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { reactions: reactions({ "👏": nestedMap(20) }) },
+    allowed: false,
+    refusal: "invalid-argument",
+  },
+  {
+    name: "a member moves from one emoji to another",
+    who: "alice",
+    op: "update",
+    path: "posts/reacted",
+    fields: {
+      reactions: reactions({
+        "👍": { count: 1, users: ["bob"] },
+        "😂": { count: 1, users: ["alice"] },
+      }),
+    },
+    allowed: true,
+  },
+  {
+    name: "a member chooses the emoji already held",
+    who: "alice",
+    op: "update",
+    path: "posts/reacted",
+    fields: { reactions: reactions({ "👍": { count: 2, users: ["bob", "alice"] } }) },
+    allowed: true,
+  },
+  {
+    name: "a member withdraws a reaction",
+    who: "alice",
+    op: "update",
+    path: "posts/reacted",
+    fields: { reactions: reactions({ "👍": { count: 1, users: ["bob"] } }) },
+    allowed: true,
+  },
+  {
+    name: "a member removes another member's reaction",
+    who: "alice",
+    op: "update",
+    path: "posts/reacted",
+    fields: { reactions: reactions({ "👍": { count: 1, users: ["alice"] } }) },
+    allowed: false,
+  },
+  {
+    name: "a member withdraws without lowering the count",
+    who: "alice",
+    op: "update",
+    path: "posts/reacted",
+    fields: { reactions: reactions({ "👍": { count: 2, users: ["bob"] } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction to a post stored without reactions",
+    who: "alice",
+    op: "update",
+    path: "posts/noReactions",
+    fields: { reactions: reactions({ "🥽": { count: 1, users: ["alice"] } }) },
+    allowed: true,
+  },
+  {
+    name: "author edits to a text of 5001 characters",
+    who: "alice",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { text: "a".repeat(5001), timestamp: later },
+    allowed: false,
+  },
+  {
+    name: "author edits to a text of 5000 characters",
+    who: "alice",
+    op: "update",
+    path: "posts/alicePost",
+    fields: { text: "a".repeat(5000), timestamp: later },
     allowed: true,
   },
   {
@@ -973,6 +1254,27 @@ export const ruleCases: RuleCase[] = [
     path: "posts/missing",
     fields: { reactions: emptyReactions() },
     allowed: false,
+  },
+  {
+    name: "a reaction transaction that adds another member's uid",
+    who: "bob",
+    op: "set",
+    path: "posts/reacted",
+    fields: { reactions: reactions({ "👍": { count: 3, users: ["alice", "bob", "carol"] } }) },
+    allowed: false,
+  },
+  {
+    name: "a reaction transaction that moves the member",
+    who: "bob",
+    op: "set",
+    path: "posts/reacted",
+    fields: {
+      reactions: reactions({
+        "👍": { count: 1, users: ["alice"] },
+        "👏": { count: 1, users: ["bob"] },
+      }),
+    },
+    allowed: true,
   },
   {
     name: "reaction transaction signed out",

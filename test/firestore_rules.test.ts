@@ -127,7 +127,7 @@ describe("access rules of firestore.rules", () => {
     } else {
       // Refused by the rules, not failing for some other reason.
       expect(outcome).toBeInstanceOf(StoreError);
-      expect((outcome as StoreError).code).toBe("permission-denied");
+      expect((outcome as StoreError).code).toBe(ruleCase.refusal ?? "permission-denied");
     }
   });
 });

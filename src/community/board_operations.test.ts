@@ -93,6 +93,15 @@ describe("postMessage", () => {
     expect([printed, shown]).toEqual([[], []]);
   });
 
+  it("refuses a text over 5000 characters before writing anything", async () => {
+    expect(await postMessage(deps, lina, "a".repeat(5000))).toBe("sent");
+    expect(await postMessage(deps, lina, "a".repeat(5001))).toBe("failed");
+    expect(shown).toEqual([
+      "Erreur lors de l'envoi du message : Exception: Le message dépasse 5000 caractères (5001)",
+    ]);
+    expect(Object.values(await posts()).map((p) => String(p?.text).length)).toEqual([5000]);
+  });
+
   it("reports a refused write and stores nothing", async () => {
     store.failing.add("add");
     expect(await postMessage(deps, lina, "Bonjour")).toBe("failed");
@@ -267,6 +276,9 @@ describe("saveEdit", () => {
     seedPost("p1", lina, null);
     const before = await posts();
     expect(await saveEdit(store, "p1", " \n ", NOW)).toBe("blank");
+    await expect(saveEdit(store, "p1", "a".repeat(5001), NOW)).rejects.toThrow(
+      "Le message dépasse 5000 caractères",
+    );
     expect(await posts()).toEqual(before);
     await expect(saveEdit(store, "gone", "x", NOW)).rejects.toMatchObject({ code: "not-found" });
   });

@@ -4,7 +4,7 @@
 import { AppError, errorText } from "../data/app_error";
 import type { DbService } from "../data/database_service";
 import { type DocumentStore, joinPath, Timestamp } from "../data/document_store";
-import { buildPost, buildProbe, type PostAuthor } from "./post_fields";
+import { buildPost, buildProbe, checkTextLength, type PostAuthor } from "./post_fields";
 import { applyReaction } from "./reactions";
 
 export const POSTS = "posts";
@@ -163,6 +163,7 @@ export async function saveEdit(
 ): Promise<"blank" | "saved"> {
   const text = input.trim();
   if (text.length === 0) return "blank";
+  checkTextLength(text);
   await store.update(postPath(messageId), { text, timestamp: Timestamp.fromDate(now) });
   return "saved";
 }

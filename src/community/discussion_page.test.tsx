@@ -119,6 +119,42 @@ describe("DiscussionPage: the live list", () => {
     expect(built).toBeLessThan(30);
   });
 
+  it("draws every other post when one is malformed, that one with the card's defaults", async () => {
+    seed("a", lina, "Premier 100 m");
+    // As a hostile write or an old bug could have left it: nothing readable where it should be.
+    const deep = (depth: number): DocMap => (depth === 0 ? { x: 1 } : { k: deep(depth - 1) });
+    store.seed("posts/broken", {
+      userId: { uid: "karim" },
+      prenom: 12,
+      nom: ["x"],
+      score: { points: 900 },
+      text: { html: "<b>x</b>" },
+      timestamp: Timestamp.fromDate(new Date(2026, 2, 5, 10, 0, 30)),
+      parentId: null,
+      likes: -4,
+      likers: "everyone",
+      reactions: { "👍": { count: "beaucoup", users: 3 }, "🔥": deep(19), "😂": { count: 1e300 } },
+    });
+    seed("b", karim, "Séance difficile");
+    open();
+    await waitFor(() =>
+      expect(cardTexts()).toEqual(["Premier 100 m", "Message indisponible", "Séance difficile"]),
+    );
+    const broken = await cardOf("broken");
+    expect(broken.getByText("Unknown User")).toBeTruthy();
+    expect(broken.getByText(/Beginner \(0 pts\)/)).toBeTruthy();
+  });
+
+  it("takes no more than 5000 characters and says so", async () => {
+    open();
+    await screen.findByText("Aucun message pour le moment.");
+    expect(input().maxLength).toBe(5000);
+    fireEvent.change(input(), { target: { value: "a".repeat(4999) } });
+    expect(screen.queryByText("Le message est limité à 5000 caractères.")).toBeNull();
+    fireEvent.change(input(), { target: { value: "a".repeat(5000) } });
+    expect(screen.getByRole("status").textContent).toBe("Le message est limité à 5000 caractères.");
+  });
+
   it("shows an empty list and no text when the result holds only replies", async () => {
     seed("r", karim, "réponse à un message supprimé", "gone");
     open();

@@ -33,7 +33,8 @@ import {
   postMessage,
 } from "./board_operations";
 import { CardStates } from "./card_states";
-import { type BoardActions, type BoardMember, MessageWidget } from "./message_widget";
+import { type BoardActions, type BoardMember, LengthNotice, MessageWidget } from "./message_widget";
+import { lengthNotice, MAX_POST_TEXT_LENGTH } from "./post_fields";
 import { hasMessages, type Thread, ThreadBuilder } from "./threads";
 import { useWindowedList } from "./use_windowed_list";
 
@@ -392,6 +393,11 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
           </Fab>
         )}
       </Box>
+      {lengthNotice(text) !== null && (
+        <Box sx={{ flex: "0 0 auto", px: `${spacing}px`, pt: 0.5, background: "#37474F" }}>
+          <LengthNotice text={text} scale={scale} />
+        </Box>
+      )}
       <Box
         sx={{
           flex: "0 0 auto",
@@ -409,7 +415,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
           value={text}
           onChange={(event) => setText(event.target.value)}
           placeholder={INPUT_HINT}
-          inputProps={{ "aria-label": INPUT_HINT }}
+          inputProps={{ "aria-label": INPUT_HINT, maxLength: MAX_POST_TEXT_LENGTH }}
           sx={{
             flex: 1,
             color: "#FFFFFF",

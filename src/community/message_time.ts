@@ -12,6 +12,7 @@ export const UNKNOWN_DATE = "Date inconnue";
 export function formatTimestamp(value: DocValue | undefined, now: Date = new Date()): string {
   if (!(value instanceof Timestamp)) return UNKNOWN_DATE;
   const date = value.toDate();
+  if (Number.isNaN(date.getTime())) return UNKNOWN_DATE;
   if (isSameDay(date, now)) return `Aujourd'hui à ${format(date, "HH:mm")}`;
   // date-fns' default locale is US English, which gives the English month abbreviations.
   return format(date, "MMM d, HH:mm");

@@ -49,6 +49,15 @@ describe("messageView", () => {
     ["a number as text", { text: 42 }, { text: "Message indisponible", editableText: "" }],
     ["only a first name", { prenom: "Karim" }, { author: "Karim User" }],
     ["someone else's message", { userId: "u2" }, { isOwn: false }],
+    ["a map as the text", { text: { a: 1 } }, { text: "Message indisponible" }],
+    ["names as numbers", { prenom: 7, nom: [] }, { author: "Unknown User" }],
+    ["a score as a map", { score: { v: 900 } }, { score: 0, levelLine: "Beginner (0 pts)" }],
+    ["a timestamp as text", { timestamp: "2026-03-05" }, { time: "Date inconnue" }],
+    [
+      "reactions that are not a map",
+      { reactions: [1, 2], likes: -3 },
+      { total: 0, userReaction: null },
+    ],
   ])("%s", (_, data, expected) => {
     expect(messageView(data, "u1", now)).toMatchObject(expected);
   });

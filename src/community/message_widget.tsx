@@ -26,7 +26,7 @@ import { saveEdit, TEXTS } from "./board_operations";
 import { type CardStates, useCardState } from "./card_states";
 import { useLongPress } from "./long_press";
 import { messageView } from "./message_view";
-import { REACTION_EMOJIS } from "./post_fields";
+import { lengthNotice, MAX_POST_TEXT_LENGTH, REACTION_EMOJIS } from "./post_fields";
 import type { Thread } from "./threads";
 
 export const ACCENT = "#1E88E5";
@@ -543,7 +543,7 @@ function ReplyField({
           value={draft}
           onChange={(event) => onDraft(event.target.value)}
           placeholder="Répondre..."
-          inputProps={{ "aria-label": "Répondre..." }}
+          inputProps={{ "aria-label": "Répondre...", maxLength: MAX_POST_TEXT_LENGTH }}
           sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
         />
         <IconButton
@@ -554,6 +554,7 @@ function ReplyField({
           <SendIcon scale={scale} />
         </IconButton>
       </Box>
+      <LengthNotice text={draft} scale={scale} />
     </Box>
   );
 }
@@ -579,38 +580,41 @@ export function EditMessageField({ initialText, onSave, onCancel, scale }: EditM
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Box
-      data-testid="edit-field"
-      sx={{
-        display: "flex",
-        alignItems: "flex-end",
-        background: "rgba(255, 255, 255, 0.08)",
-        borderRadius: `${12 * scale}px`,
-        pl: `${8 * scale}px`,
-      }}
-    >
-      <InputBase
-        inputRef={field}
-        multiline
-        maxRows={2}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        placeholder="Modifier le message..."
-        inputProps={{ "aria-label": "Modifier le message..." }}
-        sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
-      />
-      <IconButton
-        aria-label="Enregistrer"
-        onClick={() => {
-          if (text.trim().length > 0) onSave(text);
+    <Box>
+      <Box
+        data-testid="edit-field"
+        sx={{
+          display: "flex",
+          alignItems: "flex-end",
+          background: "rgba(255, 255, 255, 0.08)",
+          borderRadius: `${12 * scale}px`,
+          pl: `${8 * scale}px`,
         }}
-        sx={{ color: "#4CAF50" }}
       >
-        <CheckIcon sx={{ fontSize: 20 * scale }} />
-      </IconButton>
-      <IconButton aria-label="Annuler" onClick={onCancel} sx={{ color: SECONDARY_TEXT }}>
-        <CloseIcon sx={{ fontSize: 20 * scale }} />
-      </IconButton>
+        <InputBase
+          inputRef={field}
+          multiline
+          maxRows={2}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder="Modifier le message..."
+          inputProps={{ "aria-label": "Modifier le message...", maxLength: MAX_POST_TEXT_LENGTH }}
+          sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
+        />
+        <IconButton
+          aria-label="Enregistrer"
+          onClick={() => {
+            if (text.trim().length > 0) onSave(text);
+          }}
+          sx={{ color: "#4CAF50" }}
+        >
+          <CheckIcon sx={{ fontSize: 20 * scale }} />
+        </IconButton>
+        <IconButton aria-label="Annuler" onClick={onCancel} sx={{ color: SECONDARY_TEXT }}>
+          <CloseIcon sx={{ fontSize: 20 * scale }} />
+        </IconButton>
+      </Box>
+      <LengthNotice text={text} scale={scale} />
     </Box>
   );
 }
@@ -653,5 +657,16 @@ function ReactionPicker({
         ))}
       </Box>
     </Dialog>
+  );
+}
+
+/** Says, once a field holds as much as a message may, that it takes no more. */
+export function LengthNotice({ text, scale }: { text: string; scale: number }) {
+  const notice = lengthNotice(text);
+  if (notice === null) return null;
+  return (
+    <Box role="status" sx={{ color: "#FF7043", fontSize: 12 * scale, mt: `${2 * scale}px` }}>
+      {notice}
+    </Box>
   );
 }

@@ -1,9 +1,26 @@
 // The fields of a post document as the board writes them, and the board's permission probe.
+// The bounds are shared with the access rules, which refuse a post beyond them.
+import { MAX_POST_TEXT_LENGTH, REACTION_EMOJIS } from "../../common/post_bounds";
+import { AppError } from "../data/app_error";
 import { type DocMap, Timestamp } from "../data/document_store";
 
-/** The four reactions offered, in the order they are stored and shown. */
-export const REACTION_EMOJIS = ["👍", "👏", "🥽", "😂"] as const;
+export { MAX_POST_TEXT_LENGTH, REACTION_EMOJIS };
 export type ReactionEmoji = (typeof REACTION_EMOJIS)[number];
+
+/** Shown under a message field once its text has reached the limit (the field takes no more). */
+export const TEXT_LIMIT_NOTICE = `Le message est limité à ${MAX_POST_TEXT_LENGTH} caractères.`;
+
+/** The notice for a field's text, or null while there is room left. */
+export function lengthNotice(text: string): string | null {
+  return text.length >= MAX_POST_TEXT_LENGTH ? TEXT_LIMIT_NOTICE : null;
+}
+
+/** Refuses a text over the limit, before anything is written. */
+export function checkTextLength(text: string): void {
+  if (text.length > MAX_POST_TEXT_LENGTH) {
+    throw new AppError(`Le message dépasse ${MAX_POST_TEXT_LENGTH} caractères (${text.length})`);
+  }
+}
 
 export function isReactionEmoji(value: string): value is ReactionEmoji {
   return (REACTION_EMOJIS as readonly string[]).includes(value);
@@ -37,6 +54,7 @@ export function buildPost(
   if (text.trim().length === 0 || text !== text.trim()) {
     throw new RangeError("A post needs a trimmed, non-empty text");
   }
+  checkTextLength(text);
   return {
     userId: author.userId,
     prenom: author.prenom,

@@ -103,6 +103,9 @@ describe("what a card reads from the reactions", () => {
     ["an extra key counts too", reactionsWith({ "❤️": entry("a", "b") }), 1, 3],
     ["a map missing three emoji", { "👏": entry("a") }, undefined, 1],
     ["unreadable entries count as nobody", { "👍": "x", "😂": { count: "3" } }, "2", 0],
+    ["a negative count counts as none", { "👍": { count: -5, users: [] } }, -2, 0],
+    ["a count that is not whole counts as none", { "👍": { count: 2.5, users: [] } }, 0.5, 0],
+    ["a count past the safe integers counts as none", { "👍": { count: 2 ** 60 } }, 1e300, 0],
   ])("total with %s", (_, stored, likes, total) => {
     expect(getTotalReactions(reactionsForDisplay(stored), likes)).toBe(total);
   });

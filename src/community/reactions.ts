@@ -49,6 +49,11 @@ function countOf(key: string, entry: DocMap): number {
   return count;
 }
 
+/** A count as a card shows it: anything but a whole number ≥ 0 counts as none. */
+function countOrZero(value: DocValue | undefined): number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+}
+
 /** One entry as a card shows it: what cannot be read counts as nobody. */
 export interface ReactionEntry {
   readonly count: number;
@@ -71,7 +76,7 @@ export function reactionsForDisplay(stored: DocValue | undefined): Map<string, R
 
 function readEntry(value: DocValue | undefined): ReactionEntry {
   if (!isDocMap(value)) return { count: 0, users: [] };
-  const count = typeof value.count === "number" && Number.isFinite(value.count) ? value.count : 0;
+  const count = countOrZero(value.count);
   const users = Array.isArray(value.users)
     ? value.users.filter((u): u is string => typeof u === "string")
     : [];
@@ -93,7 +98,7 @@ export function getTotalReactions(
   reactions: ReadonlyMap<string, ReactionEntry>,
   likes: DocValue | undefined,
 ): number {
-  let total = typeof likes === "number" && Number.isFinite(likes) ? likes : 0;
+  let total = countOrZero(likes);
   for (const entry of reactions.values()) total += entry.count;
   return total;
 }

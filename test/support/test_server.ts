@@ -8,6 +8,7 @@ import { serve } from "@hono/node-server";
 import type { DocMap } from "../../common/document_model";
 import { AccountService } from "../../server/auth";
 import { type Db, openMemoryDatabase } from "../../server/db";
+import { SERVER_OPTIONS } from "../../server/guards";
 import { type AppDeps, createApp } from "../../server/http";
 import { outboxMailer } from "../../server/mailer";
 import type { AccessRules } from "../../server/rules";
@@ -27,6 +28,8 @@ export interface TestServer {
   db: Db;
   store: SqliteStore;
   accounts: AccountService;
+  /** Where the server's mails are written, one file each. */
+  outbox: string;
   /** Session token of each account created at start, signed in through the API. */
   tokens: Record<string, string>;
   /** A new session of an account created at start. */
@@ -63,7 +66,12 @@ export async function startTestServer(options: {
     staticDir: options.staticDir,
     live: options.live,
   });
-  const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 });
+  const server = serve({
+    fetch: app.fetch,
+    hostname: "127.0.0.1",
+    port: 0,
+    serverOptions: SERVER_OPTIONS,
+  });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -98,6 +106,7 @@ export async function startTestServer(options: {
     db,
     store,
     accounts,
+    outbox,
     tokens,
     signIn,
     backend,

@@ -1,0 +1,523 @@
+// Requests an attacker sends through the real HTTP API, with real member tokens or none: each
+// case says the answer it must get and checks that nothing was written. Grouped by what was
+// found attacking the server: one write that broke the board, the sign-in brake under
+// concurrency, hashes starving the file server, unbounded bodies, missing headers, the reset
+// mail's limits, and the smaller leaks.
+import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type DocMap, Timestamp } from "../common/document_model";
+import { REACTION_EMOJIS } from "../common/post_bounds";
+import {
+  resetStore,
+  startTestServer,
+  TEST_PASSWORD,
+  type TestServer,
+} from "../test/support/test_server";
+import { MAX_FAILURES_PER_EMAIL } from "./auth";
+import { openDatabase } from "./db";
+import { SERVER_OPTIONS } from "./guards";
+import { clubRules } from "./rules";
+
+let server: TestServer;
+let staticDir: string;
+let alice: string;
+let bob: string;
+
+const noReactions = (): DocMap =>
+  Object.fromEntries(REACTION_EMOJIS.map((e) => [e, { count: 0, users: [] }]));
+
+const fixture: Array<{ path: string; fields: DocMap }> = [
+  {
+    path: "posts/alicePost",
+    fields: {
+      userId: "alice",
+      prenom: "Alice",
+      nom: "Martin",
+      score: 120,
+      text: "Premier 100 m sans pause",
+      timestamp: new Timestamp(1_772_000_000, 0),
+      parentId: null,
+      likes: 0,
+      likers: [],
+      reactions: noReactions(),
+    },
+  },
+  { path: "adherents/alice/subscriptions/s1", fields: { subscriptionType: "Starter" } },
+  { path: "settings/general", fields: { whatsAppNumber: "+213 555 12 34 56" } },
+];
+
+beforeAll(async () => {
+  staticDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-dist-"));
+  fs.writeFileSync(path.join(staticDir, "index.html"), "<!doctype html><title>OLVA</title>");
+  fs.mkdirSync(path.join(staticDir, "assets"));
+  fs.writeFileSync(path.join(staticDir, "assets", "index-BUqFuIBp.js"), "console.log('app');");
+  server = await startTestServer({ rules: clubRules, uids: ["alice", "bob"], staticDir });
+  alice = server.tokens.alice as string;
+  bob = server.tokens.bob as string;
+});
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
+beforeEach(() => resetStore(server.store, fixture));
+
+/** Everything a request could have written: documents, reset links and mails. */
+function written(): unknown {
+  const docs: Record<string, unknown> = {};
+  for (const collection of server.store.collectionPaths()) {
+    for (const doc of server.store.list(collection)) docs[doc.path] = doc.typedFields;
+  }
+  const resets = server.db.prepare("SELECT COUNT(*) AS n FROM password_resets").get();
+  return { docs, resets, mails: fs.existsSync(server.outbox) ? fs.readdirSync(server.outbox) : [] };
+}
+
+/** A typed value nested `depth` maps deep, as JSON text: too deep for JSON.stringify itself. */
+function deepTypedValue(depth: number): string {
+  return `${'{"mapValue":{"fields":{"k":'.repeat(depth)}{"stringValue":"fond"}${"}}}".repeat(depth)}`;
+}
+
+const likers = (n: number) => ({
+  arrayValue: { values: Array.from({ length: n }, (_, i) => ({ stringValue: `uid-${i}` })) },
+});
+
+interface HostileCase {
+  title: string;
+  send: () => Promise<{ status: number; json: unknown; text: string }>;
+  status: number;
+  code?: string;
+  message?: RegExp;
+}
+
+const json = JSON.stringify;
+const cases: Record<string, HostileCase[]> = {
+  "one write breaks the board": [
+    {
+      title: "a map nested 1368 deep into another member's reactions",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: bob,
+          body: `{"fields":{"reactions":${deepTypedValue(1368)}}}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /fields\.reactions nests maps and lists deeper than 20 levels/,
+    },
+    {
+      title: "the same map in a transaction's commit",
+      send: () =>
+        server.request("POST", "/api/v1/commit", {
+          token: bob,
+          body: `{"writes":[{"path":"posts/alicePost","merge":true,"fields":{"reactions":${deepTypedValue(1368)}}}]}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /writes\[0\]\.fields\.reactions nests/,
+    },
+    {
+      title: "a map 21 deep, one over the limit",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: bob,
+          body: `{"fields":{"reactions":${deepTypedValue(21)}}}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /fields\.reactions nests/,
+    },
+    {
+      title: "a reaction count of 1000000",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: bob,
+          body: json({
+            fields: {
+              reactions: {
+                mapValue: {
+                  fields: Object.fromEntries(
+                    REACTION_EMOJIS.map((e) => [
+                      e,
+                      {
+                        mapValue: {
+                          fields: {
+                            count: { integerValue: e === "👍" ? "1000000" : "0" },
+                            users: { arrayValue: {} },
+                          },
+                        },
+                      },
+                    ]),
+                  ),
+                },
+              },
+            },
+          }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "30000 likers attached to another member's post",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: bob,
+          body: json({ fields: { likes: { integerValue: "30000" }, likers: likers(30_000) } }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+  ],
+  "bodies without a bound": [
+    {
+      title: "a 2 MiB reset form",
+      send: () =>
+        server.request("POST", "/reset-password", {
+          body: `token=x&password=${"a".repeat(2 * 1024 * 1024)}`,
+          contentType: "application/x-www-form-urlencoded",
+        }),
+      status: 413,
+    },
+    {
+      title: "a 2 MiB reset form sent in chunks, without a length",
+      send: () => chunkedPost("/reset-password", 2 * 1024 * 1024),
+      status: 413,
+    },
+    {
+      title: "a 2 MiB sign-in",
+      send: () =>
+        server.request("POST", "/api/v1/auth/signIn", {
+          body: json({ email: "a@club.test", password: "a".repeat(2 * 1024 * 1024) }),
+        }),
+      status: 413,
+      code: "invalid-argument",
+    },
+  ],
+  "the reset mail": [
+    {
+      title: "a cross-site text/plain form asking for a reset",
+      send: () =>
+        server.request("POST", "/api/v1/auth/sendPasswordReset", {
+          body: json({ email: "alice@example.org" }),
+          contentType: "text/plain",
+        }),
+      status: 415,
+      code: "invalid-argument",
+      message: /application\/json/,
+    },
+    {
+      title: "a form-encoded sign-in",
+      send: () =>
+        server.request("POST", "/api/v1/auth/signIn", {
+          body: "email=alice%40example.org&password=x",
+          contentType: "application/x-www-form-urlencoded",
+        }),
+      status: 415,
+      code: "invalid-argument",
+    },
+    {
+      title: "a document write sent as text/plain",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: alice,
+          body: json({ fields: {} }),
+          contentType: "text/plain;charset=UTF-8",
+        }),
+      status: 415,
+      code: "invalid-argument",
+    },
+  ],
+  "smaller leaks": [
+    {
+      title: "exists:false on another member's subscription, which exists",
+      send: () => createIfMissing(bob, "adherents/alice/subscriptions/s1"),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "exists:false on another member's subscription, which does not exist",
+      send: () => createIfMissing(bob, "adherents/alice/subscriptions/none"),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "an id with a lone surrogate in a commit",
+      send: () =>
+        server.request("POST", "/api/v1/commit", {
+          token: alice,
+          body: `{"writes":[{"path":"posts/\\ud800","merge":true,"fields":{}}]}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /lone surrogate/,
+    },
+    {
+      title: "an id with a lone surrogate in a batch delete",
+      send: () =>
+        server.request("POST", "/api/v1/batchDelete", {
+          token: alice,
+          body: `{"paths":["posts/alicePost\\udc00"]}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /lone surrogate/,
+    },
+    {
+      title: "an id with a lone surrogate's bytes in the address",
+      send: () => server.request("GET", "/api/v1/documents/posts/%ED%A0%80", { token: alice }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a text field with a lone surrogate",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: alice,
+          body: `{"fields":{"text":{"stringValue":"a\\ud800"}}}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /fields\.text holds a text with a lone surrogate/,
+    },
+    {
+      title: "a query value nested 1400 deep",
+      send: () =>
+        server.request("POST", "/api/v1/query", {
+          token: alice,
+          body: `{"collection":"posts","where":{"field":"text","value":${deepTypedValue(1400)}}}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /where\.value nests/,
+    },
+  ],
+};
+
+describe.each(Object.keys(cases))("%s", (group) => {
+  it.each(cases[group] ?? [])("$title → $status", async (c) => {
+    const before = written();
+    const answer = await c.send();
+    expect(answer.status).toBe(c.status);
+    if (c.code) {
+      const { error } = answer.json as { error: { code: string; message: string } };
+      expect(error.code).toBe(c.code);
+      if (c.message) expect(error.message).toMatch(c.message);
+    }
+    expect(written()).toEqual(before);
+  });
+});
+
+/** A commit creating the document only where it does not exist. */
+function createIfMissing(token: string, docPath: string) {
+  return server.request("POST", "/api/v1/commit", {
+    token,
+    body: json({
+      writes: [
+        {
+          path: docPath,
+          merge: false,
+          fields: { subscriptionType: { stringValue: "Gratuit" } },
+          precondition: { exists: false },
+        },
+      ],
+    }),
+  });
+}
+
+/** A form body of `size` bytes sent chunked, so no length announces it. */
+function chunkedPost(
+  urlPath: string,
+  size: number,
+): Promise<{ status: number; json: unknown; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${server.baseUrl}${urlPath}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    });
+    request.on("response", (response) => {
+      let text = "";
+      response.on("data", (chunk) => {
+        text += String(chunk);
+      });
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, json: null, text }));
+    });
+    // The server may answer and close before the whole body is sent.
+    request.on("error", reject);
+    const chunk = "a".repeat(64 * 1024);
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        sent += chunk.length;
+        if (!request.write(chunk)) return void request.once("drain", pump);
+      }
+      request.end();
+    };
+    request.write("token=x&password=");
+    pump();
+  });
+}
+
+describe("the sign-in brake under concurrency", () => {
+  it("judges at most the allowed attempts of 60 wrong and 1 right sent at once, and answers 429 to the rest", async () => {
+    const passwords = Array.from({ length: 61 }, (_, i) =>
+      i === 40 ? TEST_PASSWORD : `faux-${i}`,
+    );
+    const answers = await Promise.all(
+      passwords.map((password) =>
+        server.request("POST", "/api/v1/auth/signIn", {
+          body: json({ email: "bob@example.org", password }),
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    const judged = statuses.filter((s) => s !== 429);
+    expect(judged.length).toBeGreaterThan(0);
+    expect(judged.length).toBeLessThanOrEqual(MAX_FAILURES_PER_EMAIL);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(61 - judged.length);
+    for (const a of answers.filter((x) => x.status === 429)) {
+      expect(a.json).toMatchObject({ error: { code: "too-many-requests" } });
+    }
+  });
+});
+
+/** A sign-in sent from a loopback address of its own, so each counts as another client. */
+function signInFrom(localAddress: string, email: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const body = json({ email, password: "pas-le-bon" });
+    const request = http.request(`${server.baseUrl}/api/v1/auth/signIn`, {
+      method: "POST",
+      localAddress,
+      headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
+    });
+    request.on("response", (response) => {
+      response.resume();
+      response.on("end", () => resolve(response.statusCode ?? 0));
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+async function timeOf(urlPath: string): Promise<number> {
+  const started = performance.now();
+  const answer = await server.request("GET", urlPath);
+  expect(answer.status).toBe(200);
+  return performance.now() - started;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+describe("a burst of sign-ins", () => {
+  it("200 failed sign-ins from 200 clients leave a file of the app answering as at rest", async () => {
+    const file = "/assets/index-BUqFuIBp.js";
+    const atRest: number[] = [];
+    for (let i = 0; i < 7; i += 1) atRest.push(await timeOf(file));
+    const burst = Array.from({ length: 200 }, (_, i) =>
+      signInFrom(`127.0.0.${2 + i}`, `inconnu${i}@club.test`),
+    );
+    // Asked again and again while the burst's hashes run or wait their turn.
+    let over = false;
+    const settled = Promise.all(burst).finally(() => {
+      over = true;
+    });
+    const during: number[] = [];
+    while (!over) during.push(await timeOf(file));
+    const statuses = await settled;
+    expect(statuses.every((s) => s === 400 || s === 429)).toBe(true);
+    // A burst larger than the queue is refused at once rather than kept waiting.
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
+    // Every hash at once kept the file waiting for seconds behind them; a turn each keeps its
+    // slowest answer during the burst within a couple of hundred times its time at rest.
+    expect(Math.max(...during) / Math.max(median(atRest), 1)).toBeLessThan(200);
+  }, 60_000);
+});
+
+describe("the reset mail's limits", () => {
+  it("30 requests for one e-mail send 3 mails and leave 1 live link; the rest are 429", async () => {
+    const before = fs.existsSync(server.outbox) ? fs.readdirSync(server.outbox).length : 0;
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        server.request("POST", "/api/v1/auth/sendPasswordReset", {
+          body: json({ email: "alice@example.org" }),
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(27);
+    await expect.poll(() => fs.readdirSync(server.outbox).length - before).toBe(3);
+    const live = server.db
+      .prepare("SELECT COUNT(*) AS n FROM password_resets WHERE uid = 'alice'")
+      .get() as { n: number };
+    expect(live.n).toBe(1);
+  });
+
+  it("answers an unknown e-mail exactly as a known one", async () => {
+    const ask = (email: string) =>
+      server.request("POST", "/api/v1/auth/sendPasswordReset", { body: json({ email }) });
+    const [known, unknown] = await Promise.all([ask("bob@example.org"), ask("nul@example.org")]);
+    expect({ status: unknown.status, text: unknown.text }).toEqual({
+      status: known.status,
+      text: known.text,
+    });
+  });
+});
+
+describe("connections that drip", () => {
+  it("keeps the timeouts within 30 s, checked every second", () => {
+    expect(SERVER_OPTIONS.headersTimeout).toBeLessThanOrEqual(10_000);
+    expect(SERVER_OPTIONS.requestTimeout).toBeLessThan(30_000);
+    expect(SERVER_OPTIONS.connectionsCheckingInterval).toBeLessThanOrEqual(1_000);
+  });
+
+  it("drops a client that sends its headers a byte at a time", async () => {
+    const { port } = new URL(server.baseUrl);
+    const socket = net.connect(Number(port), "127.0.0.1");
+    const closed = new Promise<string>((resolve) => {
+      let answer = "";
+      socket.on("data", (chunk) => {
+        answer += String(chunk);
+      });
+      socket.on("close", () => resolve(answer));
+    });
+    socket.write("GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n");
+    const header = "X-Slow: ".concat("a".repeat(100));
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (socket.destroyed) return;
+      socket.write(header[sent % header.length] ?? "a");
+      sent += 1;
+    }, 500);
+    try {
+      // The server closes it (with a 408 where it still can) well before the test's timeout.
+      expect(await closed).toMatch(/^$|408/);
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+    }
+  }, 30_000);
+});
+
+describe("the database files", () => {
+  it("are owner-only even in a folder open to everyone", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-data-"));
+    fs.chmodSync(dir, 0o777);
+    const previous = process.umask(0);
+    try {
+      const db = openDatabase(dir);
+      db.exec("CREATE TABLE t (x); INSERT INTO t VALUES (1);");
+      const files = fs.readdirSync(dir).filter((f) => f.startsWith("club.sqlite"));
+      expect(files).toEqual(expect.arrayContaining(["club.sqlite", "club.sqlite-wal"]));
+      for (const f of files)
+        expect([f, fs.statSync(path.join(dir, f)).mode & 0o777]).toEqual([f, 0o600]);
+      db.close();
+    } finally {
+      process.umask(previous);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
