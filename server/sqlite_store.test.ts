@@ -382,7 +382,7 @@ describe("SqliteStore's indexed queries", () => {
     db.close();
   });
 
-  it("index a database written before the index when it is opened", () => {
+  it("index a database written before the index when it is opened, clearing unbounded values", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-index-"));
     try {
       const old = openDatabase(dir);
@@ -405,9 +405,20 @@ describe("SqliteStore's indexed queries", () => {
           "2025-01-01T00:00:00.000000000Z",
         );
       }
+      // A post written before values were bounded: its reactions nest 1,368 levels deep.
+      const deep = `${'{"mapValue":{"fields":{"x":'.repeat(1368)}{"nullValue":null}${"}}}".repeat(1368)}`;
+      insert.run(
+        "posts/p1",
+        "posts",
+        "p1",
+        `{"text":{"stringValue":"Bonjour"},"reactions":${deep}}`,
+        "2025-01-01T00:00:00.000000000Z",
+      );
       old.close();
       const db = openDatabase(dir);
       const store = new SqliteStore(db);
+      const cleared = store.list("posts").map((d) => d.fields);
+      expect(cleared).toEqual([{ text: "Bonjour", reactions: null }]);
       const ranking = store.query({
         collection: "adherents",
         orderBy: { field: "totalScore", direction: "desc" },

@@ -13,6 +13,7 @@ import { decodeFields, encodeFields, type TypedFields } from "../common/typed_va
 import { comparePaths } from "../common/value_order";
 import type { Db } from "./db";
 import { indexKey, pathKey } from "./index_keys";
+import { boundedValue } from "./value_bounds";
 
 export interface StoredDoc {
   readonly path: string;
@@ -325,10 +326,27 @@ function createSchema(db: Db): void {
     `);
     const statements = prepareStatements(db);
     const setKey = db.prepare<[Buffer, string]>("UPDATE documents SET path_key = ? WHERE path = ?");
+    const setFields = db.prepare<[string, string]>("UPDATE documents SET fields = ? WHERE path = ?");
     const rows = db.prepare<[], Row>("SELECT path, id, fields, update_time FROM documents").all();
     for (const row of rows) {
       setKey.run(pathKey(row.path), row.path);
-      indexFields(statements, parentPath(row.path), row.path, decodeFields(JSON.parse(row.fields)));
+      const stored = JSON.parse(row.fields) as TypedFields;
+      const fields: DocMap = {};
+      let cleared = false;
+      for (const [field, typed] of Object.entries(stored)) {
+        try {
+          fields[field] = boundedValue(typed, field);
+        } catch (error) {
+          // A value written before values were bounded (nested thousands deep, say) would break
+          // every listing of its collection: it becomes null, and the staff are told.
+          console.error(`${row.path}: the field "${field}" is cleared: ${String(error)}`);
+          stored[field] = { nullValue: null };
+          fields[field] = null;
+          cleared = true;
+        }
+      }
+      if (cleared) setFields.run(JSON.stringify(stored), row.path);
+      indexFields(statements, parentPath(row.path), row.path, fields);
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
