@@ -326,7 +326,9 @@ function createSchema(db: Db): void {
     `);
     const statements = prepareStatements(db);
     const setKey = db.prepare<[Buffer, string]>("UPDATE documents SET path_key = ? WHERE path = ?");
-    const setFields = db.prepare<[string, string]>("UPDATE documents SET fields = ? WHERE path = ?");
+    const setFields = db.prepare<[string, string]>(
+      "UPDATE documents SET fields = ? WHERE path = ?",
+    );
     const rows = db.prepare<[], Row>("SELECT path, id, fields, update_time FROM documents").all();
     for (const row of rows) {
       setKey.run(pathKey(row.path), row.path);
