@@ -15,6 +15,11 @@ export interface StoreContractContext {
   store: DocumentStore;
   /** A second, independent client of the same database (another device). */
   otherClient(): DocumentStore;
+  /**
+   * Stops the database's server and starts it again while clients stay open; says whether the
+   * stored documents survived (the emulator keeps its data in memory only).
+   */
+  restartServer(): Promise<{ keptData: boolean }>;
 }
 
 let collectionCounter = 0;
@@ -40,6 +45,7 @@ async function seedAll(store: DocumentStore, collection: string, docs: Record<st
 function nextResult(
   results: DocSnapshot[][],
   predicate: (docs: DocSnapshot[]) => boolean,
+  timeout = 10_000,
 ): Promise<DocSnapshot[]> {
   return vi.waitFor(
     () => {
@@ -47,9 +53,11 @@ function nextResult(
       if (!found) throw new Error("no matching live result yet");
       return found;
     },
-    { timeout: 10_000, interval: 20 },
+    { timeout, interval: 20 },
   );
 }
+
+const texts = (docs: DocSnapshot[]) => docs.map((d) => d.data?.text);
 
 export function describeDocumentStoreContract(
   name: string,
@@ -345,5 +353,33 @@ export function describeDocumentStoreContract(
       expect(results.length).toBe(count);
       expect(errors).toEqual([]);
     });
+
+    test("a listener delivers again after the server restarts", async (ctx) => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { a: { timestamp: new Timestamp(100, 0), text: "avant" } });
+      const results: DocSnapshot[][] = [];
+      const errors: StoreError[] = [];
+      const stop = ctx.store.listen(
+        c,
+        { field: "timestamp", direction: "asc" },
+        (docs) => results.push(docs),
+        (e) => errors.push(e),
+      );
+      try {
+        await nextResult(results, (d) => d.length === 1);
+        const { keptData } = await ctx.restartServer();
+        await ctx.otherClient().add(c, { timestamp: new Timestamp(200, 0), text: "après" });
+        const after = await nextResult(
+          results,
+          (d) => d.some((doc) => doc.data?.text === "après"),
+          60_000,
+        );
+        if (keptData) expect(texts(after)).toEqual(["avant", "après"]);
+        else expect(texts(after)).toContain("après");
+        expect(errors).toEqual([]);
+      } finally {
+        stop();
+      }
+    }, 120_000);
   });
 }

@@ -1,11 +1,18 @@
 // LocalStore against a real embedded server in this process: transactions under contention,
-// and live queries from connect to unsubscribe, session end and a dropped connection.
+// and live queries from connect to unsubscribe, session end, and reconnection after a drop.
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { allowAllRules, clubRules } from "../../../server/rules";
+import { ManualWakeSignals } from "../../../test/support/platform_fakes";
 import { startTestServer, type TestServer } from "../../../test/support/test_server";
 import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
 import { DbService } from "../database_service";
-import { type DocSnapshot, StoreError, Timestamp } from "../document_store";
+import { type DocSnapshot, type LiveState, StoreError, Timestamp } from "../document_store";
+import { reconnectPause } from "./local_live_query";
 import { LocalStore, MAX_TRANSACTION_ATTEMPTS } from "./local_store";
 
 /** The probe's value once it has one; rejects, naming what never happened, after a generous bound. */
@@ -196,26 +203,128 @@ describe("live queries", () => {
 });
 
 describe("a dropped connection", () => {
-  it("reports an error on the channel instead of going quiet", async () => {
-    const server = await startTestServer({ rules: allowAllRules });
+  const byTime = { field: "timestamp", direction: "asc" } as const;
+  const quick = { firstPauseMs: 20, maxPauseMs: 50 };
+
+  /** A listener's deliveries, errors and connection states, in order. */
+  function record() {
     const results: DocSnapshot[][] = [];
     const errors: StoreError[] = [];
-    server.client(null).listen(
-      "board",
-      { field: "timestamp", direction: "asc" },
-      (d) => results.push(d),
-      (e) => errors.push(e),
-    );
-    await eventually(() => results[0], "the first result");
-    await server.close();
-    const error = await eventually(() => errors[0], "the drop error");
-    expect(error.code).toBe("unavailable");
-    expect(errors).toHaveLength(1);
+    const states: LiveState[] = [];
+    return {
+      results,
+      errors,
+      states,
+      args: [
+        (d: DocSnapshot[]) => results.push(d),
+        (e: StoreError) => errors.push(e),
+        (s: LiveState) => states.push(s),
+      ] as const,
+    };
+  }
+
+  it("is no error: the listener keeps its result and gets the whole result again", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-drop-"));
+    const server = await startTestServer({ rules: allowAllRules, uids: ["alice"], dataDir });
+    try {
+      server.store.set("board/a", { timestamp: new Timestamp(100, 0), text: "un" });
+      const seen = record();
+      const stop = server
+        .client("alice", { liveTimings: quick })
+        .listen("board", byTime, ...seen.args);
+      await eventually(() => seen.results[0], "the first result");
+      await server.stop();
+      await eventually(() => (seen.states.includes("reconnecting") ? true : undefined), "the drop");
+      await server.start();
+      server.store.set("board/b", { timestamp: new Timestamp(200, 0), text: "deux" });
+      await eventually(
+        () => seen.results.find((d) => d.length === 2),
+        "the result after the restart",
+      );
+      expect(seen.errors).toEqual([]);
+      expect(seen.states).toEqual(["reconnecting", "live"]);
+      stop();
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("waits for a server that is not up yet, and tries again at once when the device wakes", async () => {
+    const server = await startTestServer({ rules: allowAllRules, uids: ["alice"] });
+    try {
+      server.store.set("board/a", { timestamp: new Timestamp(100, 0), text: "un" });
+      await server.stop();
+      const wake = new ManualWakeSignals();
+      const seen = record();
+      // Pauses far longer than the test: only the wake can bring the result in time.
+      const client = server.client("alice", {
+        liveTimings: { firstPauseMs: 600_000, maxPauseMs: 600_000 },
+        wake,
+      });
+      const stop = client.listen("board", byTime, ...seen.args);
+      await eventually(() => (wake.waiting === 1 ? true : undefined), "a pause after the failure");
+      expect(seen.states).toEqual(["reconnecting"]);
+      await server.start();
+      wake.wake();
+      const first = await eventually(() => seen.results[0], "the result after the wake");
+      expect(first.map((d) => d.data?.text)).toEqual(["un"]);
+      expect(wake.waiting).toBe(0);
+      expect(seen.errors).toEqual([]);
+      stop();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("gives up a stream that has gone silent and opens another", async () => {
+    let connections = 0;
+    const silent = http.createServer((_request, response) => {
+      connections += 1;
+      response.writeHead(200, { "Content-Type": "text/event-stream" });
+      response.write('event: snapshot\ndata: {"documents":[]}\n\n');
+      // Then nothing, not even a keep-alive comment.
+    });
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const { port } = silent.address() as AddressInfo;
+    const seen = record();
+    const store = new LocalStore(createLocalBackend(`http://127.0.0.1:${port}`, memoryStorage()), {
+      liveTimings: { ...quick, silenceLimitMs: 100 },
+    });
+    const stop = store.listen("board", byTime, ...seen.args);
+    try {
+      await eventually(() => (seen.results.length >= 2 ? true : undefined), "a second stream");
+      expect(connections).toBeGreaterThanOrEqual(2);
+      expect(seen.errors).toEqual([]);
+    } finally {
+      stop();
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 
   it("reports an unreachable server as unavailable", async () => {
     const store = new LocalStore(createLocalBackend("http://127.0.0.1:9", memoryStorage()));
     const failure = await store.getDoc("settings/general").catch((e: unknown) => e);
     expect((failure as StoreError).code).toBe("unavailable");
+  });
+});
+
+describe("pauses between attempts", () => {
+  const timings = { firstPauseMs: 500, maxPauseMs: 10_000, silenceLimitMs: 60_000 };
+  it.each([
+    [0, 375, 625],
+    [1, 750, 1250],
+    [2, 1500, 2500],
+    [3, 3000, 5000],
+    [4, 6000, 10_000],
+    [5, 7500, 10_000],
+    [40, 7500, 10_000],
+  ])("after %i failures, between %i and %i ms", (failures, low, high) => {
+    expect(reconnectPause(failures, timings, () => 0)).toBe(low);
+    expect(reconnectPause(failures, timings, () => 0.999999)).toBeCloseTo(high, 0);
+    const middle = reconnectPause(failures, timings, () => 0.5);
+    expect(middle).toBeGreaterThan(low);
+    expect(middle).toBeLessThanOrEqual(high);
   });
 });
