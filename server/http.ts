@@ -67,10 +67,15 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       token = match?.[1] ?? "";
       caller = token.length > 0 ? deps.accounts.verifyToken(token) : null;
       if (caller === null) {
-        return c.json(
-          errorJson("unauthenticated", "The session is unknown, expired or ended"),
-          401,
-        );
+        // What anyone may read is answered as for a signed-out caller: an app whose session
+        // ended elsewhere still reads the club's public settings.
+        if (!readableSignedOut(c)) {
+          return c.json(
+            errorJson("unauthenticated", "The session is unknown, expired or ended"),
+            401,
+          );
+        }
+        token = null;
       }
     }
     c.set("caller", caller);
@@ -191,6 +196,19 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   app.route("/", resetPages(deps.accounts));
   if (deps.staticDir) serveApp(app, deps.staticDir);
+
+  /** A read of one document that the rules allow to a caller without a session. */
+  function readableSignedOut(c: Context<AppEnv>): boolean {
+    if (c.req.method !== "GET" || !c.req.path.startsWith("/api/v1/documents/")) return false;
+    let docPath: string;
+    try {
+      docPath = pathFromUrl(c);
+    } catch {
+      return false;
+    }
+    if (!isDocumentPath(docPath)) return false;
+    return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null);
+  }
 
   // Checked writes and commits are synchronous from rule check to commit, so no other request
   // can change the state the rules judged in between.

@@ -4,7 +4,12 @@
 // result meanwhile and gets the whole result again on reconnect; only errors that another
 // attempt cannot mend (refused permission, ended session, a malformed query) end it.
 import type { WakeSignals } from "../../platform/connectivity";
-import { authHeaders, errorFromBody, type LocalBackend } from "../../platform/local_backend";
+import {
+  authHeaders,
+  errorFromBody,
+  type LocalBackend,
+  sessionRefused,
+} from "../../platform/local_backend";
 import { type DocSnapshot, type LiveState, StoreError, type Unsubscribe } from "../document_store";
 import { EventStreamParser, type StreamEvent } from "./event_stream";
 
@@ -164,6 +169,7 @@ async function readEventStream(
   silenceLimitMs: number,
   onEvent: (event: StreamEvent) => void,
 ): Promise<void> {
+  const token = backend.getToken();
   let response: Response;
   try {
     response = await fetch(`${backend.baseUrl}${path}`, {
@@ -182,6 +188,7 @@ async function readEventStream(
     } catch {
       // Not JSON: the status alone tells what happened.
     }
+    sessionRefused(backend, response.status, token);
     const e = errorFromBody(response.status, parsed);
     throw new StoreError(e.code, e.message);
   }
@@ -208,7 +215,11 @@ async function readEventStream(
     }
   } catch (error) {
     if (signal.aborted) return;
-    if (error instanceof StoreError) throw error;
+    if (error instanceof StoreError) {
+      // The server ended the session while the stream was open.
+      if (error.code === "unauthenticated") sessionRefused(backend, 401, token);
+      throw error;
+    }
     throw new StoreError(
       "unavailable",
       `La connexion au serveur a été interrompue (${String(error)})`,

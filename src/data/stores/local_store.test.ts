@@ -186,6 +186,7 @@ describe("live queries", () => {
     server.accounts.signOut(token);
     const error = await eventually(() => errors[0], "the session error");
     expect(error.code).toBe("unauthenticated");
+    expect(backend.getToken()).toBeNull();
     await eventually(
       () => (listeners() === 0 ? true : undefined),
       "the server dropping its listener",
@@ -199,6 +200,46 @@ describe("live queries", () => {
       new LocalStore(backend).listen("board", byTime, () => {}, resolve);
     });
     expect(error.code).toBe("unauthenticated");
+    expect(backend.getToken()).toBeNull();
+  });
+
+  it("ends on a refusal, which another attempt cannot mend", async () => {
+    const refused = await startTestServer({ rules: clubRules });
+    try {
+      const error = await new Promise<StoreError>((resolve) => {
+        refused.client(null).listen("posts", byTime, () => {}, resolve);
+      });
+      expect(error.code).toBe("permission-denied");
+    } finally {
+      await refused.close();
+    }
+  });
+});
+
+describe("an ended session", () => {
+  it("drops the kept token on a 401 of any call, unless another session took its place", async () => {
+    const server = await startTestServer({ rules: clubRules, uids: ["alice"] });
+    try {
+      const ended = await server.signIn("alice");
+      server.accounts.signOut(ended);
+      const backend = createLocalBackend(server.baseUrl, memoryStorage());
+      const changes: Array<string | null> = [];
+      backend.onTokenChange((token) => changes.push(token));
+      backend.setToken(ended);
+      const failure = await new LocalStore(backend).getDoc("posts/p").catch((e: unknown) => e);
+      expect((failure as StoreError).code).toBe("unauthenticated");
+      expect(backend.getToken()).toBeNull();
+      expect(changes).toEqual([ended, null]);
+
+      // A sign-in while the refused request was on its way keeps its new session.
+      backend.setToken(ended);
+      const late = new LocalStore(backend).getDoc("posts/p").catch(() => {});
+      backend.setToken(server.tokens.alice as string);
+      await late;
+      expect(backend.getToken()).toBe(server.tokens.alice);
+    } finally {
+      await server.close();
+    }
   });
 });
 
