@@ -14,7 +14,9 @@ import { decodeFields, decodeValue } from "../common/typed_value";
 import type { AppEnv } from "./app_env";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
+import { compressAnswers } from "./compression";
 import { liveQueryRoute } from "./live";
+import { LiveHub } from "./live_hub";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
@@ -26,7 +28,7 @@ export interface AppDeps {
   /** The built app (dist/); without it only the API is served. */
   staticDir?: string;
   /** Live-query timings, shortened by tests. */
-  live?: { keepAliveMs?: number; sessionCheckMs?: number };
+  live?: { keepAliveMs?: number; sessionCheckMs?: number; holdMs?: number; maxBacklog?: number };
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -35,6 +37,11 @@ const MAX_BATCH = 500;
 export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
+  const hub = new LiveHub(store, {
+    holdBack: rules.isTransient?.bind(rules),
+    holdMs: deps.live?.holdMs,
+  });
+  app.use("*", compressAnswers());
 
   app.onError((error, c) => {
     const { status, body } = toWireError(error);
@@ -102,7 +109,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const after = decodeFields(fields, "fields");
     const docPath = `${collection}/${generateId()}`;
     if (!allowedWrites(c, [{ path: docPath, before: null, after }])) return denied(c);
-    store.commit([{ path: docPath, fields: after, merge: false, precondition: { exists: false } }]);
+    hub.writes([docPath], () =>
+      store.commit([
+        { path: docPath, fields: after, merge: false, precondition: { exists: false } },
+      ]),
+    );
     return c.json({ id: docPath.slice(collection.length + 1), path: docPath });
   });
 
@@ -118,7 +129,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }
     if (!current) return c.json(errorJson("not-found", `No document to update: ${docPath}`), 404);
     const precondition = { updateTime: current.updateTime };
-    store.commit([{ path: docPath, fields: changes, merge: true, precondition }]);
+    hub.writes([docPath], () =>
+      store.commit([{ path: docPath, fields: changes, merge: true, precondition }]),
+    );
     const updated = store.get(docPath);
     return c.json({ document: updated ? docJson(updated) : missingDocJson(docPath) });
   });
@@ -127,7 +140,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const docPath = checkDocumentPath(pathFromUrl(c));
     const before = store.get(docPath)?.fields ?? null;
     if (!allowedWrites(c, [{ path: docPath, before, after: null }])) return denied(c);
-    store.delete(docPath);
+    hub.writes([docPath], () => store.delete(docPath));
     return c.json({});
   });
 
@@ -165,7 +178,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       after: null,
     }));
     if (!allowedWrites(c, requests)) return denied(c);
-    store.deleteBatch(docPaths);
+    hub.writes(docPaths, () => store.deleteBatch(docPaths));
     return c.json({});
   });
 
@@ -183,11 +196,14 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       if (w.precondition) store.checkPrecondition(w.path, w.precondition);
     }
     if (!allowedWrites(c, finalStates(store, decoded))) return denied(c);
-    store.commit(decoded);
+    hub.writes(
+      decoded.map((w) => w.path),
+      () => store.commit(decoded),
+    );
     return c.json({});
   });
 
-  api.get("/listen", liveQueryRoute({ store, rules, accounts: deps.accounts, ...deps.live }));
+  api.get("/listen", liveQueryRoute({ hub, rules, accounts: deps.accounts, ...deps.live }));
 
   app.route("/api/v1", api);
   app.all("/api/*", (c) =>

@@ -354,6 +354,88 @@ export function describeDocumentStoreContract(
       expect(errors).toEqual([]);
     });
 
+    test("changes arrive in order with their positions: adds, edits that move, deletions", async (ctx) => {
+      const c = freshCollection();
+      const writer = ctx.otherClient();
+      // The expected result after each write, as "id text seconds" lines in timestamp order.
+      const model = new Map<string, { text: string; at: number }>();
+      const expected = () =>
+        [...model]
+          .sort(([a, x], [b, y]) => x.at - y.at || (a < b ? -1 : 1))
+          .map(([id, d]) => `${id} ${d.text} ${d.at}`)
+          .join("\n");
+      const seen = (docs: DocSnapshot[]) =>
+        docs
+          .map((d) => `${d.id} ${d.data?.text} ${(d.data?.timestamp as Timestamp | undefined)?.seconds}`)
+          .join("\n");
+      const initial: Record<string, DocMap> = {};
+      for (const [id, at] of [
+        ["d1", 10],
+        ["d2", 20],
+        ["d3", 30],
+        ["d4", 40],
+        ["d5", 50],
+      ] as const) {
+        initial[id] = { text: id, timestamp: new Timestamp(at, 0) };
+        model.set(id, { text: id, at });
+      }
+      await seedAll(ctx.store, c, initial);
+      const states = [expected()];
+      const results: DocSnapshot[][] = [];
+      const errors: StoreError[] = [];
+      const stop = ctx.store.listen(
+        c,
+        { field: "timestamp", direction: "asc" },
+        (docs) => results.push(docs),
+        (e) => errors.push(e),
+      );
+      try {
+        await nextResult(results, (d) => seen(d) === states[0]);
+        const set = async (id: string, text: string, at: number) => {
+          await writer.update(`${c}/${id}`, { text, timestamp: new Timestamp(at, 0) });
+          model.set(id, { text, at });
+        };
+        const add = async (text: string, at: number) => {
+          const ref = await writer.add(c, { text, timestamp: new Timestamp(at, 0) });
+          model.set(ref.id, { text, at });
+        };
+        const remove = async (id: string) => {
+          await writer.delete(`${c}/${id}`);
+          model.delete(id);
+        };
+        const steps: Array<() => Promise<void>> = [
+          () => add("entre", 25),
+          () => set("d5", "d5 en tête", 5),
+          () => set("d2", "d2 relu", 20),
+          () => set("d1", "d1 au bout", 60),
+          () => remove("d3"),
+          () => add("nouveau", 35),
+          () => set("d4", "d4 recule", 15),
+          () => remove("d2"),
+          () => remove("d5"),
+          () => add("premier", 1),
+        ];
+        for (const step of steps) {
+          await step();
+          states.push(expected());
+        }
+        await nextResult(results, (d) => seen(d) === states.at(-1));
+        // Every delivery is one of the states, in the order they followed each other.
+        let at = 0;
+        for (const docs of results) {
+          const index = states.indexOf(seen(docs), at);
+          expect(
+            index,
+            `a delivery that was never a state, or out of order:\n${seen(docs)}`,
+          ).toBeGreaterThanOrEqual(0);
+          at = index;
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        stop();
+      }
+    });
+
     test("a listener delivers again after the server restarts", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, { a: { timestamp: new Timestamp(100, 0), text: "avant" } });

@@ -2,7 +2,10 @@
 // cannot send the session header), opened again after a drop with growing, jittered pauses, or
 // at once when the device is back online or the page visible again. The listener keeps its last
 // result meanwhile and gets the whole result again on reconnect; only errors that another
-// attempt cannot mend (refused permission, ended session, a malformed query) end it.
+// attempt cannot mend (refused permission, ended session, a malformed query) end it. The stream
+// sends the whole result once, then changes with positions, applied here to hand the listener
+// the whole ordered result each time; a change that does not fit starts the stream over.
+import { applyChanges, ChangeMismatch, type LiveChange } from "../../../common/live_changes";
 import type { WakeSignals } from "../../platform/connectivity";
 import {
   authHeaders,
@@ -38,8 +41,8 @@ export interface LiveQueryDeps {
   readonly timings: LiveQueryTimings;
   readonly wake: WakeSignals;
   readonly random: () => number;
-  /** Reads a `snapshot` event's data into the ordered documents. */
-  readonly readSnapshot: (data: unknown) => DocSnapshot[];
+  /** Reads one document of the stream. */
+  readonly readDoc: (doc: unknown) => DocSnapshot;
 }
 
 export interface LiveQueryListener {
@@ -102,12 +105,25 @@ export function openLiveQuery(deps: LiveQueryDeps, listener: LiveQueryListener):
     listener.onError(error);
   };
 
+  // The result as the stream built it so far, changed in place by each event.
+  let current: DocSnapshot[] | null = null;
   const onEvent = (event: StreamEvent) => {
     if (event.event === "snapshot") {
-      const docs = deps.readSnapshot(parseData(event));
+      const documents = (parseData(event) as { documents?: unknown } | null)?.documents;
+      if (!Array.isArray(documents)) throw malformed(event);
+      current = documents.map(deps.readDoc);
       failures = 0;
       setState("live");
-      deliver(docs);
+      deliver([...current]);
+    } else if (event.event === "changes") {
+      const changes = (parseData(event) as { changes?: unknown } | null)?.changes;
+      if (!Array.isArray(changes)) throw malformed(event);
+      if (current === null) throw new ChangeMismatch("Changes before any result");
+      applyChanges(
+        current,
+        changes.map((change) => readChange(change, deps.readDoc)),
+      );
+      deliver([...current]);
     } else if (event.event === "error") {
       const e = errorFromBody(0, parseData(event));
       throw new StoreError(e.code, e.message);
@@ -131,6 +147,7 @@ export function openLiveQuery(deps: LiveQueryDeps, listener: LiveQueryListener):
     if (!active) return;
     const own = new AbortController();
     connection = own;
+    current = null;
     readEventStream(deps.backend, deps.path, own.signal, deps.timings.silenceLimitMs, onEvent).then(
       () => {
         // The server closed the stream (a restart, say): open it again.
@@ -138,6 +155,12 @@ export function openLiveQuery(deps: LiveQueryDeps, listener: LiveQueryListener):
       },
       (error: unknown) => {
         if (connection !== own || own.signal.aborted) return;
+        // This side and the server's no longer agree on the result: start over from a whole one.
+        if (error instanceof ChangeMismatch) {
+          own.abort();
+          connect();
+          return;
+        }
         const failure =
           error instanceof StoreError ? error : new StoreError("unknown", String(error));
         if (FINAL_CODES.has(failure.code)) end(failure);
@@ -148,6 +171,39 @@ export function openLiveQuery(deps: LiveQueryDeps, listener: LiveQueryListener):
 
   connect();
   return stop;
+}
+
+function malformed(event: StreamEvent): StoreError {
+  return new StoreError("internal", `Événement inattendu du serveur (${event.event})`);
+}
+
+/** One change of a `changes` event; a change that is not one is a mismatch to resync from. */
+function readChange(
+  value: unknown,
+  readDoc: (doc: unknown) => DocSnapshot,
+): LiveChange<DocSnapshot> {
+  const change = (value ?? {}) as Record<string, unknown>;
+  const index = (key: string) => {
+    const n = change[key];
+    if (typeof n !== "number") throw new ChangeMismatch(`A change without ${key}`);
+    return n;
+  };
+  switch (change.type) {
+    case "removed":
+      if (typeof change.path !== "string") throw new ChangeMismatch("A removal without a path");
+      return { type: "removed", oldIndex: index("oldIndex"), path: change.path };
+    case "added":
+      return { type: "added", newIndex: index("newIndex"), document: readDoc(change.document) };
+    case "modified":
+      return {
+        type: "modified",
+        oldIndex: index("oldIndex"),
+        newIndex: index("newIndex"),
+        document: readDoc(change.document),
+      };
+    default:
+      throw new ChangeMismatch(`An unknown change: ${String(change.type)}`);
+  }
 }
 
 function parseData(event: StreamEvent): unknown {
@@ -215,6 +271,7 @@ async function readEventStream(
     }
   } catch (error) {
     if (signal.aborted) return;
+    if (error instanceof ChangeMismatch) throw error;
     if (error instanceof StoreError) {
       // The server ended the session while the stream was open.
       if (error.code === "unauthenticated") sessionRefused(backend, 401, token);

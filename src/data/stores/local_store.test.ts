@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { allowAllRules, clubRules } from "../../../server/rules";
 import { ManualWakeSignals } from "../../../test/support/platform_fakes";
 import { startTestServer, type TestServer } from "../../../test/support/test_server";
+import { checkFirestorePermissions, postMessage } from "../../community/board_operations";
 import { createLocalBackend, memoryStorage } from "../../platform/local_backend";
 import { DbService } from "../database_service";
 import { type DocSnapshot, type LiveState, StoreError, Timestamp } from "../document_store";
@@ -41,6 +42,8 @@ function countListeners(server: TestServer): () => number {
   };
   return () => active;
 }
+
+const byTimestamp = { field: "timestamp", direction: "asc" } as const;
 
 describe("transactions", () => {
   let server: TestServer;
@@ -216,6 +219,45 @@ describe("live queries", () => {
   });
 });
 
+describe("the board's probe", () => {
+  it("reaches no other member's board, while a post does", async () => {
+    const server = await startTestServer({ rules: clubRules, uids: ["alice", "bob"] });
+    try {
+      const results: DocSnapshot[][] = [];
+      const stop = server.client("alice").listen(
+        "posts",
+        byTimestamp,
+        (d) => results.push(d),
+        () => {},
+      );
+      await eventually(() => results[0], "the first result");
+      const bob = server.client("bob");
+      const deps = {
+        store: bob,
+        db: new DbService(bob),
+        print: () => {},
+        showError: (message: string) => {
+          throw new Error(message);
+        },
+        now: () => new Date(),
+      };
+      expect(await checkFirestorePermissions(deps)).toBe(true);
+      expect(
+        await postMessage(
+          deps,
+          { userId: "bob", prenom: "Bob", nom: "B", score: 0 },
+          "Après la sonde",
+        ),
+      ).toBe("sent");
+      await eventually(() => (results.length >= 2 ? true : undefined), "the post");
+      expect(results.map((d) => d.map((doc) => doc.data?.text))).toEqual([[], ["Après la sonde"]]);
+      stop();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe("an ended session", () => {
   it("drops the kept token on a 401 of any call, unless another session took its place", async () => {
     const server = await startTestServer({ rules: clubRules, uids: ["alice"] });
@@ -341,6 +383,55 @@ describe("a dropped connection", () => {
       stop();
       silent.closeAllConnections();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
+  it("applies the changes the server sends, and starts over when one does not fit", async () => {
+    const doc = (id: string, n: number) => ({
+      id,
+      path: `board/${id}`,
+      exists: true,
+      fields: { timestamp: { integerValue: String(n) }, text: { stringValue: id } },
+      updateTime: "2026-01-01T00:00:00.000000000Z",
+    });
+    let connections = 0;
+    const scripted = http.createServer((_request, response) => {
+      connections += 1;
+      response.writeHead(200, { "Content-Type": "text/event-stream" });
+      const send = (event: string, data: unknown) =>
+        response.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+      if (connections === 1) {
+        send("snapshot", { documents: [doc("a", 1), doc("b", 2)] });
+        send("changes", {
+          changes: [
+            { type: "added", newIndex: 1, document: doc("c", 1) },
+            { type: "modified", oldIndex: 0, newIndex: 2, document: doc("a", 3) },
+          ],
+        });
+        // Out of step: there is no "zz" at position 0.
+        send("changes", { changes: [{ type: "removed", oldIndex: 0, path: "board/zz" }] });
+      } else {
+        send("snapshot", { documents: [doc("b", 2)] });
+      }
+    });
+    await new Promise<void>((resolve) => scripted.listen(0, "127.0.0.1", resolve));
+    const { port } = scripted.address() as AddressInfo;
+    const seen = record();
+    const store = new LocalStore(createLocalBackend(`http://127.0.0.1:${port}`, memoryStorage()), {
+      liveTimings: quick,
+    });
+    const stop = store.listen("board", byTime, ...seen.args);
+    try {
+      await eventually(() => seen.results[2], "the whole result after starting over");
+      const ids = seen.results.map((docs) => docs.map((d) => d.id).join(" "));
+      expect(ids).toEqual(["a b", "c b a", "b"]);
+      expect(connections).toBe(2);
+      expect(seen.errors).toEqual([]);
+      expect(seen.states).toEqual([]);
+    } finally {
+      stop();
+      scripted.closeAllConnections();
+      await new Promise<void>((resolve) => scripted.close(() => resolve()));
     }
   });
 

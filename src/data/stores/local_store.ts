@@ -121,7 +121,10 @@ export class LocalStore implements DocumentStore {
         timings: this.liveTimings,
         wake: this.wake,
         random: Math.random,
-        readSnapshot: docsOf,
+        readDoc: (doc) => {
+          if (!isWireDoc(doc)) throw malformedAnswer();
+          return toSnapshot(doc);
+        },
       },
       { onResult, onError, onState },
     );

@@ -1,0 +1,85 @@
+// Compressed answers: brotli or gzip, as the client accepts, for answers worth it. Compression
+// runs on Node's thread pool, so a large answer does not hold up the server's one thread. The
+// event stream compresses itself (event_channel.ts), flushing after every event.
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+import type { MiddlewareHandler } from "hono";
+
+export type Encoding = "br" | "gzip";
+
+/** Smaller answers gain too little to be worth the work. */
+const MIN_BYTES = 1024;
+const COMPRESSIBLE =
+  /^(application\/(json|javascript|manifest\+json)|text\/(html|css|javascript|plain)|image\/svg\+xml)/i;
+
+/** A quick brotli level: most of the gain at a fraction of the default's cost. */
+export const BROTLI_QUALITY = 5;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The encoding to answer with, from the request's Accept-Encoding; null for none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get("*") ?? 0;
+  if (weight("br") > 0) return "br";
+  if (weight("gzip") > 0) return "gzip";
+  return null;
+}
+
+export function compressBytes(body: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  return encoding === "br"
+    ? brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+        },
+      })
+    : gzip(body);
+}
+
+/** Compresses the answers that are worth it; streams and answers already encoded pass. */
+export function compressAnswers(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    const type = res.headers.get("Content-Type") ?? "";
+    if (
+      !res.body ||
+      res.headers.has("Content-Encoding") ||
+      !COMPRESSIBLE.test(type) ||
+      c.req.method === "HEAD"
+    ) {
+      return;
+    }
+    const encoding = chooseEncoding(c.req.header("Accept-Encoding"));
+    const length = Number(res.headers.get("Content-Length") ?? Number.NaN);
+    if (encoding === null || length < MIN_BYTES) return;
+    const body = new Uint8Array(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    headers.append("Vary", "Accept-Encoding");
+    // Unset first: Hono copies the replaced answer's headers (its length among them) onto a new one.
+    c.res = undefined;
+    if (body.byteLength < MIN_BYTES) {
+      c.res = new Response(body, { status: res.status, headers });
+      return;
+    }
+    const compressed = await compressBytes(body, encoding);
+    headers.set("Content-Encoding", encoding);
+    headers.set("Content-Length", String(compressed.byteLength));
+    // The buffer is Node's own memory: the answer takes it as a plain array buffer.
+    const view = new Uint8Array(
+      compressed.buffer as ArrayBuffer,
+      compressed.byteOffset,
+      compressed.byteLength,
+    );
+    c.res = new Response(view, { status: res.status, headers });
+  };
+}
