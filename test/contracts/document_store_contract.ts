@@ -366,7 +366,10 @@ export function describeDocumentStoreContract(
           .join("\n");
       const seen = (docs: DocSnapshot[]) =>
         docs
-          .map((d) => `${d.id} ${d.data?.text} ${(d.data?.timestamp as Timestamp | undefined)?.seconds}`)
+          .map(
+            (d) =>
+              `${d.id} ${d.data?.text} ${(d.data?.timestamp as Timestamp | undefined)?.seconds}`,
+          )
           .join("\n");
       const initial: Record<string, DocMap> = {};
       for (const [id, at] of [
