@@ -338,8 +338,10 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
             px: 1.5,
             py: 0.5,
             borderRadius: "12px",
-            background: "rgba(55, 71, 79, 0.92)",
-            color: "#B0BEC5",
+            background: "#455A64",
+            border: "1px solid rgba(255, 255, 255, 0.12)",
+            boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)",
+            color: "#ECEFF1",
             fontSize: 12 * scale,
           }}
         >
