@@ -12,8 +12,9 @@ const MIN_BYTES = 1024;
 const COMPRESSIBLE =
   /^(application\/(json|javascript|manifest\+json)|text\/(html|css|javascript|plain)|image\/svg\+xml)/i;
 
-/** A quick brotli level: most of the gain at a fraction of the default's cost. */
-export const BROTLI_QUALITY = 5;
+/** Quick levels: most of the gain at a fraction of the defaults' cost. */
+export const BROTLI_QUALITY = 4;
+export const GZIP_LEVEL = 4;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -42,7 +43,7 @@ export function compressBytes(body: Uint8Array, encoding: Encoding): Promise<Buf
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
         },
       })
-    : gzip(body);
+    : gzip(body, { level: GZIP_LEVEL });
 }
 
 /** Compresses the answers that are worth it; streams and answers already encoded pass. */

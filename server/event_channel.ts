@@ -6,7 +6,9 @@ import type { Encoding } from "./compression";
 
 /** Brotli's window for a long-lived stream: 256 KiB rather than 4 MiB per connection. */
 const STREAM_BROTLI_WINDOW = 18;
-const STREAM_BROTLI_QUALITY = 5;
+/** Quick levels: a 20 MB result compresses in about 120 ms instead of 200 to 250. */
+const STREAM_BROTLI_QUALITY = 4;
+const STREAM_GZIP_LEVEL = 4;
 
 export class EventChannel {
   readonly body: ReadableStream<Uint8Array>;
@@ -29,7 +31,7 @@ export class EventChannel {
             },
           })
         : encoding === "gzip"
-          ? zlib.createGzip()
+          ? zlib.createGzip({ level: STREAM_GZIP_LEVEL })
           : null;
     this.encoder?.on("error", () => this.close());
     this.body = new ReadableStream<Uint8Array>(

@@ -29,6 +29,13 @@ export interface AppDeps {
   staticDir?: string;
   /** Live-query timings, shortened by tests. */
   live?: { keepAliveMs?: number; sessionCheckMs?: number; holdMs?: number; maxBacklog?: number };
+  /** The live queries' hub; one over the store by default. */
+  hub?: LiveHub;
+}
+
+/** The live queries of a store, with what the rules keep back from them. */
+export function liveHubFor(store: SqliteStore, rules: AccessRules, holdMs?: number): LiveHub {
+  return new LiveHub(store, { holdBack: rules.isTransient?.bind(rules), holdMs });
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -37,10 +44,7 @@ const MAX_BATCH = 500;
 export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
-  const hub = new LiveHub(store, {
-    holdBack: rules.isTransient?.bind(rules),
-    holdMs: deps.live?.holdMs,
-  });
+  const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
   app.use("*", compressAnswers());
 
   app.onError((error, c) => {

@@ -27,6 +27,7 @@ beforeEach(() => {
     later: (run) => void turns.push(run),
     holdBack: (path, fields) => path.startsWith("posts/") && fields.test === true,
     holdMs: 50,
+    lingerMs: 0,
   });
 });
 afterEach(() => hub.close());
@@ -137,6 +138,24 @@ describe("the shared live queries", () => {
       }
     }
     expect(hub.queryCount).toBe(2);
+  });
+
+  it("keep a query a while after its last listener, still following its changes", async () => {
+    const lingering = new LiveHub(store, { later: (run) => void turns.push(run), lingerMs: 40 });
+    try {
+      const query = vi.spyOn(store, "query");
+      const first = lingering.subscribe("posts", byTime, { changes: () => {} });
+      first.unsubscribe();
+      lingering.writes(["posts/a"], () => store.set("posts/a", at(10, "un")));
+      nextTurn();
+      const again = lingering.subscribe("posts", byTime, { changes: () => {} });
+      expect(query).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(again.snapshotText()).documents).toHaveLength(1);
+      again.unsubscribe();
+      await vi.waitFor(() => expect(lingering.queryCount).toBe(0), { timeout: 5000, interval: 10 });
+    } finally {
+      lingering.close();
+    }
   });
 
   it("drop a query with its last listener", () => {

@@ -34,9 +34,15 @@ export interface LiveHubOptions {
   holdMs?: number;
   /** Runs the fan-out after the commit's turn; `setImmediate` by default. */
   later?: (run: () => void) => void;
+  /**
+   * How long a query outlives its last listener, still following the changes, so that a member
+   * who reopens the board (or the next one to open it) starts from a ready result.
+   */
+  lingerMs?: number;
 }
 
 const DEFAULT_HOLD_MS = 2000;
+const DEFAULT_LINGER_MS = 30_000;
 
 interface Entry {
   readonly wire: WireDoc;
@@ -47,6 +53,8 @@ class SharedQuery {
   entries: Entry[] = [];
   readonly byPath = new Map<string, Entry>();
   readonly subscribers = new Set<LiveSubscriber>();
+  /** Set while the query has no listener: when it is dropped. */
+  lingering: ReturnType<typeof setTimeout> | null = null;
   private snapshot: string | null = null;
   private readonly sign: number;
 
@@ -139,6 +147,7 @@ export class LiveHub {
   /** Held-back documents whose time is up: they pass like any other now. */
   private readonly released = new Set<string>();
   private readonly holdMs: number;
+  private readonly lingerMs: number;
   private readonly later: (run: () => void) => void;
   private readonly stopListening: () => void;
 
@@ -147,6 +156,7 @@ export class LiveHub {
     private readonly options: LiveHubOptions = {},
   ) {
     this.holdMs = options.holdMs ?? DEFAULT_HOLD_MS;
+    this.lingerMs = options.lingerMs ?? DEFAULT_LINGER_MS;
     this.later = options.later ?? ((run) => void setImmediate(run));
     this.stopListening = store.onChange((collection) => this.changed(collection));
   }
@@ -177,18 +187,34 @@ export class LiveHub {
       family.add(query);
     }
     const shared = query;
+    if (shared.lingering) clearTimeout(shared.lingering);
+    shared.lingering = null;
     shared.subscribers.add(subscriber);
+    let subscribed = true;
     return {
       snapshotText: () => shared.snapshotText(),
       unsubscribe: () => {
+        if (!subscribed) return;
+        subscribed = false;
         shared.subscribers.delete(subscriber);
         if (shared.subscribers.size > 0) return;
-        this.queries.delete(key);
-        const family = this.byCollection.get(collection);
-        family?.delete(shared);
-        if (family?.size === 0) this.byCollection.delete(collection);
+        if (this.lingerMs <= 0) {
+          this.drop(key, shared);
+          return;
+        }
+        shared.lingering = setTimeout(() => this.drop(key, shared), this.lingerMs);
+        shared.lingering.unref?.();
       },
     };
+  }
+
+  private drop(key: string, query: SharedQuery): void {
+    if (query.subscribers.size > 0 || this.queries.get(key) !== query) return;
+    query.lingering = null;
+    this.queries.delete(key);
+    const family = this.byCollection.get(query.collection);
+    family?.delete(query);
+    if (family?.size === 0) this.byCollection.delete(query.collection);
   }
 
   /** Queries currently kept, for tests and measurements. */
@@ -196,10 +222,18 @@ export class LiveHub {
     return this.queries.size;
   }
 
+  /** Listeners currently subscribed, over every query. */
+  get listenerCount(): number {
+    let count = 0;
+    for (const query of this.queries.values()) count += query.subscribers.size;
+    return count;
+  }
+
   close(): void {
     this.stopListening();
     for (const timer of this.held.values()) clearTimeout(timer);
     this.held.clear();
+    for (const query of this.queries.values()) if (query.lingering) clearTimeout(query.lingering);
   }
 
   private changed(collection: string): void {

@@ -9,7 +9,8 @@ import { serve } from "@hono/node-server";
 import type { DocMap } from "../../common/document_model";
 import { AccountService } from "../../server/auth";
 import { type Db, openDatabase, openMemoryDatabase } from "../../server/db";
-import { type AppDeps, createApp } from "../../server/http";
+import { type AppDeps, createApp, liveHubFor } from "../../server/http";
+import type { LiveHub } from "../../server/live_hub";
 import { outboxMailer } from "../../server/mailer";
 import type { AccessRules } from "../../server/rules";
 import { SqliteStore } from "../../server/sqlite_store";
@@ -29,6 +30,8 @@ export interface TestServer {
   readonly db: Db;
   readonly store: SqliteStore;
   readonly accounts: AccountService;
+  /** Live-query listeners the server holds now. */
+  liveListeners(): number;
   /** Session token of each account created at start, signed in through the API. */
   tokens: Record<string, string>;
   /** A new session of an account created at start. */
@@ -65,14 +68,16 @@ export async function startTestServer(options: {
       mailer: outboxMailer(outbox),
       publicUrl: "http://127.0.0.1",
     });
+    const hub: LiveHub = liveHubFor(store, options.rules, options.live?.holdMs);
     const app = createApp({
       store,
       accounts,
       rules: options.rules,
       staticDir: options.staticDir,
       live: options.live,
+      hub,
     });
-    return { db, store, accounts, app };
+    return { db, store, accounts, app, hub };
   };
   const listen = async (app: ReturnType<typeof open>["app"], port: number) => {
     const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port });
@@ -134,6 +139,7 @@ export async function startTestServer(options: {
     get accounts() {
       return current.accounts;
     },
+    liveListeners: () => current.hub.listenerCount,
     tokens,
     signIn,
     backend,

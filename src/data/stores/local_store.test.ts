@@ -28,19 +28,9 @@ function eventually<T>(probe: () => T | undefined, what: string): Promise<T> {
   );
 }
 
-/** Counts the server's change listeners, which each open live query holds one of. */
+/** Counts the server's live-query listeners. */
 function countListeners(server: TestServer): () => number {
-  let active = 0;
-  const original = server.store.onChange.bind(server.store);
-  server.store.onChange = (listener) => {
-    active += 1;
-    const off = original(listener);
-    return () => {
-      active -= 1;
-      off();
-    };
-  };
-  return () => active;
+  return () => server.liveListeners();
 }
 
 const byTimestamp = { field: "timestamp", direction: "asc" } as const;
