@@ -2,4 +2,4 @@
 import { benchBundleSize } from "./bundle_size";
 
 await benchBundleSize();
-await (await import("./board")).benchBoard();
+await (await import("./live_board")).benchLiveBoard();
