@@ -3,7 +3,7 @@
 // event stream compresses itself (event_channel.ts), flushing after every event.
 import { promisify } from "node:util";
 import zlib from "node:zlib";
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 
 export type Encoding = "br" | "gzip";
 
@@ -46,10 +46,38 @@ export function compressBytes(body: Uint8Array, encoding: Encoding): Promise<Buf
     : gzip(body, { level: GZIP_LEVEL });
 }
 
-/** Compresses the answers that are worth it; streams and answers already encoded pass. */
-export function compressAnswers(): MiddlewareHandler {
+/**
+ * A JSON answer, compressed when it is large enough and the client accepts it. Built from the
+ * text, so the server still writes it in one go.
+ */
+export async function jsonAnswer(c: Context, value: unknown): Promise<Response> {
+  const text = JSON.stringify(value);
+  const encoding =
+    text.length >= MIN_BYTES ? chooseEncoding(c.req.header("Accept-Encoding")) : null;
+  const headers: Record<string, string> = {
+    "Content-Type": "application/json",
+    Vary: "Accept-Encoding",
+  };
+  if (encoding === null) return c.body(text, 200, headers);
+  const compressed = await compressBytes(Buffer.from(text, "utf8"), encoding);
+  headers["Content-Encoding"] = encoding;
+  return c.body(asBody(compressed), 200, headers);
+}
+
+/** Node's buffer as the answer's bytes, without a copy. */
+function asBody(bytes: Buffer): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/**
+ * Compresses the answers that are worth it; streams and answers already encoded pass, and so do
+ * the requests `skip` names (an answer read whole here loses the server's quick way to send it;
+ * the API compresses its large answers itself with `jsonAnswer`).
+ */
+export function compressAnswers(skip: (c: Context) => boolean = () => false): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    if (skip(c)) return;
     const res = c.res;
     const type = res.headers.get("Content-Type") ?? "";
     if (
@@ -75,12 +103,6 @@ export function compressAnswers(): MiddlewareHandler {
     const compressed = await compressBytes(body, encoding);
     headers.set("Content-Encoding", encoding);
     headers.set("Content-Length", String(compressed.byteLength));
-    // The buffer is Node's own memory: the answer takes it as a plain array buffer.
-    const view = new Uint8Array(
-      compressed.buffer as ArrayBuffer,
-      compressed.byteOffset,
-      compressed.byteLength,
-    );
-    c.res = new Response(view, { status: res.status, headers });
+    c.res = new Response(asBody(compressed), { status: res.status, headers });
   };
 }

@@ -14,7 +14,7 @@ import { decodeFields, decodeValue } from "../common/typed_value";
 import type { AppEnv } from "./app_env";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
-import { compressAnswers } from "./compression";
+import { compressAnswers, jsonAnswer } from "./compression";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
@@ -45,7 +45,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
   const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
-  app.use("*", compressAnswers());
+  // The built app's files; the API compresses its large answers itself.
+  app.use(
+    "*",
+    compressAnswers((c) => c.req.path.startsWith("/api/")),
+  );
 
   app.onError((error, c) => {
     const { status, body } = toWireError(error);
@@ -104,7 +108,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }
     const collection = checkCollectionPath(docPath);
     if (!rules.canQuery(caller, { collection })) return denied(c);
-    return c.json({ documents: store.list(collection).map(docJson) });
+    return jsonAnswer(c, { documents: store.list(collection).map(docJson) });
   });
 
   api.post("/documents/*", async (c) => {
@@ -170,7 +174,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       limit: body.limit,
       startAfter,
     });
-    return c.json({ documents: docs.map(docJson) });
+    return jsonAnswer(c, { documents: docs.map(docJson) });
   });
 
   api.post("/batchDelete", async (c) => {

@@ -47,11 +47,21 @@ function nextResult(
   predicate: (docs: DocSnapshot[]) => boolean,
   timeout = 10_000,
 ): Promise<DocSnapshot[]> {
+  return nextResultAfter(results, -1, predicate, timeout).then(({ docs }) => docs);
+}
+
+/** Waits for a live result after position `after` that satisfies the predicate. */
+function nextResultAfter(
+  results: DocSnapshot[][],
+  after: number,
+  predicate: (docs: DocSnapshot[]) => boolean,
+  timeout = 10_000,
+): Promise<{ docs: DocSnapshot[]; index: number }> {
   return vi.waitFor(
     () => {
-      const found = results.find(predicate);
-      if (!found) throw new Error("no matching live result yet");
-      return found;
+      const index = results.findIndex((docs, i) => i > after && predicate(docs));
+      if (index < 0) throw new Error("no matching live result yet");
+      return { docs: results[index] as DocSnapshot[], index };
     },
     { timeout, interval: 20 },
   );
@@ -393,7 +403,6 @@ export function describeDocumentStoreContract(
         (e) => errors.push(e),
       );
       try {
-        await nextResult(results, (d) => seen(d) === states[0]);
         const set = async (id: string, text: string, at: number) => {
           await writer.update(`${c}/${id}`, { text, timestamp: new Timestamp(at, 0) });
           model.set(id, { text, at });
@@ -418,19 +427,22 @@ export function describeDocumentStoreContract(
           () => remove("d5"),
           () => add("premier", 1),
         ];
+        // Each write's result is awaited before the next write, so that every adapter shows
+        // each state (the emulator's snapshots may otherwise merge writes out of their order).
+        let last = (await nextResultAfter(results, -1, (d) => seen(d) === states[0])).index;
         for (const step of steps) {
           await step();
-          states.push(expected());
+          const state = expected();
+          states.push(state);
+          last = (await nextResultAfter(results, last, (d) => seen(d) === state)).index;
         }
-        await nextResult(results, (d) => seen(d) === states.at(-1));
         // Every delivery is one of the states, in the order they followed each other.
         let at = 0;
         for (const docs of results) {
           const index = states.indexOf(seen(docs), at);
-          expect(
-            index,
-            `a delivery that was never a state, or out of order:\n${seen(docs)}`,
-          ).toBeGreaterThanOrEqual(0);
+          expect(index, `a delivery that was never a state:\n${seen(docs)}`).toBeGreaterThanOrEqual(
+            0,
+          );
           at = index;
         }
         expect(errors).toEqual([]);

@@ -148,7 +148,11 @@ export function openLiveQuery(deps: LiveQueryDeps, listener: LiveQueryListener):
     const own = new AbortController();
     connection = own;
     current = null;
-    readEventStream(deps.backend, deps.path, own.signal, deps.timings.silenceLimitMs, onEvent).then(
+    // Only the connection in use speaks: a stream being let go says nothing more.
+    const fromOwn = (event: StreamEvent) => {
+      if (connection === own) onEvent(event);
+    };
+    readEventStream(deps.backend, deps.path, own.signal, deps.timings.silenceLimitMs, fromOwn).then(
       () => {
         // The server closed the stream (a restart, say): open it again.
         if (connection === own && !own.signal.aborted) retry();
