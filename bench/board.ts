@@ -1,77 +1,16 @@
-// The discussion board at club scale: a fresh embedded server holding 5,000 posts and replies,
-// the built app in Chromium at a phone's size. Prints the time from the tap on "Discussion" to
-// the first cards on screen, and from another member's post (sent through the API) to its card.
+// The discussion board in Chromium at a phone's size, on a server of a board of many posts: the
+// time from the tap on "Discussion" to the first cards on screen, and from another member's post
+// (sent through the API) to its card.
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { encodeFields } from "../common/typed_value";
 import { chromiumPath } from "../e2e/support/chromium";
-import { startClubServer } from "../e2e/support/club_server";
-import { buildPost, emptyReactions, REACTION_EMOJIS } from "../src/community/post_fields";
-import type { DocMap } from "../src/data/document_store";
+import { buildPost } from "../src/community/post_fields";
+import type { ServerProcess } from "../test/support/server_process";
+import { median, READER, WRITER } from "./club_data";
 
-const DOCUMENTS = 5000;
-const TOP_LEVEL = 2000;
 const RUNS = 3;
-const READER = { email: "lecteur.banc@example.com", password: "Banc-Essai-1", uid: "banc-lecteur" };
-const WRITER = { email: "auteur.banc@example.com", password: "Banc-Essai-2", uid: "banc-auteur" };
-
-/** A small deterministic generator, so every run measures the same board. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const WORDS = (
-  "séance crawl dos brasse papillon virage culbute longueur bassin souffle palmes " +
-  "plongeon chrono record entraînement coach régularité relais eau libre bonnet"
-).split(" ");
-
-/** 2,000 posts and 3,000 replies over the last 60 days, a fifth of the replies to replies. */
-function boardDocuments(): Record<string, DocMap> {
-  const next = random(20260610);
-  const start = Date.now() - 60 * 24 * 60 * 60 * 1000;
-  const step = (60 * 24 * 60 * 60 * 1000) / DOCUMENTS;
-  const documents: Record<string, DocMap> = {};
-  const ids: string[] = [];
-  const replies: string[] = [];
-  for (let i = 0; i < DOCUMENTS; i++) {
-    const id = `b${String(i).padStart(5, "0")}`;
-    const words = Array.from({ length: 6 + Math.floor(next() * 30) }, () => {
-      return WORDS[Math.floor(next() * WORDS.length)] as string;
-    });
-    const isPost = i < 10 || next() < TOP_LEVEL / DOCUMENTS;
-    let parentId: string | null = null;
-    if (!isPost) {
-      const toReply = replies.length > 0 && next() < 0.2;
-      const pool = toReply ? replies : ids;
-      parentId = pool[Math.floor(next() * pool.length)] as string;
-    }
-    const author = Math.floor(next() * 40);
-    const fields = buildPost(
-      {
-        userId: `m${author}`,
-        prenom: `Nageur${author}`,
-        nom: `CLUB${author}`,
-        score: Math.floor(next() * 13000),
-      },
-      words.join(" "),
-      parentId,
-      new Date(start + i * step),
-    );
-    const reactions = emptyReactions();
-    const emoji = REACTION_EMOJIS[Math.floor(next() * REACTION_EMOJIS.length)] as string;
-    const users = Array.from({ length: Math.floor(next() * 4) }, (_, k) => `m${k}`);
-    reactions[emoji] = { count: users.length, users };
-    documents[`posts/${id}`] = { ...fields, reactions };
-    if (isPost) ids.push(id);
-    else replies.push(id);
-  }
-  return documents;
-}
 
 /**
  * Times in the page itself, from the tap to the first frame that draws a card: the page's own
@@ -117,38 +56,36 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export interface BoardFigures {
+  firstCards: number;
+  firstCardRuns: number[];
+  /** Another member's post to its card on screen, median; absent when not measured. */
+  postShown?: number;
+}
 
-export async function benchBoard(): Promise<void> {
-  if (!fs.existsSync(path.resolve("dist", "index.html"))) {
-    throw new Error("No build in dist/: run `npm run build` first");
-  }
-  const documents: Record<string, unknown> = {
-    [`adherents/${READER.uid}`]: encodeFields({ nom: "Banc", prenom: "lecteur", totalScore: 0 }),
-    [`adherents/${WRITER.uid}`]: encodeFields({ nom: "Banc", prenom: "auteur", totalScore: 0 }),
-  };
-  for (const [docPath, fields] of Object.entries(boardDocuments())) {
-    documents[docPath] = encodeFields(fields);
-  }
-  const server = await startClubServer(
-    JSON.stringify({ format: "olva-club-documents", version: 1, documents }),
-    [READER, WRITER],
-  );
-  const baseUrl = server.baseUrl;
-  const browser = await chromium.launch({
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
+}
+
+/** Signs the reader in on the server's own build and opens the board `RUNS` times. */
+export async function measureBoard(
+  browser: Browser,
+  server: ServerProcess,
+  options: { postShown: boolean },
+): Promise<BoardFigures> {
+  const baseUrl = server.baseUrl;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    baseURL: baseUrl,
+  });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.75,
-      isMobile: true,
-      hasTouch: true,
-      locale: "fr-FR",
-      baseURL: baseUrl,
-    });
     const page = await context.newPage();
     await page.goto("/login");
     await page.getByLabel("E-mail").fill(READER.email);
@@ -164,9 +101,8 @@ export async function benchBoard(): Promise<void> {
         await page.waitForURL(/\/dashboard_page$/);
       }
     }
-    console.log(
-      `board: ${DOCUMENTS} documents, first cards ${median(opening)} ms after the tap (runs: ${opening.join(", ")} ms)`,
-    );
+    const figures: BoardFigures = { firstCards: median(opening), firstCardRuns: opening };
+    if (!options.postShown) return figures;
 
     await scrollToEnd(page);
     const signedIn = await fetch(`${baseUrl}/api/v1/auth/signIn`, {
@@ -202,16 +138,19 @@ export async function benchBoard(): Promise<void> {
           );
         },
         text,
-        { polling: "raf", timeout: 30_000 },
+        { polling: "raf", timeout: 120_000 },
       );
       arrival.push(Date.now() - started);
     }
-    console.log(
-      `board: another member's post shown ${median(arrival)} ms after it was sent (runs: ${arrival.join(", ")} ms)`,
-    );
-    await context.close();
+    return { ...figures, postShown: median(arrival) };
   } finally {
-    await browser.close();
-    await server.stop();
+    await context.close();
+  }
+}
+
+/** The build a server serves must exist before the browser asks for it. */
+export function checkBuilt(dir: string): void {
+  if (!fs.existsSync(path.resolve(dir, "dist", "index.html"))) {
+    throw new Error(`No build in ${dir}/dist: run the build first`);
   }
 }

@@ -4,4 +4,4 @@ import { benchQueries } from "./queries";
 
 await benchBundleSize();
 await benchQueries();
-await (await import("./board")).benchBoard();
+await (await import("./live_board")).benchLiveBoard();

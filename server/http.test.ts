@@ -194,13 +194,35 @@ describe("refusals", () => {
   });
 
   it("answers 401 unauthenticated for a token that does not verify", async () => {
+    const requests: Array<[string, string]> = [
+      ["GET", "/api/v1/documents/posts/p1"],
+      ["GET", "/api/v1/documents/posts"],
+      ["DELETE", "/api/v1/documents/posts/p1"],
+      ["GET", "/api/v1/listen?collection=posts&orderBy=timestamp"],
+    ];
     for (const token of ["not-a-session", undefined]) {
-      const answer = await fetch(`${server.baseUrl}/api/v1/documents/settings/general`, {
-        headers: { Authorization: token === undefined ? "Bearer" : `Bearer ${token}` },
-      });
-      expect(answer.status).toBe(401);
-      expect(await answer.json()).toMatchObject({ error: { code: "unauthenticated" } });
+      for (const [method, url] of requests) {
+        const answer = await fetch(`${server.baseUrl}${url}`, {
+          method,
+          headers: { Authorization: token === undefined ? "Bearer" : `Bearer ${token}` },
+        });
+        expect(answer.status, `${method} ${url}`).toBe(401);
+        expect(await answer.json()).toMatchObject({ error: { code: "unauthenticated" } });
+      }
     }
+    expect(server.store.get("posts/p1")).not.toBeNull();
+  });
+
+  it("reads a public document for a token that does not verify as for a signed-out caller", async () => {
+    server.store.set("settings/general", { whatsappNumber: "+33600000000" });
+    const ended = await server.signIn("alice");
+    server.accounts.signOut(ended);
+    for (const token of ["not-a-session", ended]) {
+      const answer = await server.request("GET", "/api/v1/documents/settings/general", { token });
+      expect(answer.status).toBe(200);
+      expect(answer.json).toMatchObject({ document: { path: "settings/general", exists: true } });
+    }
+    server.store.delete("settings/general");
   });
 
   it("refuses a body over 1 MiB with 413 and stores nothing", async () => {

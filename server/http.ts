@@ -12,8 +12,10 @@ import { checkCollectionPath, checkDocumentPath, isDocumentPath } from "../commo
 import type { AppEnv } from "./app_env";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
+import { compressAnswers, jsonAnswer } from "./compression";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
+import { LiveHub } from "./live_hub";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
 import { boundedFields, boundedValue } from "./value_bounds";
@@ -26,7 +28,14 @@ export interface AppDeps {
   /** The built app (dist/); without it only the API is served. */
   staticDir?: string;
   /** Live-query timings, shortened by tests. */
-  live?: { keepAliveMs?: number; sessionCheckMs?: number };
+  live?: { keepAliveMs?: number; sessionCheckMs?: number; holdMs?: number; maxBacklog?: number };
+  /** The live queries' hub; one over the store by default. */
+  hub?: LiveHub;
+}
+
+/** The live queries of a store, with what the rules keep back from them. */
+export function liveHubFor(store: SqliteStore, rules: AccessRules, holdMs?: number): LiveHub {
+  return new LiveHub(store, { holdBack: rules.isTransient?.bind(rules), holdMs });
 }
 
 const MAX_BATCH = 500;
@@ -34,6 +43,12 @@ const MAX_BATCH = 500;
 export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
+  const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
+  // The built app's files; the API compresses its large answers itself.
+  app.use(
+    "*",
+    compressAnswers((c) => c.req.path.startsWith("/api/")),
+  );
 
   app.onError((error, c) => {
     const { status, body } = toWireError(error);
@@ -56,10 +71,15 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       token = match?.[1] ?? "";
       caller = token.length > 0 ? deps.accounts.verifyToken(token) : null;
       if (caller === null) {
-        return c.json(
-          errorJson("unauthenticated", "The session is unknown, expired or ended"),
-          401,
-        );
+        // What anyone may read is answered as for a signed-out caller: an app whose session
+        // ended elsewhere still reads the club's public settings.
+        if (!readableSignedOut(c)) {
+          return c.json(
+            errorJson("unauthenticated", "The session is unknown, expired or ended"),
+            401,
+          );
+        }
+        token = null;
       }
     }
     c.set("caller", caller);
@@ -77,7 +97,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }
     const collection = checkCollectionPath(docPath);
     if (!rules.canQuery(caller, { collection })) return denied(c);
-    return c.json({ documents: store.list(collection).map(docJson) });
+    return jsonAnswer(c, { documents: store.list(collection).map(docJson) });
   });
 
   api.post("/documents/*", async (c) => {
@@ -86,7 +106,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const after = boundedFields(fields, "fields");
     const docPath = `${collection}/${generateId()}`;
     if (!allowedWrites(c, [{ path: docPath, before: null, after }])) return denied(c);
-    store.commit([{ path: docPath, fields: after, merge: false, precondition: { exists: false } }]);
+    hub.writes([docPath], () =>
+      store.commit([
+        { path: docPath, fields: after, merge: false, precondition: { exists: false } },
+      ]),
+    );
     return c.json({ id: docPath.slice(collection.length + 1), path: docPath });
   });
 
@@ -102,7 +126,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }
     if (!current) return c.json(errorJson("not-found", `No document to update: ${docPath}`), 404);
     const precondition = { updateTime: current.updateTime };
-    store.commit([{ path: docPath, fields: changes, merge: true, precondition }]);
+    hub.writes([docPath], () =>
+      store.commit([{ path: docPath, fields: changes, merge: true, precondition }]),
+    );
     const updated = store.get(docPath);
     return c.json({ document: updated ? docJson(updated) : missingDocJson(docPath) });
   });
@@ -111,7 +137,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const docPath = checkDocumentPath(pathFromUrl(c));
     const before = store.get(docPath)?.fields ?? null;
     if (!allowedWrites(c, [{ path: docPath, before, after: null }])) return denied(c);
-    store.delete(docPath);
+    hub.writes([docPath], () => store.delete(docPath));
     return c.json({});
   });
 
@@ -137,7 +163,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       limit: body.limit,
       startAfter,
     });
-    return c.json({ documents: docs.map(docJson) });
+    return jsonAnswer(c, { documents: docs.map(docJson) });
   });
 
   api.post("/batchDelete", async (c) => {
@@ -149,7 +175,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       after: null,
     }));
     if (!allowedWrites(c, requests)) return denied(c);
-    store.deleteBatch(docPaths);
+    hub.writes(docPaths, () => store.deleteBatch(docPaths));
     return c.json({});
   });
 
@@ -172,11 +198,14 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       if (lostRace.length === 0 || !visible) return denied(c);
     }
     if (lostRace[0]) throw lostRace[0].error;
-    store.commit(decoded);
+    hub.writes(
+      decoded.map((w) => w.path),
+      () => store.commit(decoded),
+    );
     return c.json({});
   });
 
-  api.get("/listen", liveQueryRoute({ store, rules, accounts: deps.accounts, ...deps.live }));
+  api.get("/listen", liveQueryRoute({ hub, rules, accounts: deps.accounts, ...deps.live }));
 
   app.route("/api/v1", api);
   app.all("/api/*", (c) =>
@@ -185,6 +214,19 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   app.route("/", resetPages(deps.accounts));
   if (deps.staticDir) serveApp(app, deps.staticDir);
+
+  /** A read of one document that the rules allow to a caller without a session. */
+  function readableSignedOut(c: Context<AppEnv>): boolean {
+    if (c.req.method !== "GET" || !c.req.path.startsWith("/api/v1/documents/")) return false;
+    let docPath: string;
+    try {
+      docPath = pathFromUrl(c);
+    } catch {
+      return false;
+    }
+    if (!isDocumentPath(docPath)) return false;
+    return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null);
+  }
 
   // Checked writes and commits are synchronous from rule check to commit, so no other request
   // can change the state the rules judged in between.

@@ -1,29 +1,37 @@
-// Live queries as Server-Sent Events: the whole ordered result on connect and again after every
-// committed change to the collection, until the client goes away or its session ends.
+// Live queries as Server-Sent Events: the whole ordered result on connect, then the changes the
+// shared query works out after each commit (live_hub.ts), until the client goes away or its
+// session ends. A client that reads slowly never gets a queue without bound (live_feed.ts).
 import type { Context } from "hono";
-import { streamSSE } from "hono/streaming";
 import { StoreError } from "../common/errors";
 import { checkCollectionPath } from "../common/paths";
 import type { AppEnv, TokenVerifier } from "./app_env";
+import { chooseEncoding } from "./compression";
+import { EventChannel } from "./event_channel";
+import { LiveFeed } from "./live_feed";
+import type { LiveHub, LiveSubscription } from "./live_hub";
 import type { AccessRules } from "./rules";
-import type { SqliteStore } from "./sqlite_store";
-import { docJson, errorJson, toWireError, type WireError } from "./wire";
+import { errorJson, toWireError, type WireError } from "./wire";
 
 export interface LiveDeps {
-  store: SqliteStore;
+  hub: LiveHub;
   rules: AccessRules;
   accounts: TokenVerifier;
   keepAliveMs?: number;
   /** How often a listening session is checked, so a sign-out or a disabled account ends it. */
   sessionCheckMs?: number;
+  /** Changes merged for a busy client before it gets a whole result instead. */
+  maxBacklog?: number;
 }
 
 const KEEP_ALIVE_MS = 25_000;
 const SESSION_CHECK_MS = 5_000;
+const MAX_BACKLOG = 500;
+const FAIL_GRACE_MS = 10_000;
 
 export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response {
   const keepAliveMs = deps.keepAliveMs ?? KEEP_ALIVE_MS;
   const sessionCheckMs = deps.sessionCheckMs ?? SESSION_CHECK_MS;
+  const maxBacklog = deps.maxBacklog ?? MAX_BACKLOG;
 
   return (c) => {
     const caller = c.get("caller");
@@ -44,72 +52,50 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
       if (caller === null || token === null) return true;
       return deps.accounts.verifyToken(token)?.uid === caller.uid;
     };
+    const endedSession = errorJson("unauthenticated", "The session has ended");
 
-    return streamSSE(c, async (stream) => {
-      let finished = false;
-      let finish = () => {};
-      const ended = new Promise<void>((resolve) => {
-        finish = resolve;
-      });
-      const timers: NodeJS.Timeout[] = [];
-      let stopListening = () => {};
-      const close = () => {
-        if (finished) return;
-        finished = true;
-        stopListening();
-        for (const t of timers) clearInterval(t);
-        finish();
-      };
-      stream.onAbort(close);
+    const channel = new EventChannel(chooseEncoding(c.req.header("Accept-Encoding")));
+    const timers: NodeJS.Timeout[] = [];
+    let failing = false;
+    const fail = (body: WireError) => {
+      if (channel.isClosed || failing) return;
+      failing = true;
+      feed.stop();
+      void channel.event("error", JSON.stringify(body)).finally(() => channel.close());
+      // A client that reads nothing more is let go all the same.
+      setTimeout(() => channel.close(), FAIL_GRACE_MS).unref();
+    };
 
-      const fail = async (body: WireError) => {
-        if (finished) return;
-        try {
-          await stream.writeSSE({ event: "error", data: JSON.stringify(body) });
-        } finally {
-          close();
-        }
-      };
-      const endedSession = errorJson("unauthenticated", "The session has ended");
-
-      // One snapshot in flight at a time; changes during a write are folded into the next one.
-      let sending = false;
-      let dirty = false;
-      const push = async (): Promise<void> => {
-        if (sending) {
-          dirty = true;
-          return;
-        }
-        sending = true;
-        try {
-          do {
-            dirty = false;
-            if (!sessionStillValid()) return await fail(endedSession);
-            const documents = deps.store.query({ collection, orderBy }).map(docJson);
-            await stream.writeSSE({ event: "snapshot", data: JSON.stringify({ documents }) });
-          } while (dirty && !finished);
-        } catch (error) {
-          if (!finished && !stream.aborted) await fail(toWireError(error).body).catch(close);
-          else close();
-        } finally {
-          sending = false;
-        }
-      };
-
-      stopListening = deps.store.onChange((changed) => {
-        if (changed === collection && !finished) void push();
-      });
-      timers.push(
-        setInterval(() => {
-          stream.write(": keep-alive\n\n").catch(close);
-        }, keepAliveMs),
-        setInterval(() => {
-          if (!finished && !sessionStillValid()) void fail(endedSession).catch(close);
-        }, sessionCheckMs),
-      );
-      await push();
-      await ended;
+    let subscription: LiveSubscription | null = null;
+    const feed = new LiveFeed({
+      send: (name, data) => channel.event(name, data),
+      snapshotText: () => subscription?.snapshotText() ?? '{"documents":[]}',
+      stillValid: sessionStillValid,
+      onInvalid: () => fail(endedSession),
+      onFailure: (error) => fail(toWireError(error).body),
+      maxBacklog,
     });
+    subscription = deps.hub.subscribe(collection, orderBy, {
+      changes: (text, changes) => {
+        if (!channel.isClosed) feed.changes(text, changes);
+      },
+    });
+    const shared = subscription;
+    channel.onClose(() => {
+      feed.stop();
+      shared.unsubscribe();
+      for (const t of timers) clearInterval(t);
+    });
+    timers.push(
+      setInterval(() => {
+        if (!feed.sending) void channel.comment("keep-alive");
+      }, keepAliveMs),
+      setInterval(() => {
+        if (!channel.isClosed && !sessionStillValid()) fail(endedSession);
+      }, sessionCheckMs),
+    );
+    feed.start();
+    return channel.response();
   };
 }
 

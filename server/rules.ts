@@ -27,6 +27,11 @@ export interface AccessRules {
   /** Allowed only when every document the query could return is readable. */
   canQuery(auth: Caller, query: QueryShape): boolean;
   canWrite(auth: Caller, write: WriteRequest): boolean;
+  /**
+   * A document written only to be deleted at once (the board's permission probe): live queries
+   * keep it back for a moment, so that other members' screens never hear of it.
+   */
+  isTransient?(path: string, fields: DocMap): boolean;
 }
 
 /** Only for in-process tests of the store API itself; no setting selects it. */
@@ -89,6 +94,10 @@ export const clubRules: AccessRules = {
     if (collection === "order_counters") return counterWriteAllowed(id, write);
     if (collection === "posts") return postWriteAllowed(auth.uid, write);
     return false;
+  },
+
+  isTransient(path, fields) {
+    return /^posts\/[^/]+$/.test(path) && isProbe(fields);
   },
 };
 

@@ -25,6 +25,11 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
+/** The Firestore emulator can also be stopped and started again on its port (its data is lost). */
+export interface RunningFirestoreEmulator extends RunningEmulator {
+  restart(): Promise<void>;
+}
+
 export type EmulatorStart = RunningEmulator | { skipped: string };
 
 /** Where an emulator listens. */
@@ -258,42 +263,57 @@ async function waitUntilAnswers(
 export async function startFirestoreEmulator(options: {
   project: string;
   rulesPath?: string;
-}): Promise<EmulatorStart> {
+}): Promise<RunningFirestoreEmulator | { skipped: string }> {
   const jar = findFirestoreJar();
   if (typeof jar !== "string") return { skipped: jar.missing };
   const java = findJava();
   if (typeof java !== "string") return { skipped: java.missing };
 
   const [port] = (await freePorts(1)) as [number];
-  const child = supervise(
-    java,
-    [
-      "-Duser.language=en",
-      "-cp",
-      jar,
-      "com.google.cloud.datastore.emulator.firestore.CloudFirestore",
-      `--host=${HOST}`,
-      `--port=${port}`,
-      `--project_id=${options.project}`,
-    ],
-    { cwd: mkdtempSync(join(tmpdir(), "olva-firestore-")) },
-  );
-  await waitUntilAnswers(
-    child,
-    `http://${HOST}:${port}/`,
-    (body) => body.trim() === "Ok",
-    "The Firestore emulator",
-  );
-  const emulator: RunningEmulator = { host: HOST, port, stop: () => child.stop() };
-  if (options.rulesPath) {
-    try {
-      await loadRules(emulator, options.project, readFileSync(options.rulesPath, "utf8"));
-    } catch (error) {
-      await child.stop();
-      throw error;
+  const launch = async (): Promise<Supervised> => {
+    const started = supervise(
+      java,
+      [
+        "-Duser.language=en",
+        "-cp",
+        jar,
+        "com.google.cloud.datastore.emulator.firestore.CloudFirestore",
+        `--host=${HOST}`,
+        `--port=${port}`,
+        `--project_id=${options.project}`,
+      ],
+      { cwd: mkdtempSync(join(tmpdir(), "olva-firestore-")) },
+    );
+    await waitUntilAnswers(
+      started,
+      `http://${HOST}:${port}/`,
+      (body) => body.trim() === "Ok",
+      "The Firestore emulator",
+    );
+    if (options.rulesPath) {
+      try {
+        await loadRules(
+          { host: HOST, port },
+          options.project,
+          readFileSync(options.rulesPath, "utf8"),
+        );
+      } catch (error) {
+        await started.stop();
+        throw error;
+      }
     }
-  }
-  return emulator;
+    return started;
+  };
+  let child = await launch();
+  return {
+    host: HOST,
+    port,
+    stop: () => child.stop(),
+    async restart() {
+      await child.stop();
+      child = await launch();
+    },
+  };
 }
 
 function emulatorUrl(emulator: EmulatorAddress, path: string): string {

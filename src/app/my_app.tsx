@@ -7,13 +7,22 @@ import { createBrowserRouter, RouterProvider } from "react-router";
 import { listenToBackButton } from "../platform/back_button";
 import { SnackBarHost } from "../platform/snack_bar_host";
 import { SnackBarQueue } from "../platform/snack_bars";
-import { appRoutes } from "./routes";
+import type { NamedRoute } from "./named_route";
+import { appRoutes, namedRoutes, routeOf } from "./routes";
+import { useSessionEnd } from "./session_end";
 import { AppNavigator, type AppRouter, NavigatorProvider } from "./shell/navigator";
 import { useServices } from "./shell/services";
 
+const routeAt = (pathname: string): NamedRoute | null => {
+  const name = routeOf(pathname);
+  return name === null ? null : (namedRoutes[name] ?? null);
+};
+
 export function AppShell({ router, navigator }: { router: AppRouter; navigator: AppNavigator }) {
-  const { platform } = useServices();
+  const { platform, identity } = useServices();
   useEffect(() => listenToBackButton(() => navigator.pop()), [navigator]);
+  // A session ended elsewhere takes the member to the login screen with a notice.
+  useSessionEnd({ identity, navigator, snackBars: platform.snackBars, routeOf: routeAt });
   return (
     <StateRoot>
       <NavigatorProvider navigator={navigator}>

@@ -7,7 +7,14 @@ import { type FakePlatform, fakePlatform } from "../../test/support/platform_fak
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import { AppNavigator, NavigatorProvider } from "../app/shell/navigator";
 import { makeServices, ServicesProvider } from "../app/shell/services";
-import { type DocMap, StoreError, Timestamp } from "../data/document_store";
+import {
+  type DocMap,
+  type DocSnapshot,
+  type LiveState,
+  type Ordering,
+  StoreError,
+  Timestamp,
+} from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
 import { DiscussionPage } from "./discussion_page";
 import { buildPost } from "./post_fields";
@@ -20,6 +27,21 @@ const REFUSAL = new StoreError("permission-denied", "Missing or insufficient per
 class WatchedStore extends MemoryStore {
   readonly added: DocMap[] = [];
   failAdds = false;
+  /** The board's live listener, to report its connection's states and a final error. */
+  live: {
+    onState?: (state: LiveState) => void;
+    onError: (error: StoreError) => void;
+  } | null = null;
+  override listen(
+    path: string,
+    orderBy: Ordering,
+    onResult: (docs: DocSnapshot[]) => void,
+    onError: (error: StoreError) => void,
+    onState?: (state: LiveState) => void,
+  ) {
+    this.live = { onState, onError };
+    return super.listen(path, orderBy, onResult, onError);
+  }
   override async add(path: string, fields: DocMap) {
     this.added.push(fields);
     if (this.failAdds) throw REFUSAL;
@@ -171,6 +193,25 @@ describe("DiscussionPage: the live list", () => {
     await waitFor(() => expect(cardTexts()).toEqual(["Premier 100 m", "Nouveau"]));
     await act(() => store.delete("posts/a"));
     await waitFor(() => expect(cardTexts()).toEqual(["Nouveau"]));
+  });
+
+  it("keeps the cards through a lost connection with a quiet hint, and shows an error that ends the listener", async () => {
+    seed("a", lina, "Premier 100 m");
+    open();
+    await waitFor(() => expect(cardTexts()).toEqual(["Premier 100 m"]));
+    expect(screen.queryByRole("status")).toBeNull();
+    act(() => store.live?.onState?.("reconnecting"));
+    expect(screen.getByRole("status").textContent).toBe("Connexion perdue, reconnexion…");
+    expect(cardTexts()).toEqual(["Premier 100 m"]);
+    expect(screen.queryByText(/^Erreur/)).toBeNull();
+    act(() => store.live?.onState?.("live"));
+    expect(screen.queryByRole("status")).toBeNull();
+    act(() => store.live?.onState?.("reconnecting"));
+    act(() => store.live?.onError(new StoreError("unauthenticated", "The session has ended")));
+    expect(
+      await screen.findByText("Erreur : [unauthenticated] The session has ended"),
+    ).toBeTruthy();
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("keeps a card's open reply field and draft by its message across live updates", async () => {

@@ -42,6 +42,7 @@ export const BOARD_BACKGROUND = "#263238";
 export const ERROR_COLOR = "#FF7043";
 export const INPUT_HINT = "Écrire votre réalisation pendant la séance...";
 export const EMPTY_TEXT = "Aucun message pour le moment.";
+export const RECONNECTING_TEXT = "Connexion perdue, reconnexion…";
 const FADE_IN_MS = 800;
 const SCROLL_MS = 300;
 /** Time for a just-written message to be laid out before scrolling to it. */
@@ -73,21 +74,26 @@ function currentUidOf(identity: { readonly currentUser: { uid: string } | null }
 }
 
 /** The board's live query, turned into threads once per result. */
-function useLivePosts(): LiveResult {
+function useLivePosts(): { live: LiveResult; reconnecting: boolean } {
   const { db } = useServices();
   const [result, setResult] = useState<LiveResult>({ kind: "loading" });
+  const [reconnecting, setReconnecting] = useState(false);
   useEffect(() => {
     const builder = new ThreadBuilder();
+    setReconnecting(false);
     return db.listenToPosts(
       (docs: DocSnapshot[]) =>
         setResult({ kind: "loaded", threads: builder.build(docs), empty: !hasMessages(docs) }),
       (error) => {
         debugPrint(`Erreur Firestore: ${errorText(error)}`);
+        setReconnecting(false);
         setResult({ kind: "error", text: errorText(error) });
       },
+      // The last result stays on screen while the connection comes back.
+      (state) => setReconnecting(state === "reconnecting"),
     );
   }, [db]);
-  return result;
+  return { live: result, reconnecting };
 }
 
 /** The height the layout may use: it shrinks while the on-screen keyboard is open. */
@@ -144,7 +150,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   const screen = useScreenSize();
   const width = screen.width;
   const height = useVisibleHeight(screen.height);
-  const live = useLivePosts();
+  const { live, reconnecting } = useLivePosts();
   const [text, setText] = useState("");
   const [buttons, setButtons] = useState(INITIAL_SCROLL_BUTTONS);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -318,6 +324,31 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
           Espace Discussion
         </Box>
       </Box>
+      {reconnecting && (
+        <Box
+          role="status"
+          data-testid="board-reconnecting"
+          sx={{
+            position: "absolute",
+            top: 56,
+            left: "50%",
+            transform: "translateX(-50%)",
+            zIndex: 2,
+            whiteSpace: "nowrap",
+            pointerEvents: "none",
+            px: 1.5,
+            py: 0.5,
+            borderRadius: "12px",
+            background: "#455A64",
+            border: "1px solid rgba(255, 255, 255, 0.12)",
+            boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)",
+            color: "#ECEFF1",
+            fontSize: 12 * scale,
+          }}
+        >
+          {RECONNECTING_TEXT}
+        </Box>
+      )}
       <Box
         ref={listRef}
         data-testid="board-list"

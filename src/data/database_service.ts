@@ -10,6 +10,7 @@ import {
   type DocumentStore,
   type DocValue,
   joinPath,
+  type LiveState,
 } from "./document_store";
 import {
   type ArticleRecord,
@@ -255,17 +256,21 @@ export class DbService {
 
   /**
    * The board's posts, oldest first, live: `onPosts` gets the whole list at first and after each
-   * change, `onError` a failure, which the board shows in its own words. Gives the unsubscribe.
+   * change, `onError` a failure that ends the listener, which the board shows in its own words,
+   * `onState` a lost connection being re-established (where the store can tell). Gives the
+   * unsubscribe.
    */
   listenToPosts(
     onPosts: (docs: DocSnapshot[]) => void,
     onError: (error: unknown) => void,
+    onState?: (state: LiveState) => void,
   ): () => void {
     return this._firestore.listen(
       "posts",
       { field: "timestamp", direction: "asc" },
       onPosts,
       onError,
+      onState,
     );
   }
 

@@ -35,6 +35,12 @@ export interface QuerySpec {
 
 export type Unsubscribe = () => void;
 
+/**
+ * A live query's connection, where the adapter can tell: "reconnecting" while it works to
+ * reach the database again (the last result stays the listener's), "live" once it has.
+ */
+export type LiveState = "live" | "reconnecting";
+
 export interface Transaction {
   get(path: string): Promise<DocSnapshot>;
   /** Sets the named fields with merge: other fields of the document stay. */
@@ -45,12 +51,17 @@ export interface DocumentStore {
   getDoc(path: string): Promise<DocSnapshot>;
   getCollection(path: string): Promise<DocSnapshot[]>;
   query(path: string, spec: QuerySpec): Promise<DocSnapshot[]>;
-  /** Delivers the whole ordered result now and after every change; errors on the same channel. */
+  /**
+   * Delivers the whole ordered result now and after every change; errors on the same channel.
+   * A dropped connection is no error: the adapter reconnects and delivers the result again.
+   * An error ends the listener.
+   */
   listen(
     path: string,
     orderBy: Ordering,
     onResult: (docs: DocSnapshot[]) => void,
     onError: (error: StoreError) => void,
+    onState?: (state: LiveState) => void,
   ): Unsubscribe;
   add(path: string, fields: DocMap): Promise<DocRef>;
   /** Changes the named fields of an existing document; fails with "not-found" otherwise. */

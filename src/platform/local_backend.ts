@@ -65,6 +65,7 @@ export async function requestJson(
   path: string,
   body?: unknown,
 ): Promise<unknown> {
+  const token = backend.getToken();
   let response: Response;
   try {
     response = await fetch(`${backend.baseUrl}${path}`, {
@@ -78,6 +79,7 @@ export async function requestJson(
   } catch (error) {
     throw apiError(0, "unavailable", `Le serveur est injoignable (${String(error)})`);
   }
+  sessionRefused(backend, response.status, token);
   const text = await response.text();
   let parsed: unknown = null;
   if (text.length > 0) {
@@ -93,6 +95,16 @@ export async function requestJson(
   }
   if (!response.ok) throw errorFromBody(response.status, parsed);
   return parsed;
+}
+
+/**
+ * A 401 means the server no longer knows the session the request carried: the kept token is
+ * dropped, which signs the member out everywhere in the app. A token changed meanwhile (a new
+ * sign-in) stays.
+ */
+export function sessionRefused(backend: LocalBackend, status: number, tokenSent: string | null) {
+  if (status !== 401 || tokenSent === null) return;
+  if (backend.getToken() === tokenSent) backend.setToken(null);
 }
 
 export function errorFromBody(status: number, body: unknown): ApiError {

@@ -15,6 +15,11 @@ export interface StoreContractContext {
   store: DocumentStore;
   /** A second, independent client of the same database (another device). */
   otherClient(): DocumentStore;
+  /**
+   * Stops the database's server and starts it again while clients stay open; says whether the
+   * stored documents survived (the emulator keeps its data in memory only).
+   */
+  restartServer(): Promise<{ keptData: boolean }>;
 }
 
 let collectionCounter = 0;
@@ -40,16 +45,29 @@ async function seedAll(store: DocumentStore, collection: string, docs: Record<st
 function nextResult(
   results: DocSnapshot[][],
   predicate: (docs: DocSnapshot[]) => boolean,
+  timeout = 10_000,
 ): Promise<DocSnapshot[]> {
+  return nextResultAfter(results, -1, predicate, timeout).then(({ docs }) => docs);
+}
+
+/** Waits for a live result after position `after` that satisfies the predicate. */
+function nextResultAfter(
+  results: DocSnapshot[][],
+  after: number,
+  predicate: (docs: DocSnapshot[]) => boolean,
+  timeout = 10_000,
+): Promise<{ docs: DocSnapshot[]; index: number }> {
   return vi.waitFor(
     () => {
-      const found = results.find(predicate);
-      if (!found) throw new Error("no matching live result yet");
-      return found;
+      const index = results.findIndex((docs, i) => i > after && predicate(docs));
+      if (index < 0) throw new Error("no matching live result yet");
+      return { docs: results[index] as DocSnapshot[], index };
     },
-    { timeout: 10_000, interval: 20 },
+    { timeout, interval: 20 },
   );
 }
+
+const texts = (docs: DocSnapshot[]) => docs.map((d) => d.data?.text);
 
 export function describeDocumentStoreContract(
   name: string,
@@ -345,5 +363,120 @@ export function describeDocumentStoreContract(
       expect(results.length).toBe(count);
       expect(errors).toEqual([]);
     });
+
+    test("changes arrive in order with their positions: adds, edits that move, deletions", async (ctx) => {
+      const c = freshCollection();
+      const writer = ctx.otherClient();
+      // The expected result after each write, as "id text seconds" lines in timestamp order.
+      const model = new Map<string, { text: string; at: number }>();
+      const expected = () =>
+        [...model]
+          .sort(([a, x], [b, y]) => x.at - y.at || (a < b ? -1 : 1))
+          .map(([id, d]) => `${id} ${d.text} ${d.at}`)
+          .join("\n");
+      const seen = (docs: DocSnapshot[]) =>
+        docs
+          .map(
+            (d) =>
+              `${d.id} ${d.data?.text} ${(d.data?.timestamp as Timestamp | undefined)?.seconds}`,
+          )
+          .join("\n");
+      const initial: Record<string, DocMap> = {};
+      for (const [id, at] of [
+        ["d1", 10],
+        ["d2", 20],
+        ["d3", 30],
+        ["d4", 40],
+        ["d5", 50],
+      ] as const) {
+        initial[id] = { text: id, timestamp: new Timestamp(at, 0) };
+        model.set(id, { text: id, at });
+      }
+      await seedAll(ctx.store, c, initial);
+      const states = [expected()];
+      const results: DocSnapshot[][] = [];
+      const errors: StoreError[] = [];
+      const stop = ctx.store.listen(
+        c,
+        { field: "timestamp", direction: "asc" },
+        (docs) => results.push(docs),
+        (e) => errors.push(e),
+      );
+      try {
+        const set = async (id: string, text: string, at: number) => {
+          await writer.update(`${c}/${id}`, { text, timestamp: new Timestamp(at, 0) });
+          model.set(id, { text, at });
+        };
+        const add = async (text: string, at: number) => {
+          const ref = await writer.add(c, { text, timestamp: new Timestamp(at, 0) });
+          model.set(ref.id, { text, at });
+        };
+        const remove = async (id: string) => {
+          await writer.delete(`${c}/${id}`);
+          model.delete(id);
+        };
+        const steps: Array<() => Promise<void>> = [
+          () => add("entre", 25),
+          () => set("d5", "d5 en tête", 5),
+          () => set("d2", "d2 relu", 20),
+          () => set("d1", "d1 au bout", 60),
+          () => remove("d3"),
+          () => add("nouveau", 35),
+          () => set("d4", "d4 recule", 15),
+          () => remove("d2"),
+          () => remove("d5"),
+          () => add("premier", 1),
+        ];
+        // Each write's result is awaited before the next write, so that every adapter shows
+        // each state (the emulator's snapshots may otherwise merge writes out of their order).
+        let last = (await nextResultAfter(results, -1, (d) => seen(d) === states[0])).index;
+        for (const step of steps) {
+          await step();
+          const state = expected();
+          states.push(state);
+          last = (await nextResultAfter(results, last, (d) => seen(d) === state)).index;
+        }
+        // Every delivery is one of the states, in the order they followed each other.
+        let at = 0;
+        for (const docs of results) {
+          const index = states.indexOf(seen(docs), at);
+          expect(index, `a delivery that was never a state:\n${seen(docs)}`).toBeGreaterThanOrEqual(
+            0,
+          );
+          at = index;
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        stop();
+      }
+    });
+
+    test("a listener delivers again after the server restarts", async (ctx) => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { a: { timestamp: new Timestamp(100, 0), text: "avant" } });
+      const results: DocSnapshot[][] = [];
+      const errors: StoreError[] = [];
+      const stop = ctx.store.listen(
+        c,
+        { field: "timestamp", direction: "asc" },
+        (docs) => results.push(docs),
+        (e) => errors.push(e),
+      );
+      try {
+        await nextResult(results, (d) => d.length === 1);
+        const { keptData } = await ctx.restartServer();
+        await ctx.otherClient().add(c, { timestamp: new Timestamp(200, 0), text: "après" });
+        const after = await nextResult(
+          results,
+          (d) => d.some((doc) => doc.data?.text === "après"),
+          60_000,
+        );
+        if (keptData) expect(texts(after)).toEqual(["avant", "après"]);
+        else expect(texts(after)).toContain("après");
+        expect(errors).toEqual([]);
+      } finally {
+        stop();
+      }
+    }, 120_000);
   });
 }

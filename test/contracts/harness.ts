@@ -13,8 +13,8 @@ export interface SetupTools {
 export type ContractSetup<Ctx> = (tools: SetupTools) => Promise<Ctx | { skipped: string }>;
 
 export interface ContractCases<Ctx> {
-  /** A case run against the adapter the setup gave. */
-  test(title: string, body: (ctx: Ctx) => Promise<void>): void;
+  /** A case run against the adapter the setup gave; a slow one names its own time limit. */
+  test(title: string, body: (ctx: Ctx) => Promise<void>, timeoutMs?: number): void;
   /** Preparation for the cases of a nested group (left out when the suite is skipped). */
   beforeAll(body: (ctx: Ctx) => Promise<void>): void;
 }
@@ -48,11 +48,15 @@ export function describeContract<Ctx extends object>(
       return ctx;
     };
     cases({
-      test: (title, body) =>
-        it(title, async (t) => {
-          if (skipped) return t.skip();
-          await body(current());
-        }),
+      test: (title, body, timeoutMs) =>
+        it(
+          title,
+          async (t) => {
+            if (skipped) return t.skip();
+            await body(current());
+          },
+          timeoutMs,
+        ),
       // Registered inside the caller's nested group, so not a second hook of this one.
       beforeAll: (body) =>
         groupBeforeAll(async () => {

@@ -10,6 +10,11 @@ export interface IdentityContractContext {
   disableAccount(uid: string): Promise<void>;
   /** The same device opened again: a new adapter over the same kept session. */
   relaunch(): IdentityService;
+  /**
+   * Ends the signed-in account's session on the service's side (signed out elsewhere, account
+   * disabled), then lets the app reach the service once, as its next request would.
+   */
+  endSessionOnServer(uid: string): Promise<void>;
 }
 
 let counter = 0;
@@ -62,6 +67,25 @@ export function describeIdentityContract(
       const afterSignOut = ctx.relaunch();
       await afterSignOut.authStateReady();
       expect(afterSignOut.currentUser).toBeNull();
+    });
+
+    test("a session ended on the server signs the app's member out", async (ctx) => {
+      const account = freshAccount();
+      await ctx.addAccount(account.email, account.password, account.uid);
+      await ctx.identity.signInWithEmailAndPassword(account.email, account.password);
+      const seen: Array<Account | null> = [];
+      const stop = ctx.identity.onAuthStateChanged((user) => seen.push(user));
+      try {
+        await expect.poll(() => seen.at(-1)?.uid, { timeout: 5000 }).toBe(account.uid);
+        await ctx.endSessionOnServer(account.uid);
+        await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toBeNull();
+        expect(ctx.identity.currentUser).toBeNull();
+      } finally {
+        stop();
+      }
+      const relaunched = ctx.relaunch();
+      await relaunched.authStateReady();
+      expect(relaunched.currentUser).toBeNull();
     });
 
     test("a wrong password and an unknown e-mail are both refused as invalid-credential", async (ctx) => {

@@ -1,6 +1,7 @@
 // Recording stand-ins for the platform, for tests: each keeps what it was asked, in order, and
 // answers as the test sets it.
 
+import type { WakeSignals } from "../../src/platform/connectivity";
 import type { Platform } from "../../src/platform/platform";
 import type { RandomSource } from "../../src/platform/random";
 import type { SnackBarRequest, SnackBars } from "../../src/platform/snack_bars";
@@ -155,5 +156,24 @@ export class ScriptedUrlLauncher implements UrlLauncher {
     if (answer === "open-fails") throw new Error(`launch failed for ${url}`);
     this.launched.push({ url, mode });
     return answer !== "not-taken";
+  }
+}
+
+/** Wake signals (back online, page shown again) a test fires by hand. */
+export class ManualWakeSignals implements WakeSignals {
+  private readonly listeners = new Set<() => void>();
+
+  onWake(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** How many are waiting for a wake. */
+  get waiting(): number {
+    return this.listeners.size;
+  }
+
+  wake(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,5 +1,6 @@
-// An embedded server started inside a test: in-memory database, real accounts and sessions,
-// real HTTP on a free port, and LocalStore clients each with their own connection settings.
+// An embedded server started inside a test: in-memory database (or one in a data folder, for a
+// server that restarts), real accounts and sessions, real HTTP on a free port, and LocalStore
+// clients each with their own connection settings.
 import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -7,9 +8,10 @@ import path from "node:path";
 import { serve } from "@hono/node-server";
 import type { DocMap } from "../../common/document_model";
 import { AccountService } from "../../server/auth";
-import { type Db, openMemoryDatabase } from "../../server/db";
+import { type Db, openDatabase, openMemoryDatabase } from "../../server/db";
 import { SERVER_OPTIONS } from "../../server/guards";
-import { type AppDeps, createApp } from "../../server/http";
+import { type AppDeps, createApp, liveHubFor } from "../../server/http";
+import type { LiveHub } from "../../server/live_hub";
 import { outboxMailer } from "../../server/mailer";
 import type { AccessRules } from "../../server/rules";
 import { SqliteStore } from "../../server/sqlite_store";
@@ -25,11 +27,14 @@ export const TEST_PASSWORD = "correct horse battery staple";
 
 export interface TestServer {
   baseUrl: string;
-  db: Db;
-  store: SqliteStore;
-  accounts: AccountService;
+  /** The database, store and accounts of the running server (new ones after a restart). */
+  readonly db: Db;
+  readonly store: SqliteStore;
+  readonly accounts: AccountService;
+  /** Live-query listeners the server holds now. */
+  liveListeners(): number;
   /** Where the server's mails are written, one file each. */
-  outbox: string;
+  readonly outbox: string;
   /** Session token of each account created at start, signed in through the API. */
   tokens: Record<string, string>;
   /** A new session of an account created at start. */
@@ -43,6 +48,10 @@ export interface TestServer {
     urlPath: string,
     init?: { token?: string; body?: string; contentType?: string },
   ): Promise<{ status: number; json: unknown; text: string }>;
+  /** Ends every connection and stops listening; the data folder stays. */
+  stop(): Promise<void>;
+  /** Listens again on the same port, over the same data folder when there is one (after `stop`). */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,28 +60,43 @@ export async function startTestServer(options: {
   uids?: string[];
   staticDir?: string;
   live?: AppDeps["live"];
+  /** Keep the data in this folder, so that a stopped server starts again on it. */
+  dataDir?: string;
 }): Promise<TestServer> {
-  const db = openMemoryDatabase();
-  const store = new SqliteStore(db);
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
-  const accounts = new AccountService(db, {
-    mailer: outboxMailer(outbox),
-    publicUrl: "http://127.0.0.1",
-  });
-  const app = createApp({
-    store,
-    accounts,
-    rules: options.rules,
-    staticDir: options.staticDir,
-    live: options.live,
-  });
-  const server = serve({
-    fetch: app.fetch,
-    hostname: "127.0.0.1",
-    port: 0,
-    serverOptions: SERVER_OPTIONS,
-  });
-  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const open = () => {
+    const db = options.dataDir ? openDatabase(options.dataDir) : openMemoryDatabase();
+    const store = new SqliteStore(db);
+    const accounts = new AccountService(db, {
+      mailer: outboxMailer(outbox),
+      publicUrl: "http://127.0.0.1",
+    });
+    const hub: LiveHub = liveHubFor(store, options.rules, options.live?.holdMs);
+    const app = createApp({
+      store,
+      accounts,
+      rules: options.rules,
+      staticDir: options.staticDir,
+      live: options.live,
+      hub,
+    });
+    return { db, store, accounts, app, hub };
+  };
+  const listen = async (app: ReturnType<typeof open>["app"], port: number) => {
+    const server = serve({
+      fetch: app.fetch,
+      hostname: "127.0.0.1",
+      port,
+      serverOptions: SERVER_OPTIONS,
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once("listening", () => resolve());
+      server.once("error", reject);
+    });
+    return server;
+  };
+  let current = open();
+  let server: ReturnType<typeof serve> | null = await listen(current.app, 0);
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
 
@@ -87,7 +111,7 @@ export async function startTestServer(options: {
   };
   const tokens: Record<string, string> = {};
   for (const uid of options.uids ?? []) {
-    accounts.createAccount(emailOf(uid), TEST_PASSWORD, uid);
+    current.accounts.createAccount(emailOf(uid), TEST_PASSWORD, uid);
     tokens[uid] = await signIn(uid);
   }
 
@@ -101,11 +125,29 @@ export async function startTestServer(options: {
     return b;
   };
 
+  const stop = async () => {
+    const running = server;
+    if (running === null) return;
+    server = null;
+    if ("closeAllConnections" in running) running.closeAllConnections();
+    await new Promise<void>((resolve) => running.close(() => resolve()));
+    // A few turns of the event loop, so that clients in this process read the closings before
+    // they next reuse a kept-alive connection (one turn is not always enough on loopback).
+    for (let turn = 0; turn < 3; turn++) await new Promise<void>((r) => setImmediate(r));
+  };
+
   return {
     baseUrl,
-    db,
-    store,
-    accounts,
+    get db() {
+      return current.db;
+    },
+    get store() {
+      return current.store;
+    },
+    get accounts() {
+      return current.accounts;
+    },
+    liveListeners: () => current.hub.listenerCount,
     outbox,
     tokens,
     signIn,
@@ -125,10 +167,19 @@ export async function startTestServer(options: {
       }
       return { status: response.status, json, text };
     },
+    stop,
+    async start() {
+      if (server !== null) return;
+      // Over a data folder the process's state is rebuilt from the files, as a new process would.
+      if (options.dataDir) {
+        current.db.close();
+        current = open();
+      }
+      server = await listen(current.app, port);
+    },
     async close() {
-      if ("closeAllConnections" in server) server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      db.close();
+      await stop();
+      current.db.close();
       fs.rmSync(outbox, { recursive: true, force: true });
     },
   };

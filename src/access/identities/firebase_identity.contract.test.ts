@@ -1,5 +1,5 @@
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, initializeAuth, type Persistence } from "firebase/auth";
+import { type Auth, connectAuthEmulator, initializeAuth, type Persistence } from "firebase/auth";
 import { describeIdentityContract } from "../../../test/contracts/identity_contract";
 import {
   addAuthAccount,
@@ -49,6 +49,7 @@ describeIdentityContract("Auth emulator", async ({ cleanup }) => {
   cleanup(async () => {
     await Promise.all(apps.map((app) => deleteApp(app)));
   });
+  const auths: Auth[] = [];
   const launch = (): FirebaseIdentity => {
     const app = initializeApp(
       { projectId: PROJECT, apiKey: "demo-api-key" },
@@ -60,13 +61,21 @@ describeIdentityContract("Auth emulator", async ({ cleanup }) => {
     connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, {
       disableWarnings: true,
     });
+    auths.push(auth);
     return new FirebaseIdentity(auth);
   };
+  const identity = launch();
+  const appAuth = auths[0] as Auth;
   return {
-    identity: launch(),
+    identity,
     addAccount: (email, password, uid) =>
       addAuthAccount(emulator, PROJECT, { email, password, uid }),
     disableAccount: (uid) => disableAuthAccount(emulator, PROJECT, uid),
     relaunch: launch,
+    async endSessionOnServer(uid) {
+      await disableAuthAccount(emulator, PROJECT, uid);
+      // The SDK's next token refresh learns it, as it would within the hour.
+      await appAuth.currentUser?.getIdToken(true).catch(() => {});
+    },
   };
 });

@@ -8,5 +8,6 @@ describeIdentityContract("memory", async () => {
     addAccount: async (email, password, uid) => identity.addAccount(email, password, uid),
     disableAccount: async (uid) => identity.disable(uid),
     relaunch: () => identity.relaunch(),
+    endSessionOnServer: async () => identity.endSession(),
   };
 });

@@ -97,6 +97,12 @@ export class MemoryIdentity implements IdentityService {
     for (const l of [...this.listeners]) l.onError?.(error);
   }
 
+  /** The service ended the session (signed out elsewhere, account disabled): nobody is signed in. */
+  endSession(): void {
+    this.state.keptUid = null;
+    this.setUser(null);
+  }
+
   /** The app opened again on the same device: same accounts, same kept session. */
   relaunch(): MemoryIdentity {
     return new MemoryIdentity({}, this.state);

@@ -16,5 +16,10 @@ describeDocumentStoreContract("Firestore emulator", async ({ cleanup }) => {
   return {
     store: new FirestoreStore(clients.firestore(emulator)),
     otherClient: () => new FirestoreStore(clients.firestore(emulator)),
+    async restartServer() {
+      await emulator.restart();
+      await loadRules(emulator, PROJECT, OPEN_RULES);
+      return { keptData: false };
+    },
   };
 });

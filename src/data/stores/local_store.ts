@@ -1,5 +1,5 @@
-// The document store over the embedded server's HTTP API (server/API.md). Live queries read the
-// server's event stream through fetch, since EventSource cannot send the session header.
+// The document store over the embedded server's HTTP API (server/API.md). Live queries are in
+// local_live_query.ts.
 import { checkCollectionPath, checkDocumentPath } from "../../../common/paths";
 import {
   decodeFields,
@@ -7,24 +7,21 @@ import {
   encodeValue,
   type TypedValue,
 } from "../../../common/typed_value";
-import {
-  authHeaders,
-  errorFromBody,
-  isApiError,
-  type LocalBackend,
-  requestJson,
-} from "../../platform/local_backend";
+import { browserWakeSignals, type WakeSignals } from "../../platform/connectivity";
+import { isApiError, type LocalBackend, requestJson } from "../../platform/local_backend";
 import {
   type DocMap,
   DocRef,
   type DocSnapshot,
   type DocumentStore,
+  type LiveState,
   type Ordering,
   type QuerySpec,
   StoreError,
   type Transaction,
   type Unsubscribe,
 } from "../document_store";
+import { DEFAULT_LIVE_TIMINGS, type LiveQueryTimings, openLiveQuery } from "./local_live_query";
 import { TransactionBuffer } from "./transaction_buffer";
 
 export const MAX_TRANSACTION_ATTEMPTS = 8;
@@ -43,6 +40,10 @@ export interface LocalStoreOptions {
    * callers racing for one counter spread out instead of colliding again.
    */
   retryBaseDelayMs?: number;
+  /** Pauses of live queries between attempts to reconnect, shortened by tests. */
+  liveTimings?: Partial<LiveQueryTimings>;
+  /** When a waiting live query tries again at once; the browser's online and visibility events by default. */
+  wake?: WakeSignals;
 }
 
 interface WireDoc {
@@ -56,10 +57,14 @@ interface WireDoc {
 export class LocalStore implements DocumentStore {
   private readonly backend: LocalBackend;
   private readonly retryBaseDelayMs: number;
+  private readonly liveTimings: LiveQueryTimings;
+  private readonly wake: WakeSignals;
 
   constructor(backend: LocalBackend, options: LocalStoreOptions = {}) {
     this.backend = backend;
     this.retryBaseDelayMs = options.retryBaseDelayMs ?? DEFAULT_RETRY_BASE_DELAY_MS;
+    this.liveTimings = { ...DEFAULT_LIVE_TIMINGS, ...options.liveTimings };
+    this.wake = options.wake ?? browserWakeSignals();
   }
 
   async getDoc(path: string): Promise<DocSnapshot> {
@@ -89,29 +94,17 @@ export class LocalStore implements DocumentStore {
     orderBy: Ordering,
     onResult: (docs: DocSnapshot[]) => void,
     onError: (error: StoreError) => void,
+    onState?: (state: LiveState) => void,
   ): Unsubscribe {
-    const controller = new AbortController();
-    let active = true;
-    const deliver = (docs: DocSnapshot[]) => {
-      if (!active) return;
-      try {
-        onResult(docs);
-      } catch (error) {
-        // The listener's own fault must not pass for a broken connection.
-        console.error("Live query listener failed:", error);
-      }
-    };
-    const report = (error: StoreError) => {
-      if (!active) return;
-      active = false;
-      controller.abort();
-      onError(error);
-    };
     let collection: string;
     try {
       collection = checkCollectionPath(path);
     } catch (error) {
-      queueMicrotask(() => report(toStoreError(error)));
+      let active = true;
+      const failure = toStoreError(error);
+      queueMicrotask(() => {
+        if (active) onError(failure);
+      });
       return () => {
         active = false;
       };
@@ -121,20 +114,20 @@ export class LocalStore implements DocumentStore {
       orderBy: orderBy.field,
       direction: orderBy.direction,
     });
-    void readEventStream(this.backend, `/api/v1/listen?${params}`, controller.signal, {
-      snapshot: (data) => deliver(docsOf(data)),
-      error: (data) => {
-        const e = errorFromBody(0, data);
-        report(new StoreError(e.code, e.message));
+    return openLiveQuery(
+      {
+        backend: this.backend,
+        path: `/api/v1/listen?${params}`,
+        timings: this.liveTimings,
+        wake: this.wake,
+        random: Math.random,
+        readDoc: (doc) => {
+          if (!isWireDoc(doc)) throw malformedAnswer();
+          return toSnapshot(doc);
+        },
       },
-    }).then(
-      () => report(new StoreError("unavailable", "La connexion au serveur a été interrompue.")),
-      (error: unknown) => report(toStoreError(error)),
+      { onResult, onError, onState },
     );
-    return () => {
-      active = false;
-      controller.abort();
-    };
   }
 
   async add(path: string, fields: DocMap): Promise<DocRef> {
@@ -282,94 +275,4 @@ function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   if (isApiError(error)) return new StoreError(error.code, error.message);
   return new StoreError("unknown", String(error));
-}
-
-type EventHandlers = Record<string, (data: unknown) => void>;
-
-/**
- * Reads a server-sent event stream until it ends (resolves) or fails (rejects); resolves
- * quietly once the signal aborts. A refusal before the stream starts rejects with its error.
- */
-async function readEventStream(
-  backend: LocalBackend,
-  path: string,
-  signal: AbortSignal,
-  handlers: EventHandlers,
-): Promise<void> {
-  let response: Response;
-  try {
-    response = await fetch(`${backend.baseUrl}${path}`, {
-      headers: { ...authHeaders(backend), Accept: "text/event-stream" },
-      signal,
-    });
-  } catch (error) {
-    if (signal.aborted) return;
-    throw new StoreError("unavailable", `Le serveur est injoignable (${String(error)})`);
-  }
-  if (!response.ok || !response.body) {
-    const text = await response.text().catch(() => "");
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // Not JSON: the status alone tells what happened.
-    }
-    const e = errorFromBody(response.status, parsed);
-    throw new StoreError(e.code, e.message);
-  }
-  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = "";
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      buffer += value;
-      let boundary = nextBoundary(buffer);
-      while (boundary) {
-        const block = buffer.slice(0, boundary.index);
-        buffer = buffer.slice(boundary.index + boundary.length);
-        dispatch(block, handlers);
-        if (signal.aborted) return;
-        boundary = nextBoundary(buffer);
-      }
-    }
-  } catch (error) {
-    if (signal.aborted) return;
-    if (error instanceof StoreError) throw error;
-    throw new StoreError(
-      "unavailable",
-      `La connexion au serveur a été interrompue (${String(error)})`,
-    );
-  } finally {
-    reader.cancel().catch(() => {});
-  }
-}
-
-function nextBoundary(buffer: string): { index: number; length: number } | null {
-  const match = /\r?\n\r?\n/.exec(buffer);
-  return match ? { index: match.index, length: match[0].length } : null;
-}
-
-/** One event block: "event:" and "data:" lines; comment lines (": keep-alive") are skipped. */
-function dispatch(block: string, handlers: EventHandlers): void {
-  let event = "message";
-  const data: string[] = [];
-  for (const line of block.split(/\r?\n/)) {
-    if (line.length === 0 || line.startsWith(":")) continue;
-    const colon = line.indexOf(":");
-    const name = colon < 0 ? line : line.slice(0, colon);
-    const value = colon < 0 ? "" : line.slice(colon + 1).replace(/^ /, "");
-    if (name === "event") event = value;
-    else if (name === "data") data.push(value);
-  }
-  if (data.length === 0) return;
-  const handler = handlers[event];
-  if (!handler) return;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data.join("\n"));
-  } catch {
-    throw new StoreError("internal", `Événement illisible du serveur (${event})`);
-  }
-  handler(parsed);
 }

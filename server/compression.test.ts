@@ -1,0 +1,104 @@
+import http from "node:http";
+import zlib from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../test/support/test_server";
+import { chooseEncoding } from "./compression";
+import { allowAllRules } from "./rules";
+
+describe("the encoding of an answer", () => {
+  it.each([
+    [undefined, null],
+    ["", null],
+    ["gzip, deflate", "gzip"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["br;q=0, gzip", "gzip"],
+    ["identity", null],
+    ["*", "br"],
+    ["gzip;q=0, *;q=0", null],
+  ])("for Accept-Encoding %j is %j", (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ rules: allowAllRules, uids: ["alice"] });
+  for (let i = 0; i < 40; i++) {
+    server.store.set(`long/d${i}`, { text: `Séance de crawl numéro ${i}, 50 m en 40 s.` });
+  }
+  server.store.set("short/d", { n: 1 });
+});
+afterAll(() => server?.close());
+
+/** A raw request, so the answer's bytes are seen as they travelled. */
+function raw(path: string, encoding: string | null): Promise<http.IncomingMessage> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${server.tokens.alice}` };
+  if (encoding !== null) headers["Accept-Encoding"] = encoding;
+  return new Promise((resolve, reject) => {
+    http.get(`${server.baseUrl}${path}`, { headers }, resolve).on("error", reject);
+  });
+}
+
+async function bodyOf(response: http.IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of response) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+const decoders: Record<string, () => zlib.Gunzip | zlib.BrotliDecompress> = {
+  gzip: () => zlib.createGunzip(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+describe("compressed answers", () => {
+  it.each(["br", "gzip"])("a large answer travels in %s and reads the same", async (encoding) => {
+    const plain = await bodyOf(await raw("/api/v1/documents/long", null));
+    const response = await raw("/api/v1/documents/long", `${encoding}, deflate`);
+    expect(response.headers["content-encoding"]).toBe(encoding);
+    const bytes = await bodyOf(response);
+    expect(bytes.byteLength).toBeLessThan(plain.byteLength / 3);
+    const decoded = encoding === "br" ? zlib.brotliDecompressSync(bytes) : zlib.gunzipSync(bytes);
+    expect(decoded.toString("utf8")).toBe(plain.toString("utf8"));
+  });
+
+  it("leaves small answers and clients that ask for none as they are", async () => {
+    const small = await raw("/api/v1/documents/short/d", "gzip");
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse((await bodyOf(small)).toString("utf8"))).toMatchObject({
+      document: { path: "short/d" },
+    });
+    const none = await raw("/api/v1/documents/long", null);
+    expect(none.headers["content-encoding"]).toBeUndefined();
+    await bodyOf(none);
+  });
+
+  it.each(["gzip", "br"])(
+    "the event stream in %s delivers each event as it is sent",
+    async (encoding) => {
+      const response = await raw(`/api/v1/listen?collection=live_${encoding}&orderBy=n`, encoding);
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      const decoder = (decoders[encoding] as () => zlib.Gunzip)();
+      response.pipe(decoder);
+      let text = "";
+      const until = (needle: string) =>
+        new Promise<void>((resolve) => {
+          const look = () => {
+            if (!text.includes(needle)) return;
+            decoder.off("data", onData);
+            resolve();
+          };
+          const onData = (chunk: Buffer) => {
+            text += chunk.toString("utf8");
+            look();
+          };
+          decoder.on("data", onData);
+          look();
+        });
+      await until('event: snapshot\ndata: {"documents":[]}');
+      await server.client("alice").add(`live_${encoding}`, { n: 1 });
+      await until("event: changes");
+      expect(text).toContain('"type":"added","newIndex":0');
+      response.destroy();
+    },
+  );
+});

@@ -1,0 +1,150 @@
+// The embedded server as its own process over a data folder of its own, for journeys and
+// benchmarks that stop it and start it again: a club imported with the staff tool, accounts
+// added the same way, one port kept across restarts. `cwd` runs the server of another checkout
+// (an earlier commit's, for a before-and-after measurement).
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+export interface ServerAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly uid: string;
+}
+
+export interface ServerProcess {
+  readonly baseUrl: string;
+  readonly dataDir: string;
+  /** Ends the process as an operator would (SIGTERM); the data folder stays. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and data folder; settles once it answers. */
+  start(): Promise<void>;
+  /** Stops it and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+export interface ServerProcessOptions {
+  /** A club file in the staff tool's import format. */
+  readonly importFile: string;
+  readonly accounts?: readonly ServerAccount[];
+  /** The checkout whose server runs; this one by default. */
+  readonly cwd?: string;
+}
+
+const START_LIMIT_MS = 30_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function staffTool(cwd: string, dataDir: string, args: string[], input?: string): void {
+  const result = spawnSync("npx", ["tsx", "server/cli.ts", ...args], {
+    cwd,
+    env: { ...process.env, DATA_DIR: dataDir },
+    input,
+    encoding: "utf8",
+  });
+  if (result.status !== 0) {
+    throw new Error(`club ${args.join(" ")} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** Whether something accepts connections on the port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, "127.0.0.1");
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
+
+/** Settles once the server answers its health check; fails when it exits or never answers. */
+async function answering(baseUrl: string, child: ChildProcess, log: string): Promise<void> {
+  const deadline = Date.now() + START_LIMIT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`the server exited with ${child.exitCode}; see ${log}`);
+    }
+    try {
+      if ((await fetch(`${baseUrl}/api/health`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the server did not answer within ${START_LIMIT_MS} ms; see ${log}`);
+}
+
+export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
+  const cwd = options.cwd ?? process.cwd();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-process-"));
+  const file = path.join(dataDir, "club.json");
+  fs.writeFileSync(file, options.importFile);
+  staffTool(cwd, dataDir, ["import", file]);
+  for (const account of options.accounts ?? []) {
+    staffTool(
+      cwd,
+      dataDir,
+      ["accounts", "add", account.email, "--uid", account.uid],
+      `${account.password}\n`,
+    );
+  }
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const logPath = path.join(dataDir, "server.log");
+  let child: ChildProcess | null = null;
+
+  const start = async () => {
+    if (child !== null) return;
+    const log = fs.openSync(logPath, "a");
+    const started = spawn("npx", ["tsx", "server/main.ts"], {
+      cwd,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1" },
+      stdio: ["ignore", log, log],
+      detached: true,
+    });
+    fs.closeSync(log);
+    child = started;
+    try {
+      await answering(baseUrl, started, logPath);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  };
+  const stop = async () => {
+    const running = child;
+    child = null;
+    if (!running?.pid || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once("exit", resolve));
+    // The whole group: npx, tsx and the server under them.
+    process.kill(-running.pid, "SIGTERM");
+    await exited;
+    // npx may leave before the server under it has let go of the port.
+    while (await listening(port)) await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+
+  await start();
+  return {
+    baseUrl,
+    dataDir,
+    stop,
+    start,
+    async dispose() {
+      await stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
