@@ -6,7 +6,7 @@ import { MemoryIdentity } from "../access/identities/memory_identity";
 import { SESSION_ENDED_TEXT } from "./session_end";
 import { STORE_ROUTE } from "./shell/screen_routes";
 
-vi.mock("../progress/dashboard_page", () => import("../../test/support/dashboard_stub"));
+vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
 
 afterEach(cleanup);
 
