@@ -2,7 +2,7 @@
 // another member posts. For each post: the write's acknowledgement, the time until every
 // listener has it (p50 and p95 across listeners), and the bytes each listener received for it
 // on the wire. And 200 members loading their dashboards at once through the app's own data
-// service: requests per second, p50 and p99 per load, the median of three rounds.
+// service: requests per second, p50 and p99 per load.
 import http from "node:http";
 import zlib from "node:zlib";
 import { encodeFields } from "../common/typed_value";
@@ -249,12 +249,9 @@ export async function measureDashboardLoads(
         p99: percentile(times, 0.99),
       };
     };
-    // Two rounds first, so that both servers (and this client) run compiled code; then the
-    // median of three rounds by throughput.
+    // Two rounds first, so that the server (and this client) run compiled code.
     for (let warm = 0; warm < 2; warm++) await round();
-    const rounds = [await round(), await round(), await round()];
-    rounds.sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
-    return rounds[1] as LoadFigures;
+    return await round();
   } finally {
     globalThis.fetch = realFetch;
     console.log = realLog;

@@ -55,13 +55,31 @@ async function measureSide(dir: string, today: boolean): Promise<Side> {
   } finally {
     await browser.close();
   }
-  const server = await dashboardServer(dir);
-  try {
-    side.loads = await measureDashboardLoads(server, DASHBOARD_LOADS);
-  } finally {
-    await server.dispose();
-  }
   return side;
+}
+
+/**
+ * The dashboard loads of both sides, taken in turns so that a busy moment of the machine weighs
+ * on both alike; the median round of each.
+ */
+async function measureLoads(sides: Array<{ dir: string; side: Side }>): Promise<void> {
+  const servers = await Promise.all(sides.map(({ dir }) => dashboardServer(dir)));
+  try {
+    const rounds: LoadFigures[][] = sides.map(() => []);
+    for (let turn = 0; turn < 3; turn++) {
+      for (const [i, server] of servers.entries()) {
+        rounds[i]?.push(await measureDashboardLoads(server, DASHBOARD_LOADS));
+      }
+    }
+    for (const [i, { side }] of sides.entries()) {
+      const sorted = [...(rounds[i] ?? [])].sort(
+        (a, b) => a.requestsPerSecond - b.requestsPerSecond,
+      );
+      side.loads = sorted[1];
+    }
+  } finally {
+    for (const server of servers) await server.dispose();
+  }
 }
 
 function figure(value: number | undefined, unit: string): string {
@@ -142,6 +160,11 @@ export async function benchLiveBoard(): Promise<void> {
   try {
     const today = await measureSide(process.cwd(), true);
     const before = checkout ? await measureSide(checkout.dir, false) : null;
+    console.log("bench: 200 dashboard loads at once, in turns…");
+    await measureLoads([
+      { dir: process.cwd(), side: today },
+      ...(checkout && before ? [{ dir: checkout.dir, side: before }] : []),
+    ]);
     printTable(today, before, checkout?.label ?? "");
   } finally {
     checkout?.dispose();

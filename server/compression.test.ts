@@ -1,4 +1,7 @@
+import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../test/support/test_server";
@@ -21,14 +24,23 @@ describe("the encoding of an answer", () => {
 });
 
 let server: TestServer;
+let staticDir: string;
+const script = `console.log(${JSON.stringify("bassin ".repeat(800))});`;
 beforeAll(async () => {
-  server = await startTestServer({ rules: allowAllRules, uids: ["alice"] });
+  staticDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-static-"));
+  fs.writeFileSync(path.join(staticDir, "index.html"), "<!doctype html><title>OLVA</title>");
+  fs.mkdirSync(path.join(staticDir, "assets"));
+  fs.writeFileSync(path.join(staticDir, "assets", "app.js"), script);
+  server = await startTestServer({ rules: allowAllRules, uids: ["alice"], staticDir });
   for (let i = 0; i < 40; i++) {
     server.store.set(`long/d${i}`, { text: `Séance de crawl numéro ${i}, 50 m en 40 s.` });
   }
   server.store.set("short/d", { n: 1 });
 });
-afterAll(() => server?.close());
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
 
 /** A raw request, so the answer's bytes are seen as they travelled. */
 function raw(path: string, encoding: string | null): Promise<http.IncomingMessage> {
@@ -59,6 +71,12 @@ describe("compressed answers", () => {
     expect(bytes.byteLength).toBeLessThan(plain.byteLength / 3);
     const decoded = encoding === "br" ? zlib.brotliDecompressSync(bytes) : zlib.gunzipSync(bytes);
     expect(decoded.toString("utf8")).toBe(plain.toString("utf8"));
+  });
+
+  it("the app's files travel compressed too", async () => {
+    const response = await raw("/assets/app.js", "gzip");
+    expect(response.headers["content-encoding"]).toBe("gzip");
+    expect(zlib.gunzipSync(await bodyOf(response)).toString("utf8")).toBe(script);
   });
 
   it("leaves small answers and clients that ask for none as they are", async () => {

@@ -70,14 +70,13 @@ function asBody(bytes: Buffer): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Compresses the answers that are worth it; streams and answers already encoded pass, and so do
- * the requests `skip` names (an answer read whole here loses the server's quick way to send it;
- * the API compresses its large answers itself with `jsonAnswer`).
+ * Compresses the answers that are worth it; streams and answers already encoded pass. An answer
+ * read whole here loses the server's quick way to send it, so the API compresses its large
+ * answers itself with `jsonAnswer` and this serves the app's files.
  */
-export function compressAnswers(skip: (c: Context) => boolean = () => false): MiddlewareHandler {
+export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    if (skip(c)) return;
     const res = c.res;
     const type = res.headers.get("Content-Type") ?? "";
     if (

@@ -44,11 +44,6 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
   const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
-  // The built app's files; the API compresses its large answers itself.
-  app.use(
-    "*",
-    compressAnswers((c) => c.req.path.startsWith("/api/")),
-  );
 
   app.onError((error, c) => {
     const { status, body } = toWireError(error);
@@ -245,6 +240,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 function serveApp(app: Hono<AppEnv>, staticDir: string): void {
   const root = path.resolve(staticDir);
   const indexFile = path.join(root, "index.html");
+  // After the API's routes, so only the app's files pass through it; the API compresses its
+  // large answers itself.
+  app.use("*", compressAnswers());
   app.use("*", serveStatic({ root }));
   app.get("*", (c) => {
     if (!fs.existsSync(indexFile))
