@@ -368,7 +368,19 @@ export async function resetFirestore(emulator: EmulatorAddress, project: string)
 export async function startAuthEmulator(options: { project: string }): Promise<EmulatorStart> {
   const cli = findFirebaseCli();
   if (typeof cli !== "string") return { skipped: cli.missing };
+  // The free ports are found before the CLI binds them, so a suite starting beside this one
+  // may take one first: the CLI then says "port taken", and new ports are tried.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startAuthEmulatorOn(cli, options.project);
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes("port taken")) throw error;
+    }
+  }
+}
 
+async function startAuthEmulatorOn(cli: string, project: string): Promise<RunningEmulator> {
+  const options = { project };
   const [port, hubPort, loggingPort] = (await freePorts(3)) as [number, number, number];
   const dir = mkdtempSync(join(tmpdir(), "olva-auth-"));
   writeFileSync(
