@@ -37,8 +37,8 @@ describe("a session that ends under the member's screens", () => {
     });
     await waitFor(() => expect(identity.currentUser).toBeNull());
     await waitFor(() => expect(app.stack()).toEqual(["/login"]));
-    // Long enough for a notice that would follow the sign-out to have been asked for.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    // The login screen is drawn: a notice following the sign-out would have been asked for.
+    await screen.findByRole("button", { name: "Se connecter" });
     expect(app.platform.snackBars.messages).toEqual([]);
   });
 
@@ -46,7 +46,7 @@ describe("a session that ends under the member's screens", () => {
     const identity = signedIn();
     const app = renderApp({ path: "/signup", identity });
     act(() => identity.endSession());
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    await waitFor(() => expect(identity.currentUser).toBeNull());
     expect(app.stack()).toEqual(["/signup"]);
     expect(app.platform.snackBars.messages).toEqual([]);
   });

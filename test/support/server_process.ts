@@ -7,6 +7,7 @@ import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { expect } from "@playwright/test";
 
 export interface ServerAccount {
   readonly email: string;
@@ -72,19 +73,22 @@ function listening(port: number): Promise<boolean> {
 
 /** Settles once the server answers its health check; fails when it exits or never answers. */
 async function answering(baseUrl: string, child: ChildProcess, log: string): Promise<void> {
-  const deadline = Date.now() + START_LIMIT_MS;
-  while (Date.now() < deadline) {
+  const answered = async () => {
     if (child.exitCode !== null) {
       throw new Error(`the server exited with ${child.exitCode}; see ${log}`);
     }
     try {
-      if ((await fetch(`${baseUrl}/api/health`)).ok) return;
+      return (await fetch(`${baseUrl}/api/health`)).ok;
     } catch {
-      // Not listening yet.
+      return false; // not listening yet
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the server did not answer within ${START_LIMIT_MS} ms; see ${log}`);
+  };
+  await expect
+    .poll(answered, {
+      message: `the server answers /api/health within ${START_LIMIT_MS} ms; see ${log}`,
+      timeout: START_LIMIT_MS,
+    })
+    .toBe(true);
 }
 
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
@@ -133,7 +137,9 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     process.kill(-running.pid, "SIGTERM");
     await exited;
     // npx may leave before the server under it has let go of the port.
-    while (await listening(port)) await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect
+      .poll(() => listening(port), { message: `port ${port} is let go`, timeout: START_LIMIT_MS })
+      .toBe(false);
   };
 
   await start();
