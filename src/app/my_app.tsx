@@ -3,14 +3,14 @@
 // with the member screens (member_screen.tsx), so the entry screens start without it.
 import { Provider as StateRoot } from "jotai";
 import { useEffect, useState } from "react";
-import { createBrowserRouter, RouterProvider } from "react-router";
 import { listenToBackButton } from "../platform/back_button";
 import { SnackBarHost } from "../platform/snack_bar_host";
 import { SnackBarQueue } from "../platform/snack_bars";
+import { browserRouter, type HistoryRouter, RouterView } from "./history_router";
 import type { NamedRoute } from "./named_route";
-import { appRoutes, namedRoutes, routeOf } from "./routes";
+import { namedRoutes, routeOf, ScreenStack } from "./routes";
 import { useSessionEnd } from "./session_end";
-import { AppNavigator, type AppRouter, NavigatorProvider } from "./shell/navigator";
+import { AppNavigator, NavigatorProvider } from "./shell/navigator";
 import { useServices } from "./shell/services";
 
 const routeAt = (pathname: string): NamedRoute | null => {
@@ -18,7 +18,13 @@ const routeAt = (pathname: string): NamedRoute | null => {
   return name === null ? null : (namedRoutes[name] ?? null);
 };
 
-export function AppShell({ router, navigator }: { router: AppRouter; navigator: AppNavigator }) {
+export function AppShell({
+  router,
+  navigator,
+}: {
+  router: HistoryRouter;
+  navigator: AppNavigator;
+}) {
   const { platform, identity } = useServices();
   useEffect(() => listenToBackButton(() => navigator.pop()), [navigator]);
   // A session ended elsewhere takes the member to the login screen with a notice.
@@ -26,7 +32,9 @@ export function AppShell({ router, navigator }: { router: AppRouter; navigator: 
   return (
     <StateRoot>
       <NavigatorProvider navigator={navigator}>
-        <RouterProvider router={router} />
+        <RouterView router={router}>
+          <ScreenStack />
+        </RouterView>
       </NavigatorProvider>
       {platform.snackBars instanceof SnackBarQueue && <SnackBarHost queue={platform.snackBars} />}
     </StateRoot>
@@ -35,8 +43,8 @@ export function AppShell({ router, navigator }: { router: AppRouter; navigator: 
 
 export function MyApp() {
   const [{ router, navigator }] = useState(() => {
-    const browserRouter = createBrowserRouter(appRoutes);
-    return { router: browserRouter, navigator: new AppNavigator(browserRouter) };
+    const router = browserRouter();
+    return { router, navigator: new AppNavigator(router) };
   });
   return <AppShell router={router} navigator={navigator} />;
 }

@@ -2,7 +2,7 @@
 // each in a full-screen layer keyed by its history entry, so a pushed screen covers its opener
 // while the opener keeps its state; only the top layer is visible and reachable.
 import type { ReactNode } from "react";
-import { matchPath, Navigate, type RouteObject, useLocation } from "react-router";
+import { matchPath, Navigate, useLocation } from "react-router";
 import { LoginScreen } from "../access/login_screen";
 import { SignupScreen } from "../access/signup_screen";
 import { AuthWrapper } from "./auth_wrapper";
@@ -84,5 +84,3 @@ export function ScreenStack() {
     </>
   );
 }
-
-export const appRoutes: RouteObject[] = [{ path: "*", element: <ScreenStack /> }];

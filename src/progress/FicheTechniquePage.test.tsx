@@ -97,7 +97,7 @@ describe("the technical sheet", () => {
         .map((o) => o.textContent),
     ).toEqual(["Toutes les années", "2024", "2025"]);
     expect(summaryTitle()).toBe("Résumé Technique (2025)");
-    expect(screen.getByTestId("line-chart").textContent).toBe(
+    expect((await screen.findByTestId("line-chart")).textContent).toBe(
       "Progression par séance, 2 séance(s) : 07/10 : 2, 15/09 : 0",
     );
     expect(sections()).toHaveLength(2);

@@ -1,16 +1,6 @@
 // The technical sheet's chart card: the score of every loaded session, or the empty card.
 import BarChart from "@mui/icons-material/BarChart";
-import {
-  Chart as ChartJS,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-} from "chart.js";
 import { useMemo } from "react";
-import { Line } from "react-chartjs-2";
 import { PALETTE } from "./dashboard_palette";
 import {
   LEGEND_ABSENT,
@@ -21,9 +11,7 @@ import {
 } from "./sheet_chart";
 import { ABSENT_RED, sheetChartData, sheetChartOptions } from "./sheet_chart_config";
 import { CHART_BLUE } from "./technical_chart_config";
-
-ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
-ChartJS.defaults.font.family = "Poppins, sans-serif";
+import { ChartSlot } from "./technical_chart_slot";
 
 const cardStyle = {
   background: PALETTE.card,
@@ -92,14 +80,12 @@ function EvolutionChart({ points, scale }: { points: readonly SheetChartPoint[];
         <LegendEntry color={CHART_BLUE} label={LEGEND_PRESENT} scale={scale} />
         <LegendEntry color={ABSENT_RED} label={LEGEND_ABSENT} scale={scale} />
       </div>
-      <div style={{ position: "relative", height: 280 }}>
-        <Line
-          data={chart.data}
-          options={chart.options}
-          aria-label={chartSummary(points)}
-          role="img"
-        />
-      </div>
+      <ChartSlot
+        style={{ height: 280 }}
+        data={chart.data}
+        options={chart.options}
+        label={chartSummary(points)}
+      />
     </section>
   );
 }

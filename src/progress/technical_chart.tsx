@@ -1,16 +1,7 @@
-// The dashboard's score chart card: the cumulative score day by day, or the empty card.
+// The dashboard's score chart card: the cumulative score day by day, or the empty card. The card
+// draws at its full size at once; the line itself comes with the chart's chunk.
 import BarChart from "@mui/icons-material/BarChart";
-import {
-  Chart as ChartJS,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-} from "chart.js";
 import { useEffect, useMemo } from "react";
-import { Line } from "react-chartjs-2";
 import type { ScoreEvolution } from "./cumulative_pass";
 import { FadeIn } from "./dashboard_fade";
 import { dashboardLogger } from "./dashboard_logger";
@@ -29,9 +20,7 @@ import {
   technicalChartData,
   technicalChartOptions,
 } from "./technical_chart_config";
-
-ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
-ChartJS.defaults.font.family = "Poppins, sans-serif";
+import { ChartSlot } from "./technical_chart_slot";
 
 const cardStyle = {
   background: PALETTE.card,
@@ -109,15 +98,13 @@ function TechnicalChart({ evolution, scale }: TechnicalChartProps) {
         <div style={{ fontSize: 18 * scale, lineHeight: 1.5 }} aria-hidden>
           {"\u00a0"}
         </div>
-        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-          <Line
-            data={chart.data}
-            options={chart.options}
-            plugins={[dotPositionsPlugin]}
-            aria-label={chartSummary(chart.days)}
-            role="img"
-          />
-        </div>
+        <ChartSlot
+          style={{ flex: 1, minHeight: 0 }}
+          data={chart.data}
+          options={chart.options}
+          plugins={[dotPositionsPlugin]}
+          label={chartSummary(chart.days)}
+        />
       </section>
     </FadeIn>
   );

@@ -1,11 +1,10 @@
 // Renders the app's screen stack for component tests: a memory router over the real route
 // table, memory adapters and the recording platform fakes.
 import { render } from "@testing-library/react";
-import { createMemoryRouter } from "react-router";
 import { MemoryIdentity } from "../../src/access/identities/memory_identity";
 import type { IdentityService } from "../../src/access/identity_service";
+import { memoryRouter } from "../../src/app/history_router";
 import { AppShell } from "../../src/app/my_app";
-import { appRoutes } from "../../src/app/routes";
 import { AppNavigator } from "../../src/app/shell/navigator";
 import { makeServices, ServicesProvider } from "../../src/app/shell/services";
 import type { DocumentStore } from "../../src/data/document_store";
@@ -25,7 +24,7 @@ export function renderApp<
   const identity = (options.identity ?? new MemoryIdentity()) as I;
   const store = (options.store ?? new MemoryStore()) as S;
   const platform: FakePlatform = fakePlatform();
-  const router = createMemoryRouter(appRoutes, { initialEntries: [options.path ?? "/splash"] });
+  const router = memoryRouter([options.path ?? "/splash"]);
   const navigator = new AppNavigator(router);
   const view = render(
     <ServicesProvider services={makeServices({ identity, store, platform })}>

@@ -5,9 +5,23 @@
 // after a reload a screen finds no arguments (and goes back to its opener if it needs them).
 // Arguments of screens that left the stack are dropped, so they are not held for the run.
 import { createContext, type ReactNode, useContext } from "react";
-import type { createBrowserRouter } from "react-router";
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+/** A history entry as the router reports it; `state` is what the navigator wrote. */
+export interface RouterLocation {
+  readonly key: string;
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+  readonly state: unknown;
+}
+
+/** What the navigator needs of a router: the current entry, its changes, and moves. */
+export interface AppRouter {
+  readonly state: { readonly location: RouterLocation };
+  subscribe(listener: (state: { location: RouterLocation }) => void): () => void;
+  navigate(to: string, options?: { replace?: boolean; state?: unknown }): Promise<void>;
+  navigate(delta: number): Promise<void>;
+}
 
 /** One screen of the stack: its history entry, its route and the id of its arguments. */
 export interface StackEntry {
