@@ -74,8 +74,8 @@ test.describe("splash screen", () => {
     await expect.poll(() => page.locator("[data-logo]").count()).toBeGreaterThan(5);
     await saveScreen("splash");
 
-    // The dashboard's chunk came while the splash screen waited, though nobody is signed in.
-    expect(scripts.some((p) => /\/assets\/dashboard_screen-[\w-]+\.js$/.test(p))).toBe(true);
+    // Nobody is signed in: nothing of the dashboard came while the splash screen waited.
+    expect(scripts.some((p) => /\/assets\/dashboard_screen-[\w-]+\.js$/.test(p))).toBe(false);
     // It waits its five seconds, not one less.
     await page.clock.runFor(SPLASH_WAIT_MS - 1);
     await expect(page).toHaveURL(/\/splash$/);

@@ -1,5 +1,6 @@
 // The first screen: the drifting logo field behind the club's logo and title; after 5 seconds
 // it hands over to the dashboard when an account is signed in, else to the login screen.
+// Nothing of the dashboard is fetched here unless a session is kept.
 import { useEffect, useRef } from "react";
 import { errorText } from "../data/app_error";
 import { debugPrint } from "../platform/logging";
@@ -44,6 +45,15 @@ export async function navigateToNext(
         radius: 10,
       });
     }
+  }
+}
+
+/** The kept session's uid, or null (also when the identity service failed to start). */
+function signedInUid({ identity }: Services): string | null {
+  try {
+    return identity.currentUser?.uid ?? null;
+  } catch {
+    return null;
   }
 }
 
@@ -109,7 +119,14 @@ export function SplashScreen() {
 
   useEffect(() => {
     shown.current = true;
-    prefetchDashboard();
+    // Only a kept session goes on to the dashboard: fetch its code while the splash waits.
+    // Nobody signed in goes to the login screen, which fetches it once drawn.
+    void services.identity
+      .authStateReady()
+      .catch(() => {})
+      .then(() => {
+        if (shown.current && signedInUid(services) !== null) prefetchDashboard();
+      });
     const wait = setTimeout(() => {
       if (!shown.current) return;
       void navigateToNext(services, navigator, () => shown.current);

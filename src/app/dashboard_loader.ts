@@ -1,10 +1,27 @@
-// The dashboard's code is a chunk of its own: the splash screen fetches it (and the member
-// screens' theme) while it waits, so the entry screens load without it and the dashboard then
-// opens without a wait. The route imports the same module, so both share one chunk.
+// The dashboard's code is a chunk of its own, kept off the way in: the splash screen fetches it
+// only for a kept session (which opens the dashboard next), and the login screen once it has
+// drawn and the browser is idle, so the member's sign-in does not wait for it. The route
+// imports the same module, so both share one chunk.
 import { prefetchMemberTheme } from "./member_screen";
 
 /** Starts fetching the chunks; failures are left to the route, which loads them again. */
 export function prefetchDashboard(): void {
   prefetchMemberTheme();
   import("./dashboard_screen").catch(() => {});
+}
+
+/** How long an idle moment is waited for before the task runs anyway. */
+export const IDLE_FALLBACK_MS = 3000;
+
+/**
+ * Runs `task` once the browser is idle, at the latest after `fallbackMs` (browsers without
+ * `requestIdleCallback` wait that long); the returned function cancels it.
+ */
+export function whenIdle(task: () => void, fallbackMs: number = IDLE_FALLBACK_MS): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(() => task(), { timeout: fallbackMs });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = window.setTimeout(task, fallbackMs);
+  return () => window.clearTimeout(timer);
 }

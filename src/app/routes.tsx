@@ -1,11 +1,12 @@
 // The named routes and the screen stack that draws them. Every screen of the stack is drawn,
 // each in a full-screen layer keyed by its history entry, so a pushed screen covers its opener
 // while the opener keeps its state; only the top layer is visible and reachable.
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { matchPath, Navigate, useLocation } from "react-router";
 import { LoginScreen } from "../access/login_screen";
 import { SignupScreen } from "../access/signup_screen";
 import { AuthWrapper } from "./auth_wrapper";
+import { prefetchDashboard, whenIdle } from "./dashboard_loader";
 import { DashboardRoute } from "./dashboard_route";
 import { MemberScreen } from "./member_screen";
 import type { NamedRoute } from "./named_route";
@@ -16,10 +17,24 @@ import { ScreenEntryProvider } from "./shell/screen_args";
 
 export const INITIAL_ROUTE = "/splash";
 
+/** Fetches the member screens' code once the login screen has drawn and the browser is idle. */
+function PrefetchMemberScreens() {
+  useEffect(() => whenIdle(prefetchDashboard), []);
+  return null;
+}
+
 export const namedRoutes: Readonly<Record<string, NamedRoute>> = {
   "/splash": { screen: () => <SplashScreen />, entry: true },
   "/auth": { screen: () => <AuthWrapper />, entry: true },
-  "/login": { screen: () => <LoginScreen />, entry: true },
+  "/login": {
+    screen: () => (
+      <>
+        <LoginScreen />
+        <PrefetchMemberScreens />
+      </>
+    ),
+    entry: true,
+  },
   "/dashboard_page": { screen: () => <DashboardRoute /> },
   "/signup": { screen: () => <SignupScreen />, entry: true },
   // Pushed over the dashboard: the board, the store, the technical sheet, the gallery, the profile.
