@@ -1,13 +1,14 @@
 // The dashboard route: every time it is built it reads the signed-in account's uid from the
 // identity service (the empty text when nobody is signed in); route arguments are ignored.
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import type { IdentityService } from "../access/identity_service";
+import { lazyScreen } from "./lazy_screen";
 import { MemberScreenPending } from "./member_screen";
 import { useServices } from "./shell/services";
 
 // The dashboard's own chunk (chart, cards, menu), fetched on first use.
-const DashboardScreen = lazy(() =>
-  import("./dashboard_screen").then((m) => ({ default: m.DashboardScreen })),
+const DashboardScreen = lazyScreen("dashboard_screen", () =>
+  import("./dashboard_screen").then((m) => m.DashboardScreen),
 );
 
 /** The uid the dashboard is built with; an identity service that failed to start gives none. */

@@ -1,9 +1,10 @@
 // Wraps a member screen in the app's theme, loading the theme's chunk on first use.
 import { lazy, type ReactNode, Suspense } from "react";
+import { loadOrReload } from "./lazy_screen";
 import { Spinner } from "./ui/spinner";
 
 const loadMemberTheme = () => import("./member_theme");
-const MemberTheme = lazy(loadMemberTheme);
+const MemberTheme = lazy(() => loadOrReload("member_theme", loadMemberTheme));
 
 /** Starts fetching the theme's chunk; a failure is left to the first member screen. */
 export function prefetchMemberTheme(): void {

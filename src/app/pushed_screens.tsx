@@ -1,7 +1,8 @@
 // The routes of the screens the dashboard pushes over itself. Each reads the arguments it was
 // pushed with; opened without them (its address reloaded) it goes back to its opener. The
-// screens' code is fetched when they are first opened.
-import { lazy, type ReactNode, useEffect, useRef } from "react";
+// screens' code is fetched when they are first opened (see lazy_screen.ts for a chunk that fails).
+import { type ReactNode, useEffect, useRef } from "react";
+import { lazyScreen } from "./lazy_screen";
 import type { NamedRoute } from "./named_route";
 import { useAppNavigator } from "./shell/navigator";
 import { useScreenArgs } from "./shell/screen_args";
@@ -19,23 +20,23 @@ import {
   TECHNICAL_SHEET_ROUTE,
 } from "./shell/screen_routes";
 
-const DiscussionPage = lazy(() =>
-  import("../community/discussion_page").then((m) => ({ default: m.DiscussionPage })),
+const DiscussionPage = lazyScreen("discussion_page", () =>
+  import("../community/discussion_page").then((m) => m.DiscussionPage),
 );
-const MemberStorePage = lazy(() =>
-  import("../store/adherent_store_page").then((m) => ({ default: m.MemberStorePage })),
+const MemberStorePage = lazyScreen("adherent_store_page", () =>
+  import("../store/adherent_store_page").then((m) => m.MemberStorePage),
 );
-const ArticleDetailPage = lazy(() =>
-  import("../store/ArticleDetailPage").then((m) => ({ default: m.ArticleDetailPage })),
+const ArticleDetailPage = lazyScreen("ArticleDetailPage", () =>
+  import("../store/ArticleDetailPage").then((m) => m.ArticleDetailPage),
 );
-const FicheTechniquePage = lazy(() =>
-  import("../progress/FicheTechniquePage").then((m) => ({ default: m.FicheTechniquePage })),
+const FicheTechniquePage = lazyScreen("FicheTechniquePage", () =>
+  import("../progress/FicheTechniquePage").then((m) => m.FicheTechniquePage),
 );
-const BadgeInfoPage = lazy(() =>
-  import("../levels/Badge_info").then((m) => ({ default: m.BadgeInfoPage })),
+const BadgeInfoPage = lazyScreen("Badge_info", () =>
+  import("../levels/Badge_info").then((m) => m.BadgeInfoPage),
 );
-const ProfileAdherentPage = lazy(() =>
-  import("../profile/profile_adherent_page").then((m) => ({ default: m.ProfileAdherentPage })),
+const ProfileAdherentPage = lazyScreen("profile_adherent_page", () =>
+  import("../profile/profile_adherent_page").then((m) => m.ProfileAdherentPage),
 );
 
 function isObject(value: unknown): value is Record<string, unknown> {

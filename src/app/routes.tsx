@@ -12,6 +12,7 @@ import { MemberScreen } from "./member_screen";
 import type { NamedRoute } from "./named_route";
 import { pushedScreens } from "./pushed_screens";
 import { SplashScreen } from "./Splash_Screen";
+import { ScreenBoundary } from "./screen_boundary";
 import { type StackEntry, stackOf } from "./shell/navigator";
 import { ScreenEntryProvider } from "./shell/screen_args";
 
@@ -92,7 +93,9 @@ export function ScreenStack() {
         const { screen, entry: isEntry } = namedRoutes[route] as NamedRoute;
         return (
           <ScreenLayer key={entry.key} entry={entry} isTop={index === stack.length - 1}>
-            {isEntry ? screen() : <MemberScreen>{screen()}</MemberScreen>}
+            <ScreenBoundary route={route}>
+              {isEntry ? screen() : <MemberScreen>{screen()}</MemberScreen>}
+            </ScreenBoundary>
           </ScreenLayer>
         );
       })}

@@ -1,5 +1,7 @@
 // Plain debug lines go through one print function so tests can read them; named loggers hand
-// their records, at or above the root level, to the root's listeners.
+// their records, at or above the root level, to the root's listeners. The production build
+// never publishes records below INFO, whatever level the root is set to; a warning or worse
+// that no listener takes still reaches the console, so a failure is never silent.
 export type PrintHandler = (line: string) => void;
 
 const consolePrint: PrintHandler = (line) => console.log(line);
@@ -43,6 +45,15 @@ export interface LogRecord {
 
 export type RecordListener = (record: LogRecord) => void;
 
+/** The lowest level published: INFO in the production build, every level otherwise. */
+export const PUBLISHED_FLOOR: Level = import.meta.env?.PROD ? Level.INFO : Level.ALL;
+
+function consoleFallback(record: LogRecord): void {
+  const line = `${record.level.name}: ${record.loggerName}: ${record.message}`;
+  if (record.error === undefined) console.error(line);
+  else console.error(line, record.error);
+}
+
 class RootLogger {
   level: Level = Level.INFO;
   private readonly listeners = new Set<RecordListener>();
@@ -54,7 +65,11 @@ class RootLogger {
   }
 
   publish(record: LogRecord): void {
-    if (record.level.value < this.level.value) return;
+    if (record.level.value < Math.max(this.level.value, PUBLISHED_FLOOR.value)) return;
+    if (this.listeners.size === 0) {
+      if (record.level.value >= Level.WARNING.value) consoleFallback(record);
+      return;
+    }
     for (const listener of this.listeners) listener(record);
   }
 }
@@ -84,6 +99,11 @@ export class Logger {
       time: new Date(),
       ...(error === undefined ? {} : { error }),
     });
+  }
+
+  /** Detail for development: left out of the production build. */
+  fine(message: string): void {
+    this.log(Level.FINE, message);
   }
 
   info(message: string): void {
