@@ -107,8 +107,8 @@ const STYLE = `
 `;
 
 /** The words of the pages' frame, outside the fixed texts of the form and the outcomes. */
-export const BRAND = "OLVA Sports Vodar";
-export const BACK_TO_APP = "Retour à l'application";
+const BRAND = "OLVA Sports Vodar";
+const BACK_TO_APP = "Retour à l'application";
 
 function layout(title: string, body: string): string {
   return `<!doctype html>
