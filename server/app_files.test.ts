@@ -271,12 +271,13 @@ describe("revalidation", () => {
     const first = await get(urlPath, headers);
     const etag = first.headers.etag as string;
     const lastModified = first.headers["last-modified"] as string;
-    for (const condition of [
+    const conditions: Array<Record<string, string>> = [
       { "If-None-Match": etag },
       { "If-None-Match": `"other", W/${etag}` },
       { "If-None-Match": "*" },
       { "If-Modified-Since": lastModified },
-    ]) {
+    ];
+    for (const condition of conditions) {
       const again = await get(urlPath, { ...headers, ...condition });
       expect(again.status, JSON.stringify(condition)).toBe(304);
       expect(again.body.byteLength).toBe(0);
@@ -289,13 +290,14 @@ describe("revalidation", () => {
     const headers: Record<string, string> = accept ? { "Accept-Encoding": accept } : {};
     const first = await get(urlPath, headers);
     const before = new Date(Date.parse(first.headers["last-modified"] as string) - 1000);
-    for (const condition of [
+    const conditions: Array<Record<string, string>> = [
       { "If-None-Match": '"an-older-build"' },
       // An ETag wins over a date that would match.
       { "If-None-Match": '"an-older-build"', "If-Modified-Since": new Date().toUTCString() },
       { "If-Modified-Since": before.toUTCString() },
       { "If-Modified-Since": "not a date" },
-    ]) {
+    ];
+    for (const condition of conditions) {
       const again = await get(urlPath, { ...headers, ...condition });
       expect(again.status, JSON.stringify(condition)).toBe(200);
       expect(again.body.equals(first.body)).toBe(true);
