@@ -54,6 +54,12 @@ async function pictures(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+/** The app's address, or its splash screen, where the app goes at once from there. */
+function appStart(baseURL: string | undefined): RegExp {
+  const escaped = (baseURL ?? "").replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`^${escaped}/(splash)?$`);
+}
+
 async function expectAppLook(page: Page): Promise<void> {
   const look = await page.evaluate(async () => {
     await document.fonts.ready;
@@ -116,7 +122,7 @@ test.describe("the password-reset pages (embedded only)", () => {
     await pictures(page, "reset-done");
 
     await page.getByRole("link", { name: "Retour à l'application" }).click();
-    await expect(page).toHaveURL(`${baseURL}/`);
+    await expect(page).toHaveURL(appStart(baseURL));
     expect(refused).toEqual([]);
   });
 
@@ -134,6 +140,6 @@ test.describe("the password-reset pages (embedded only)", () => {
       "./",
     );
     await page.getByRole("link", { name: "Retour à l'application" }).click();
-    await expect(page).toHaveURL(`${baseURL}/`);
+    await expect(page).toHaveURL(appStart(baseURL));
   });
 });
