@@ -6,7 +6,13 @@ import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
 import { AuthError } from "../common/errors";
 import { type AccountService, COMMON_PASSWORD_MESSAGE } from "./auth";
-import { resetFormPage, resetOutcomePage } from "./reset_pages";
+import {
+  FONT_PATH,
+  RESET_PAGE_HEADERS,
+  resetFormPage,
+  resetOutcomePage,
+  resetPageFont,
+} from "./reset_pages";
 
 const signInBody = z.object({
   email: z.string().max(1000),
@@ -115,16 +121,8 @@ export function authRoutes(accounts: AccountService): Hono {
   return app;
 }
 
-const PAGE_HEADERS = {
-  "Cache-Control": "no-store",
-  "Referrer-Policy": "no-referrer",
-  "X-Content-Type-Options": "nosniff",
-  "Content-Security-Policy":
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-};
-
 function page(c: Context, html: string, status: ContentfulStatusCode = 200) {
-  return c.html(html, status, PAGE_HEADERS);
+  return c.html(html, status, RESET_PAGE_HEADERS);
 }
 
 function formText(value: unknown): string {
@@ -133,6 +131,15 @@ function formText(value: unknown): string {
 
 export function resetPages(accounts: AccountService): Hono {
   const app = new Hono();
+
+  app.get(`/${FONT_PATH}:name`, (c) => {
+    const font = resetPageFont(c.req.param("name"));
+    if (font === null) return c.text("Not found.", 404);
+    return c.body(new Uint8Array(font), 200, {
+      "Content-Type": "font/woff2",
+      "Cache-Control": "public, max-age=604800",
+    });
+  });
 
   app.get("/reset-password", (c) => {
     const token = c.req.query("token") ?? "";

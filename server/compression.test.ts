@@ -5,7 +5,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../test/support/test_server";
-import { chooseEncoding } from "./compression";
+import { acceptedEncodings, chooseEncoding, isCompressibleType } from "./compression";
 import { allowAllRules } from "./rules";
 
 describe("the encoding of an answer", () => {
@@ -20,6 +20,38 @@ describe("the encoding of an answer", () => {
     ["gzip;q=0, *;q=0", null],
   ])("for Accept-Encoding %j is %j", (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe("the encodings a client takes, best first", () => {
+  it.each([
+    [undefined, []],
+    ["gzip, br", ["br", "gzip"]],
+    ["gzip;q=0.5, br;q=1", ["br", "gzip"]],
+    ["br;q=0, gzip", ["gzip"]],
+    ["deflate, identity", []],
+    ["*;q=0.1", ["br", "gzip"]],
+  ])("for Accept-Encoding %j: %j", (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
+  });
+});
+
+describe("the answers worth compressing", () => {
+  it.each([
+    ["text/javascript; charset=utf-8", true],
+    ["text/html; charset=utf-8", true],
+    ["text/css; charset=utf-8", true],
+    ["application/json", true],
+    ["application/manifest+json", true],
+    ["image/svg+xml; charset=utf-8", true],
+    ["text/event-stream", false],
+    ["image/png", false],
+    ["font/woff2", false],
+    ["application/octet-stream", false],
+    ["application/jsonp", false],
+    [undefined, false],
+  ])("%s: %s", (type, expected) => {
+    expect(isCompressibleType(type)).toBe(expected);
   });
 });
 

@@ -1,16 +1,25 @@
 // Compressed answers: brotli or gzip, as the client accepts, for answers worth it. Compression
 // runs on Node's thread pool, so a large answer does not hold up the server's one thread. The
-// event stream compresses itself (event_channel.ts), flushing after every event.
+// event stream compresses itself (event_channel.ts), flushing after every event; the app's
+// files come compressed from the build (scripts/precompress.ts) and are served by app_files.ts.
 import { promisify } from "node:util";
 import zlib from "node:zlib";
-import type { Context, MiddlewareHandler } from "hono";
+import type { Context } from "hono";
 
 export type Encoding = "br" | "gzip";
 
 /** Smaller answers gain too little to be worth the work. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 const COMPRESSIBLE =
-  /^(application\/(json|javascript|manifest\+json)|text\/(html|css|javascript|plain)|image\/svg\+xml)/i;
+  /^(application\/(json|javascript|manifest\+json|xml|wasm)|text\/(html|css|javascript|plain|xml)|image\/svg\+xml)\b/i;
+
+/** Whether an answer of this Content-Type shrinks when compressed (pictures and fonts do not). */
+export function isCompressibleType(contentType: string | undefined): boolean {
+  return contentType !== undefined && COMPRESSIBLE.test(contentType);
+}
+
+/** The file beside a build's file holding it compressed in each encoding. */
+export const TWIN_SUFFIX: Readonly<Record<Encoding, string>> = { br: ".br", gzip: ".gz" };
 
 /** Quick levels: most of the gain at a fraction of the defaults' cost. */
 export const BROTLI_QUALITY = 4;
@@ -21,7 +30,15 @@ const gzip = promisify(zlib.gzip);
 
 /** The encoding to answer with, from the request's Accept-Encoding; null for none. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
-  if (!acceptEncoding) return null;
+  return acceptedEncodings(acceptEncoding)[0] ?? null;
+}
+
+/**
+ * The encodings the client takes, brotli first: a file whose brotli twin is missing may still
+ * have a gzip one.
+ */
+export function acceptedEncodings(acceptEncoding: string | undefined): Encoding[] {
+  if (!acceptEncoding) return [];
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");
@@ -30,9 +47,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
     accepted.set(name, q === undefined ? 1 : Number(q));
   }
   const weight = (name: string) => accepted.get(name) ?? accepted.get("*") ?? 0;
-  if (weight("br") > 0) return "br";
-  if (weight("gzip") > 0) return "gzip";
-  return null;
+  return (["br", "gzip"] as const).filter((name) => weight(name) > 0);
 }
 
 export function compressBytes(body: Uint8Array, encoding: Encoding): Promise<Buffer> {
@@ -44,6 +59,21 @@ export function compressBytes(body: Uint8Array, encoding: Encoding): Promise<Buf
         },
       })
     : gzip(body, { level: GZIP_LEVEL });
+}
+
+/** The smallest output each encoding gives, for files compressed once at build time. */
+export function compressBest(body: Uint8Array, encoding: Encoding, text: boolean): Promise<Buffer> {
+  return encoding === "br"
+    ? brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_MODE]: text
+            ? zlib.constants.BROTLI_MODE_TEXT
+            : zlib.constants.BROTLI_MODE_GENERIC,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+        },
+      })
+    : gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION, memLevel: 9 });
 }
 
 /**
@@ -65,43 +95,6 @@ export async function jsonAnswer(c: Context, value: unknown): Promise<Response> 
 }
 
 /** Node's buffer as the answer's bytes, without a copy. */
-function asBody(bytes: Buffer): Uint8Array<ArrayBuffer> {
+export function asBody(bytes: Buffer): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
-}
-
-/**
- * Compresses the answers that are worth it; streams and answers already encoded pass. An answer
- * read whole here loses the server's quick way to send it, so the API compresses its large
- * answers itself with `jsonAnswer` and this serves the app's files.
- */
-export function compressAnswers(): MiddlewareHandler {
-  return async (c, next) => {
-    await next();
-    const res = c.res;
-    const type = res.headers.get("Content-Type") ?? "";
-    if (
-      !res.body ||
-      res.headers.has("Content-Encoding") ||
-      !COMPRESSIBLE.test(type) ||
-      c.req.method === "HEAD"
-    ) {
-      return;
-    }
-    const encoding = chooseEncoding(c.req.header("Accept-Encoding"));
-    const length = Number(res.headers.get("Content-Length") ?? Number.NaN);
-    if (encoding === null || length < MIN_BYTES) return;
-    const body = new Uint8Array(await res.arrayBuffer());
-    const headers = new Headers(res.headers);
-    headers.append("Vary", "Accept-Encoding");
-    // Unset first: Hono copies the replaced answer's headers (its length among them) onto a new one.
-    c.res = undefined;
-    if (body.byteLength < MIN_BYTES) {
-      c.res = new Response(body, { status: res.status, headers });
-      return;
-    }
-    const compressed = await compressBytes(body, encoding);
-    headers.set("Content-Encoding", encoding);
-    headers.set("Content-Length", String(compressed.byteLength));
-    c.res = new Response(asBody(compressed), { status: res.status, headers });
-  };
 }

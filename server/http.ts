@@ -1,8 +1,5 @@
 // The HTTP face of the embedded server: the document API of server/API.md under /api/v1, the
 // account routes, and the built app's static files with index.html for the app's own routes.
-import fs from "node:fs";
-import path from "node:path";
-import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
 import { z } from "zod";
 import type { DocMap } from "../common/document_model";
@@ -10,9 +7,10 @@ import { StoreError } from "../common/errors";
 import { generateId } from "../common/ids";
 import { checkCollectionPath, checkDocumentPath, isDocumentPath } from "../common/paths";
 import type { AppEnv } from "./app_env";
+import { serveAppFiles } from "./app_files";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
-import { compressAnswers, jsonAnswer } from "./compression";
+import { jsonAnswer } from "./compression";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
@@ -208,7 +206,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   );
 
   app.route("/", resetPages(deps.accounts));
-  if (deps.staticDir) serveApp(app, deps.staticDir);
+  if (deps.staticDir) serveAppFiles(app, deps.staticDir);
 
   /** A read of one document that the rules allow to a caller without a session. */
   function readableSignedOut(c: Context<AppEnv>): boolean {
@@ -235,21 +233,6 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   }
 
   return app;
-}
-
-function serveApp(app: Hono<AppEnv>, staticDir: string): void {
-  const root = path.resolve(staticDir);
-  const indexFile = path.join(root, "index.html");
-  // After the API's routes, so only the app's files pass through it; the API compresses its
-  // large answers itself.
-  app.use("*", compressAnswers());
-  app.use("*", serveStatic({ root }));
-  app.get("*", (c) => {
-    if (!fs.existsSync(indexFile))
-      return c.text("The app is not built (run the build first).", 404);
-    c.header("Cache-Control", "no-cache");
-    return c.html(fs.readFileSync(indexFile, "utf8"));
-  });
 }
 
 const FieldsBody = z.object({ fields: z.record(z.string(), z.unknown()) });

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import nodemailer from "nodemailer";
+import { DEFAULT_SMTP_FROM } from "./settings";
 
 export interface MailMessage {
   to: string;
@@ -19,13 +20,12 @@ export interface Mailer {
 export interface MailerOptions {
   smtpUrl?: string;
   outboxDir: string;
+  /** The sender (the SMTP_FROM setting). */
   from?: string;
 }
 
-const DEFAULT_FROM = "OLVA Sports Vodar <ne-pas-repondre@olva-sports-vodar.invalid>";
-
 export function createMailer(options: MailerOptions): Mailer {
-  const from = options.from ?? DEFAULT_FROM;
+  const from = options.from ?? DEFAULT_SMTP_FROM;
   if (options.smtpUrl) return smtpMailer(options.smtpUrl, from);
   return outboxMailer(options.outboxDir, from);
 }
@@ -51,7 +51,7 @@ export function outboxFileName(nowMillis: number): string {
   return `${time}-${String(sequence).padStart(6, "0")}-${randomBytes(3).toString("hex")}.txt`;
 }
 
-export function outboxMailer(outboxDir: string, from: string = DEFAULT_FROM): Mailer {
+export function outboxMailer(outboxDir: string, from: string = DEFAULT_SMTP_FROM): Mailer {
   return {
     async send(message) {
       await fs.promises.mkdir(outboxDir, { recursive: true, mode: 0o700 });

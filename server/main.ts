@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   const store = new SqliteStore(db);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
+    from: settings.smtpFrom,
     outboxDir: path.join(settings.dataDir, "outbox"),
   });
   const accounts = new AccountService(db, { mailer, publicUrl: settings.publicUrl });

@@ -41,9 +41,13 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   "X-Frame-Options": "DENY",
 };
 
-/** Files of the build whose name carries their content's hash: they never change. */
+/**
+ * Files the bundler wrote with their content's hash in the name (`name-8chars.ext`, straight
+ * under assets/): they never change. Files copied from public/ keep their own names, and those in
+ * assets/ sit in subfolders or carry no such suffix, so they are asked again like the rest.
+ */
 export const HASHED_ASSET =
-  /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|svg|jpe?g|webp)$/;
+  /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:m?js|css|woff2?|ttf|otf|eot|png|jpe?g|gif|svg|webp|avif|ico|wasm)$/;
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 /** Everything else the app is made of may change with the next build: asked again each time. */

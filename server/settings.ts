@@ -6,9 +6,17 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   smtpUrl: string | undefined;
+  /** The sender of the server's e-mails, as their From header shows it. */
+  smtpFrom: string;
   /** The address e-mailed links point to. */
   publicUrl: string;
 }
+
+/**
+ * The sender when none is set. A mail relay refuses or files as junk a sender of a domain it
+ * does not serve, and `.invalid` is none: a deployment that sends through SMTP sets its own.
+ */
+export const DEFAULT_SMTP_FROM = "OLVA Sports Vodar <ne-pas-repondre@olva-sports-vodar.invalid>";
 
 export class SettingsError extends Error {
   override name = "SettingsError";
@@ -28,7 +36,26 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
   } catch {
     throw new SettingsError(`PUBLIC_URL doit être une adresse complète, pas "${publicUrl}"`);
   }
-  return { host, port, dataDir, smtpUrl: nonEmpty(env.SMTP_URL), publicUrl };
+  const smtpFrom = nonEmpty(env.SMTP_FROM) ?? DEFAULT_SMTP_FROM;
+  if (!isSender(smtpFrom)) {
+    throw new SettingsError(
+      `SMTP_FROM doit être une adresse d'expéditeur (adresse@domaine ou Nom <adresse@domaine>), pas ${JSON.stringify(smtpFrom)}`,
+    );
+  }
+  return { host, port, dataDir, smtpUrl: nonEmpty(env.SMTP_URL), smtpFrom, publicUrl };
+}
+
+const ADDRESS = String.raw`[^\s<>@",;:()[\]\\]+@[^\s<>@",;:()[\]\\.]+(?:\.[^\s<>@",;:()[\]\\.]+)*`;
+/** A bare address, or a name (quoted when it holds a comma or the like) with one in brackets. */
+const SENDER = new RegExp(String.raw`^(?:${ADDRESS}|(?:[^<>"@,;:\\]*|"[^"\\]*")\s*<${ADDRESS}>)$`);
+
+/**
+ * Whether a sender is one address, with or without a name. Line breaks would let the setting
+ * add headers of its own, and a list would send as several people.
+ */
+export function isSender(text: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused.
+  return !/[\u0000-\u001f\u007f]/.test(text) && SENDER.test(text);
 }
 
 /** An IPv6 literal goes in brackets inside an address. */
