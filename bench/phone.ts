@@ -480,7 +480,7 @@ const ROWS: Row[] = [
     goal: "",
   },
   {
-    figure: "second visit: hashed assets not from the service worker",
+    figure: "second visit: hashed assets not from the worker's cache",
     cell: (s) =>
       medianOf(
         s.secondVisit.map((r) => r.network + r.fromCache),
