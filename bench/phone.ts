@@ -1,8 +1,8 @@
 // The app on a mid-range phone: Chromium at 390×844 with the network and CPU of such a phone
 // (CDP network conditions and CPU rate), on the embedded server over the fixture club. Figures:
 // the login screen's bytes and largest paint, the tap on "Se connecter" to the first dashboard
-// card, a cold dashboard load with a kept session, and the hashed assets a second visit fetches
-// from the network once the service worker is installed. Each figure is the median of RUNS runs,
+// card, a cold dashboard load with a kept session, and the hashed assets a second visit asks past
+// the service worker's cache once a first visit has installed it. Each figure is the median of RUNS runs,
 // each in a fresh browser context (cold cache), taken in turns on today's code and on an earlier
 // commit's so that a busy moment of the machine weighs on both alike. Figures only: no goal is
 // enforced here.
@@ -124,15 +124,26 @@ interface DashboardRun {
   card: number;
 }
 
+/**
+ * A second visit's requests for hashed assets. The page's own are told apart by CDP (network,
+ * HTTP cache, service worker); the worker's own fetches are seen through Playwright, which does
+ * not say whether the HTTP cache answered them, so they count as past the worker's cache.
+ */
 interface SecondVisitRun {
-  /** Hashed assets fetched from the network, by the page or by the service worker. */
-  network: number;
-  /** Answered by the service worker (its precache or its own fetch, the latter also counted above). */
+  /** The page's requests that went past the worker to the network. */
+  pageNetwork: string[];
+  /** The page's requests past the worker that the HTTP cache answered. */
+  pageCache: number;
+  /** The page's requests the worker answered, from its cache or its own fetch. */
   fromWorker: number;
-  /** Past the service worker, but answered by the browser's HTTP cache. */
-  fromCache: number;
+  /** The worker's own fetches. */
+  workerFetches: string[];
   note?: string;
 }
+
+/** Requests for hashed assets that the worker's cache did not answer: the goal is none. */
+const pastWorkerCache = (r: SecondVisitRun) =>
+  r.pageNetwork.length + r.pageCache + r.workerFetches.length;
 
 interface Side {
   readonly label: string;
@@ -303,13 +314,24 @@ async function measureDashboard(browser: Browser, side: Side): Promise<Dashboard
 
 /** Whether the page's service worker activated; a message saying why not otherwise. */
 async function workerActivated(page: Page): Promise<string | null> {
+  // A registration exists a moment before its worker does, so only a worker seen to turn
+  // redundant with none left in its place is a failed install.
   const state = `(async () => {
     if (!("serviceWorker" in navigator)) return "no service worker in this browser";
     const until = Date.now() + ${WORKER_LIMIT_MS};
+    const watched = new Set();
+    let failed = false;
     for (;;) {
       const registration = await navigator.serviceWorker.getRegistration();
       if (registration?.active?.state === "activated") return null;
-      if (registration && !registration.installing && !registration.waiting && !registration.active) {
+      for (const worker of [registration?.installing, registration?.waiting]) {
+        if (!worker || watched.has(worker)) continue;
+        watched.add(worker);
+        worker.addEventListener("statechange", () => {
+          if (worker.state === "redundant") failed = true;
+        });
+      }
+      if (failed && !registration?.installing && !registration?.waiting && !registration?.active) {
         return "the service worker failed to install";
       }
       if (Date.now() > until) {
@@ -356,18 +378,19 @@ async function measureSecondVisit(browser: Browser, side: Side): Promise<SecondV
     await loginSettled(page);
     await page.waitForLoadState("networkidle");
 
-    let network = workerFetches.length;
+    const pageNetwork: string[] = [];
     let worker = 0;
     let cache = 0;
-    for (const id of urls.keys()) {
+    for (const [id, url] of urls) {
       if (fromWorker.has(id)) worker += 1;
       else if (fromCache.has(id)) cache += 1;
-      else if (finished.has(id)) network += 1;
+      else if (finished.has(id)) pageNetwork.push(new URL(url).pathname);
     }
     return {
-      network,
+      pageNetwork,
+      pageCache: cache,
       fromWorker: worker,
-      fromCache: cache,
+      workerFetches: workerFetches.map((url) => new URL(url).pathname),
       ...(note ? { note } : {}),
     };
   } finally {
@@ -480,22 +503,9 @@ const ROWS: Row[] = [
     goal: "",
   },
   {
-    figure: "second visit: hashed assets not from the worker's cache",
-    cell: (s) =>
-      medianOf(
-        s.secondVisit.map((r) => r.network + r.fromCache),
-        (v) => String(v),
-      ),
+    figure: "second visit: hashed assets past the worker's cache",
+    cell: (s) => medianOf(s.secondVisit.map(pastWorkerCache), (v) => String(v)),
     goal: "0",
-  },
-  {
-    figure: "second visit: of them from the network",
-    cell: (s) =>
-      medianOf(
-        s.secondVisit.map((r) => r.network),
-        (v) => String(v),
-      ),
-    goal: "",
   },
 ];
 
@@ -549,9 +559,20 @@ function printDetails(side: Side): void {
     )}`,
   );
   const visits = side.secondVisit
-    .map((r) => `${r.network} network, ${r.fromWorker} worker, ${r.fromCache} HTTP cache`)
+    .map(
+      (r) =>
+        `${r.fromWorker} from the worker, ${r.pageNetwork.length} page to network, ` +
+        `${r.pageCache} page to HTTP cache, ${r.workerFetches.length} fetched by the worker`,
+    )
     .join("; ");
   console.log(`  second visit's hashed assets per run: ${visits || "—"}`);
+  const past = new Set(
+    side.secondVisit.flatMap((r) => [
+      ...r.pageNetwork,
+      ...r.workerFetches.map((p) => `${p} (by the worker)`),
+    ]),
+  );
+  if (past.size > 0) console.log(`  second visit fetched: ${[...past].join(", ")}`);
   const notes = new Set(side.secondVisit.flatMap((r) => (r.note ? [r.note] : [])));
   for (const note of notes) console.log(`  second visit: ${note}`);
   for (const failure of side.failures) console.log(`  failed: ${failure}`);
