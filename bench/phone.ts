@@ -253,16 +253,21 @@ async function measureLogin(browser: Browser, side: Side): Promise<LoginRun> {
   }
 }
 
-/** Signs in on a drawn login screen; gives the tap's absolute time. */
-async function tapSignIn(page: Page): Promise<number> {
+/** Signs in on a drawn login screen; the tap's absolute time is kept for `tapTime`. */
+async function tapSignIn(page: Page): Promise<void> {
   await page.getByLabel("E-mail").fill(MEMBER.email);
   await page.getByLabel("Mot de passe", { exact: true }).fill(MEMBER.password);
+  // In the tab's session storage, which a full navigation after the tap would keep.
   await page.evaluate(`document.addEventListener("click", () => {
     sessionStorage.setItem("phone-tap", String(performance.timeOrigin + performance.now()));
   }, { capture: true, once: true })`);
   await page.getByRole("button", { name: "Se connecter" }).click();
-  const tap = await page.evaluate(`Number(sessionStorage.getItem("phone-tap"))`);
-  return tap as number;
+}
+
+async function tapTime(page: Page): Promise<number> {
+  const tap = (await page.evaluate(`Number(sessionStorage.getItem("phone-tap"))`)) as number;
+  if (!(tap > 0)) throw new Error('the tap on "Se connecter" was not seen by the page');
+  return tap;
 }
 
 async function measureSignIn(browser: Browser, side: Side): Promise<number> {
@@ -273,9 +278,9 @@ async function measureSignIn(browser: Browser, side: Side): Promise<number> {
     await loginSettled(page);
     // A member types for some seconds: the screen's own loads are over by the tap.
     await page.waitForLoadState("networkidle");
-    const tap = await tapSignIn(page);
+    await tapSignIn(page);
     const { card } = await firstCard(page);
-    return (card as number) - tap;
+    return (card as number) - (await tapTime(page));
   } finally {
     await context.close();
   }
@@ -598,8 +603,17 @@ export async function benchPhone(): Promise<void> {
       ...(checkout ? [{ label: checkout.label, dir: checkout.dir }] : []),
     ];
     for (const { label, dir } of dirs) {
-      checkBuilt(dir);
-      const server = await fixtureServer(dir === process.cwd() ? undefined : dir);
+      const today = dir === process.cwd();
+      let server: ServerProcess;
+      try {
+        checkBuilt(dir);
+        server = await fixtureServer(today ? undefined : dir);
+      } catch (error) {
+        // Today's figures are what the benchmark is for; the earlier code's may be missing.
+        if (today) throw error;
+        console.log(`bench: phone: no before figures (${message(error)})`);
+        continue;
+      }
       sides.push({
         label,
         server,
