@@ -245,7 +245,8 @@ async function measureLogin(browser: Browser, side: Side): Promise<LoginRun> {
     const taken = countBytes(cdp);
     await page.goto("/login");
     await loginSettled(page);
-    // What the screen needed to be drawn; an idle-time prefetch after it is not counted.
+    // What the screen needed to be drawn: neither an idle-time prefetch after it nor the service
+    // worker's precache (the worker's requests, not the page's) is counted.
     const { bytes, byKind } = taken();
     return { bytes, byKind, ...(await largestPaint(page)) };
   } finally {
@@ -375,7 +376,7 @@ async function measureSecondVisit(browser: Browser, side: Side): Promise<SecondV
       }
       finished.add(event.requestId);
     });
-    // The worker's own fetches (passed through or refreshed) reach the network too.
+    // The worker's own fetches (passed through or refreshed) go past its cache too.
     context.on("request", (request) => {
       if (request.serviceWorker() && hashed(request.url())) workerFetches.push(request.url());
     });
