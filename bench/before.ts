@@ -1,11 +1,13 @@
-// The code before the live changes, to measure beside today's: a temporary git worktree of that
-// commit in the system's temporary folder, built, with this checkout's dependencies.
-// BENCH_BEFORE names an existing built checkout instead, or "none" to measure today's code only.
+// An earlier commit's code, to measure beside today's: a temporary git worktree of that commit in
+// the system's temporary folder, built, with this checkout's dependencies. BENCH_BEFORE=none
+// measures today's code only; a benchmark's reuse variable (BENCH_BEFORE by default) names an
+// existing built checkout to use instead of building one.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+/** The code before the live changes, for the live board's figures. */
 export const BEFORE_COMMIT = "f764d48";
 
 export interface Checkout {
@@ -21,19 +23,23 @@ function run(command: string, args: string[], cwd: string): void {
   }
 }
 
-export function beforeCheckout(): Checkout | null {
-  const given = process.env.BENCH_BEFORE;
+export function beforeCheckout(
+  commit = BEFORE_COMMIT,
+  reuseVariable = "BENCH_BEFORE",
+): Checkout | null {
+  if (process.env.BENCH_BEFORE === "none") return null;
+  const given = process.env[reuseVariable];
   if (given === "none") return null;
   if (given) {
     if (!fs.existsSync(path.join(given, "dist", "index.html"))) {
-      throw new Error(`BENCH_BEFORE names ${given}, which holds no build (dist/index.html)`);
+      throw new Error(`${reuseVariable} names ${given}, which holds no build (dist/index.html)`);
     }
     return { dir: given, label: `before (${given})`, dispose: () => {} };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-before-"));
   fs.rmdirSync(dir);
-  console.log(`bench: building ${BEFORE_COMMIT} in ${dir} for the before figures…`);
-  run("git", ["worktree", "add", "--detach", dir, BEFORE_COMMIT], process.cwd());
+  console.log(`bench: building ${commit} in ${dir} for the before figures…`);
+  run("git", ["worktree", "add", "--detach", dir, commit], process.cwd());
   const dispose = () => run("git", ["worktree", "remove", "--force", dir], process.cwd());
   try {
     fs.symlinkSync(fs.realpathSync("node_modules"), path.join(dir, "node_modules"));
@@ -42,5 +48,5 @@ export function beforeCheckout(): Checkout | null {
     dispose();
     throw error;
   }
-  return { dir, label: `before (${BEFORE_COMMIT})`, dispose };
+  return { dir, label: `before (${commit})`, dispose };
 }

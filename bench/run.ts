@@ -5,3 +5,4 @@ import { benchQueries } from "./queries";
 await benchBundleSize();
 await benchQueries();
 await (await import("./live_board")).benchLiveBoard();
+await (await import("./phone")).benchPhone();
