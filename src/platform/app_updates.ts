@@ -1,0 +1,85 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+// New versions of the app: the service worker of a new build installs beside the running one
+// and waits; the member is told and the new version takes over on their tap, with one reload.
+// Nothing is swapped under a member who is typing a post or paying in the store.
+import type { RegisterSWOptions } from "virtual:pwa-register";
+import { browserWakeSignals, type WakeSignals } from "./connectivity";
+import { Logger } from "./logging";
+
+const log = Logger.get("app_updates");
+
+export interface AppUpdates {
+  /** Whether a new version is installed and waits for the member. */
+  readonly waiting: () => boolean;
+  /** Tells the listener when a new version starts waiting; gives the way to stop. */
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Lets the waiting version take over; the page reloads once it does. */
+  apply(): Promise<void>;
+}
+
+/** The state behind the notice: a new version waits or not, and how to let it in. */
+export class AppUpdateState implements AppUpdates {
+  private isWaiting = false;
+  private activate: (() => Promise<void>) | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly waiting = (): boolean => this.isWaiting;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** A new version waits; `activate` lets it take over. */
+  announce(activate: () => Promise<void>): void {
+    this.activate = activate;
+    if (this.isWaiting) return;
+    this.isWaiting = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async apply(): Promise<void> {
+    if (!this.activate) return;
+    await this.activate();
+  }
+}
+
+/** What the service worker plugin's register function looks like, so tests can stand in. */
+export type RegisterServiceWorker = (
+  options: RegisterSWOptions,
+) => (reload?: boolean) => Promise<void>;
+
+/**
+ * Registers the service worker of a production build and reports its new versions. A page open
+ * for long asks the server for a new worker each time it wakes (back online, shown again).
+ */
+export function registerAppUpdates(
+  load: () => Promise<RegisterServiceWorker> = loadRegister,
+  wake: WakeSignals = browserWakeSignals(),
+): AppUpdates {
+  const state = new AppUpdateState();
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return state;
+  void load()
+    .then((register) => {
+      const update = register({
+        immediate: true,
+        onNeedRefresh: () => state.announce(() => update(true)),
+        onRegisteredSW: (_url, registration) => {
+          if (!registration) return;
+          wake.onWake(() => {
+            registration.update().catch(() => {
+              // Offline or the server away: the next wake asks again.
+            });
+          });
+        },
+        onRegisterError: (error: unknown) => log.warning("service worker not registered", error),
+      });
+    })
+    .catch((error: unknown) => log.warning("service worker register code not loaded", error));
+  return state;
+}
+
+async function loadRegister(): Promise<RegisterServiceWorker> {
+  const { registerSW } = await import("virtual:pwa-register");
+  return registerSW;
+}
