@@ -8,6 +8,8 @@ const reactRouterProduction = fileURLToPath(
   new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
 );
 
+/** The service worker's register code, which every start loads after the start chunk. */
+const REGISTER_MODULE = /virtual:pwa-register|[\\/]workbox-window[\\/]/;
 /** Modules of the hosted mode's SDK and of the app's adapters over it. */
 const FIREBASE_MODULE = /[\\/]node_modules[\\/]@?firebase[\\/]|[\\/]src[\\/].*fire(base|store)_/;
 
@@ -33,7 +35,8 @@ function shellFiles(hosted: boolean): { plugin: Plugin; files: Set<string> } {
           css: [...(output.viteMetadata?.importedCss ?? [])],
         });
         const firebase = output.moduleIds.some((id) => FIREBASE_MODULE.test(id));
-        if (output.isEntry || (hosted && firebase)) roots.push(name);
+        const register = output.moduleIds.some((id) => REGISTER_MODULE.test(id));
+        if (output.isEntry || register || (hosted && firebase)) roots.push(name);
       }
       const visit = (name: string) => {
         if (files.has(name)) return;
@@ -97,6 +100,9 @@ export default defineConfig(({ command, mode }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,woff2,webp}"],
+          // The first worker takes the open page at once, so that what it loads next is kept;
+          // a later one waits for the member (registerType "prompt").
+          clientsClaim: true,
           manifestTransforms: [
             async (entries) => {
               const seen = new Set<string>();
@@ -120,9 +126,10 @@ export default defineConfig(({ command, mode }) => {
           navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/],
           runtimeCaching: [
             {
-              // Level pictures (and their light copies) and article pictures, kept once fetched.
-              urlPattern: ({ request, url }) =>
-                request.destination === "image" &&
+              // Level pictures (and their light copies) and article pictures, kept once fetched
+              // (or once the page hands over what it loaded before the worker took it).
+              urlPattern: ({ sameOrigin, url }) =>
+                sameOrigin &&
                 (url.pathname.startsWith("/assets/images/") ||
                   url.pathname.startsWith("/assets/light/") ||
                   url.pathname.startsWith("/assets/store/")),

@@ -11,6 +11,7 @@ import { AppUpdateState, registerAppUpdates } from "../platform/app_updates";
 import { memoryStorage, type TokenStorage } from "../platform/local_backend";
 import { browserOnlineStatus } from "../platform/online_status";
 import { createPlatform } from "../platform/platform";
+import { loadServiceWorkerRegister } from "../platform/service_worker_register";
 import { connectFirebase, readFirebaseBuildSettings } from "./firebase_setup";
 import { MyApp } from "./my_app";
 import { makeServices, ServicesProvider } from "./shell/services";
@@ -31,7 +32,9 @@ function deviceStorage(): TokenStorage {
 export async function main(): Promise<void> {
   const platform = createPlatform();
   // The service worker of a production build; a new version is announced, not swapped in.
-  const updates = import.meta.env.PROD ? registerAppUpdates() : new AppUpdateState();
+  const updates = import.meta.env.PROD
+    ? registerAppUpdates(loadServiceWorkerRegister)
+    : new AppUpdateState();
   const hosted = Boolean(import.meta.env.VITE_FIREBASE_CONFIG?.trim());
   const backend = await connectBackend({
     env: import.meta.env,

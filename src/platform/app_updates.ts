@@ -1,8 +1,7 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
 // New versions of the app: the service worker of a new build installs beside the running one
 // and waits; the member is told and the new version takes over on their tap, with one reload.
 // Nothing is swapped under a member who is typing a post or paying in the store.
-import type { RegisterSWOptions } from "virtual:pwa-register";
+import type { RegisterSWOptions } from "vite-plugin-pwa/types";
 import { browserWakeSignals, type WakeSignals } from "./connectivity";
 import { Logger } from "./logging";
 
@@ -44,6 +43,26 @@ export class AppUpdateState implements AppUpdates {
   }
 }
 
+/**
+ * The app's own files among the page's loaded resources: what a first visit fetched before its
+ * service worker took the page, handed over to be kept (screens' code, pictures).
+ */
+export function loadedAppFiles(resourceUrls: readonly string[], origin: string): string[] {
+  const files = new Set<string>();
+  for (const address of resourceUrls) {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      continue;
+    }
+    if (url.origin !== origin || !url.pathname.startsWith("/assets/")) continue;
+    if (!/\.(?:js|css|webp|png|jpe?g)$/.test(url.pathname)) continue;
+    files.add(url.href);
+  }
+  return [...files];
+}
+
 /** What the service worker plugin's register function looks like, so tests can stand in. */
 export type RegisterServiceWorker = (
   options: RegisterSWOptions,
@@ -54,11 +73,24 @@ export type RegisterServiceWorker = (
  * for long asks the server for a new worker each time it wakes (back online, shown again).
  */
 export function registerAppUpdates(
-  load: () => Promise<RegisterServiceWorker> = loadRegister,
+  load: () => Promise<RegisterServiceWorker>,
   wake: WakeSignals = browserWakeSignals(),
 ): AppUpdates {
   const state = new AppUpdateState();
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return state;
+  const container = navigator.serviceWorker;
+  if (!container.controller) {
+    // A first visit: once its worker takes the page, it keeps what the page has loaded so far.
+    const handOver = () => {
+      container.removeEventListener("controllerchange", handOver);
+      const urls = performance.getEntriesByType("resource").map((entry) => entry.name);
+      container.controller?.postMessage({
+        type: "CACHE_URLS",
+        payload: { urlsToCache: loadedAppFiles(urls, window.location.origin) },
+      });
+    };
+    container.addEventListener("controllerchange", handOver);
+  }
   void load()
     .then((register) => {
       const update = register({
@@ -77,9 +109,4 @@ export function registerAppUpdates(
     })
     .catch((error: unknown) => log.warning("service worker register code not loaded", error));
   return state;
-}
-
-async function loadRegister(): Promise<RegisterServiceWorker> {
-  const { registerSW } = await import("virtual:pwa-register");
-  return registerSW;
 }
