@@ -10,6 +10,7 @@ import {
   precacheList,
   waitForServiceWorker,
 } from "./support/service_worker";
+import { deployNewVersion, serveCopyOf } from "./support/static_site";
 import { expect, test } from "./support/test";
 
 /** Words found in the built code of the hosted mode's SDK and of the printing library only. */
@@ -96,5 +97,43 @@ test.describe("in the browser", () => {
         async () => (await cachedPaths(page, "screens")).filter((p) => p.endsWith(".js")).length,
       )
       .toBeGreaterThan(0);
+  });
+});
+
+test.describe("a new version", () => {
+  test("(embedded only) is announced and taken in on the member's tap, never swapped silently", async ({
+    page,
+    saveScreen,
+  }) => {
+    const site = await serveCopyOf(path.resolve("dist"));
+    try {
+      await page.goto(`${site.baseUrl}/login`);
+      await waitForServiceWorker(page);
+      await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();
+      const build = () =>
+        page.evaluate(
+          () =>
+            document.querySelector('meta[name="olva-build"]')?.getAttribute("content") ?? "first",
+        );
+
+      deployNewVersion(site, "second");
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      const notice = page.getByTestId("update-notice");
+      await expect(notice).toContainText("Nouvelle version disponible");
+      // Announced only: the page still runs the first version, with what the member typed.
+      await page.getByLabel("E-mail").fill("lina@example.org");
+      expect(await build()).toBe("first");
+      await saveScreen("update-notice-390");
+
+      await notice.getByRole("button", { name: "Recharger" }).click();
+      await expect.poll(build).toBe("second");
+      await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();
+      await expect(page.getByTestId("update-notice")).toHaveCount(0);
+    } finally {
+      await site.stop();
+    }
   });
 });

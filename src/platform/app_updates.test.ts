@@ -97,24 +97,39 @@ afterEach(() => {
 });
 
 describe("registerAppUpdates", () => {
-  it("announces a waiting worker and lets it in with a reload on apply", async () => {
-    withBrowser(fakeContainer(true).container);
-    let options: RegisterSWOptions = {};
-    const reloads: Array<boolean | undefined> = [];
-    const register: RegisterServiceWorker = (given) => {
-      options = given;
-      return async (reload) => void reloads.push(reload);
-    };
-    const updates = registerAppUpdates(async () => register, fakeWake());
-    await vi.waitFor(() => expect(options.onNeedRefresh).toBeDefined());
-    expect(options.immediate).toBe(true);
-    expect(updates.waiting()).toBe(false);
-    options.onNeedRefresh?.();
-    expect(updates.waiting()).toBe(true);
-    expect(reloads).toEqual([]);
-    await updates.apply();
-    expect(reloads).toEqual([true]);
-  });
+  it.each([
+    { what: "a page the worker held from its start", controlled: true },
+    { what: "a page its first worker took over while open", controlled: false },
+  ])(
+    "announces a waiting worker, and on apply lets it in and reloads once it holds $what",
+    async ({ controlled }) => {
+      const fake = fakeContainer(controlled);
+      withBrowser(fake.container);
+      let options: RegisterSWOptions = {};
+      const skipped: Array<boolean | undefined> = [];
+      const register: RegisterServiceWorker = (given) => {
+        options = given;
+        return async (reload) => void skipped.push(reload);
+      };
+      let reloads = 0;
+      const updates = registerAppUpdates(async () => register, {
+        wake: fakeWake(),
+        reload: () => reloads++,
+      });
+      await vi.waitFor(() => expect(options.onNeedRefresh).toBeDefined());
+      expect(options.immediate).toBe(true);
+      expect(updates.waiting()).toBe(false);
+      options.onNeedRefresh?.();
+      // The plugin's own reload is turned off: it would miss the second case.
+      options.onNeedReload?.();
+      expect(updates.waiting()).toBe(true);
+      expect([skipped, reloads]).toEqual([[], 0]);
+      await updates.apply();
+      expect([skipped, reloads]).toEqual([[true], 0]);
+      fake.takeOver();
+      expect(reloads).toBe(1);
+    },
+  );
 
   it("asks for a new worker each time the page wakes, and shrugs off an offline check", async () => {
     withBrowser(fakeContainer(true).container);
@@ -133,7 +148,7 @@ describe("registerAppUpdates", () => {
         registered = true;
         return async () => {};
       },
-      wake,
+      { wake },
     );
     await vi.waitFor(() => expect(registered).toBe(true));
     wake.wake();
@@ -159,7 +174,7 @@ describe("registerAppUpdates", () => {
     },
   ])("logs a warning when $what, and announces nothing", async ({ load, message }) => {
     withBrowser(fakeContainer(true).container);
-    const updates = registerAppUpdates(load, fakeWake());
+    const updates = registerAppUpdates(load, { wake: fakeWake() });
     await vi.waitFor(() => expect(logs.logged("WARNING")).toEqual([message]));
     expect(updates.waiting()).toBe(false);
   });
@@ -171,7 +186,7 @@ describe("registerAppUpdates", () => {
       "https://club.example/assets/light/logo-280.webp",
       "https://club.example/api/v1/documents/settings/general",
     ]);
-    registerAppUpdates(async () => () => async () => {}, fakeWake());
+    registerAppUpdates(async () => () => async () => {}, { wake: fakeWake() });
     expect(fake.posted).toEqual([]);
     fake.takeOver();
     fake.takeOver(); // a later change of worker hands nothing over again
@@ -191,7 +206,7 @@ describe("registerAppUpdates", () => {
   it("hands nothing over when a worker already had the page", () => {
     const fake = fakeContainer(true);
     withBrowser(fake.container, ["https://club.example/assets/index-C667tU1Z.js"]);
-    registerAppUpdates(async () => () => async () => {}, fakeWake());
+    registerAppUpdates(async () => () => async () => {}, { wake: fakeWake() });
     fake.takeOver();
     expect(fake.posted).toEqual([]);
   });
@@ -199,7 +214,7 @@ describe("registerAppUpdates", () => {
   it("does nothing where the browser has no service workers", () => {
     vi.stubGlobal("navigator", {});
     const load = vi.fn();
-    const updates = registerAppUpdates(load, fakeWake());
+    const updates = registerAppUpdates(load, { wake: fakeWake() });
     expect(load).not.toHaveBeenCalled();
     expect(updates.waiting()).toBe(false);
   });

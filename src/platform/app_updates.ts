@@ -74,7 +74,10 @@ export type RegisterServiceWorker = (
  */
 export function registerAppUpdates(
   load: () => Promise<RegisterServiceWorker>,
-  wake: WakeSignals = browserWakeSignals(),
+  {
+    wake = browserWakeSignals(),
+    reload = () => window.location.reload(),
+  }: { wake?: WakeSignals; reload?: () => void } = {},
 ): AppUpdates {
   const state = new AppUpdateState();
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return state;
@@ -93,9 +96,16 @@ export function registerAppUpdates(
   }
   void load()
     .then((register) => {
+      // The page reloads once the new worker holds it. The plugin's own reload misses a page
+      // that its first worker took over while open, so the reload is done here, always.
+      const takeOver = async () => {
+        container.addEventListener("controllerchange", () => reload(), { once: true });
+        await update(true);
+      };
       const update = register({
         immediate: true,
-        onNeedRefresh: () => state.announce(() => update(true)),
+        onNeedRefresh: () => state.announce(takeOver),
+        onNeedReload: () => {},
         onRegisteredSW: (_url, registration) => {
           if (!registration) return;
           wake.onWake(() => {
