@@ -56,6 +56,8 @@ test.describe("in the browser", () => {
     await page.goto("/login");
     await waitForServiceWorker(page);
     expect(await precachedCount(page)).toBe(precacheList().length);
+    // A first worker is no new version.
+    await expect(page.getByTestId("update-notice")).toHaveCount(0);
 
     const fromNetwork: string[] = [];
     const fromWorker: string[] = [];
