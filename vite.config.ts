@@ -1,77 +1,177 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { lightPictures } from "./scripts/pictures";
 
 const reactRouterProduction = fileURLToPath(
   new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
 );
 
-export default defineConfig(({ command }) => ({
-  resolve: {
-    // react-router's default entry is its development build (warnings and checks included);
-    // the app's build takes the production one.
-    alias:
-      command === "build" ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
-  },
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: "autoUpdate",
-      injectRegister: "script",
-      includeAssets: ["assets/logo.png"],
-      manifest: {
-        name: "OLVA Sports Vodar",
-        short_name: "OLVA",
-        lang: "fr",
-        start_url: "/",
-        display: "standalone",
-        background_color: "#000000",
-        theme_color: "#2C3E50",
-        icons: [
-          { src: "/assets/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "/assets/icon-512.png", sizes: "512x512", type: "image/png" },
-        ],
-      },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,woff2,png,svg}"],
-        // Article pictures are the club's data, not the shell: cached when first shown (below).
-        globIgnores: ["assets/store/**"],
-        // The server answers these itself: the API, and the password-reset page of its e-mails.
-        navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/],
-        runtimeCaching: [
-          {
-            // Level pictures and article pictures, kept once fetched.
-            urlPattern: ({ request, url }) =>
-              request.destination === "image" &&
-              (url.pathname.startsWith("/assets/images/") ||
-                url.pathname.startsWith("/assets/store/")),
-            handler: "CacheFirst",
-            options: {
-              cacheName: "pictures",
-              expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 60 },
-            },
-          },
-          {
-            // Article pictures hosted elsewhere (a store's photo links).
-            urlPattern: ({ request, sameOrigin }) => request.destination === "image" && !sameOrigin,
-            handler: "CacheFirst",
-            options: {
-              cacheName: "article-pictures",
-              expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 30 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
-        ],
-      },
-    }),
-  ],
-  build: { outDir: "dist", sourcemap: false, target: "es2022" },
-  server: {
-    // `npm run dev` serves the app with hot reload and sends the API to a running embedded server.
-    proxy: {
-      "/api": "http://127.0.0.1:8080",
-      "/reset-password": "http://127.0.0.1:8080",
+/** The service worker's register code, which every start loads after the start chunk. */
+const REGISTER_MODULE = /virtual:pwa-register|[\\/]workbox-window[\\/]/;
+/** Modules of the hosted mode's SDK and of the app's adapters over it. */
+const FIREBASE_MODULE = /[\\/]node_modules[\\/]@?firebase[\\/]|[\\/]src[\\/].*fire(base|store)_/;
+
+/**
+ * The files of the shell: the start chunk with everything it imports statically, and their
+ * style sheets; in a hosted build also the SDK's chunks, which every start needs there. Lazy
+ * screens, the chart and the printing code stay out (cached at first use instead). Filled once
+ * the bundle is known, read when the service worker's precache list is made.
+ */
+function shellFiles(hosted: boolean): { plugin: Plugin; files: Set<string> } {
+  const files = new Set<string>();
+  const plugin: Plugin = {
+    name: "olva-shell-files",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      files.clear();
+      const chunks = new Map<string, { imports: string[]; css: string[] }>();
+      const roots: string[] = [];
+      for (const [name, output] of Object.entries(bundle)) {
+        if (output.type !== "chunk") continue;
+        chunks.set(name, {
+          imports: output.imports,
+          css: [...(output.viteMetadata?.importedCss ?? [])],
+        });
+        const firebase = output.moduleIds.some((id) => FIREBASE_MODULE.test(id));
+        const register = output.moduleIds.some((id) => REGISTER_MODULE.test(id));
+        if (output.isEntry || register || (hosted && firebase)) roots.push(name);
+      }
+      const visit = (name: string) => {
+        if (files.has(name)) return;
+        const chunk = chunks.get(name);
+        if (!chunk) return;
+        files.add(name);
+        for (const css of chunk.css) files.add(css);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const root of roots) visit(root);
     },
-  },
-}));
+  };
+  return { plugin, files };
+}
+
+/** Other files of the shell, by path in dist/: the page, the fonts, the entry screens' logo. */
+const SHELL_EXTRAS = [
+  /^index\.html$/,
+  /^assets\/poppins-latin-.+\.woff2$/,
+  /^assets\/light\/logo-\d+\.webp$/,
+];
+
+export default defineConfig(({ command, mode }) => {
+  // The hosted build carries the Firebase settings; without them the build is the embedded one.
+  const hosted = Boolean(
+    (
+      process.env.VITE_FIREBASE_CONFIG ?? loadEnv(mode, process.cwd(), "VITE_").VITE_FIREBASE_CONFIG
+    )?.trim(),
+  );
+  const shell = shellFiles(hosted);
+  return {
+    resolve: {
+      // react-router's default entry is its development build (warnings and checks included);
+      // the app's build takes the production one.
+      alias:
+        command === "build" ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
+    },
+    plugins: [
+      react(),
+      lightPictures(),
+      shell.plugin,
+      VitePWA({
+        // A new version waits for the member's tap ("Nouvelle version disponible"), never
+        // swapped under them; src/platform/app_updates.ts registers the worker.
+        registerType: "prompt",
+        injectRegister: false,
+        // The manifest's icons are the installed app's, not the shell's: not precached.
+        includeManifestIcons: false,
+        manifest: {
+          name: "OLVA Sports Vodar",
+          short_name: "OLVA",
+          lang: "fr",
+          start_url: "/",
+          display: "standalone",
+          background_color: "#000000",
+          theme_color: "#2C3E50",
+          icons: [
+            { src: "/assets/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "/assets/icon-512.png", sizes: "512x512", type: "image/png" },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,woff2,webp}"],
+          // The first worker takes the open page at once, so that what it loads next is kept;
+          // a later one waits for the member (registerType "prompt").
+          clientsClaim: true,
+          manifestTransforms: [
+            async (entries) => {
+              const seen = new Set<string>();
+              const manifest = entries.filter((entry) => {
+                const inShell =
+                  shell.files.has(entry.url) ||
+                  SHELL_EXTRAS.some((pattern) => pattern.test(entry.url));
+                if (!inShell) return false;
+                // Workbox refuses a list naming a file twice, and then caches nothing at all.
+                if (seen.has(entry.url)) throw new Error(`precached twice: ${entry.url}`);
+                seen.add(entry.url);
+                return true;
+              });
+              if (!manifest.some((entry) => entry.url === "index.html")) {
+                throw new Error("the precache lacks index.html");
+              }
+              return { manifest, warnings: [] };
+            },
+          ],
+          // The server answers these itself: the API, and the password-reset page of its e-mails.
+          navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/],
+          runtimeCaching: [
+            {
+              // Level pictures (and their light copies) and article pictures, kept once fetched
+              // (or once the page hands over what it loaded before the worker took it).
+              urlPattern: ({ sameOrigin, url }) =>
+                sameOrigin &&
+                (url.pathname.startsWith("/assets/images/") ||
+                  url.pathname.startsWith("/assets/light/") ||
+                  url.pathname.startsWith("/assets/store/")),
+              handler: "CacheFirst",
+              options: {
+                cacheName: "pictures",
+                expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 60 },
+              },
+            },
+            {
+              // Article pictures hosted elsewhere (a store's photo links).
+              urlPattern: ({ request, sameOrigin }) =>
+                request.destination === "image" && !sameOrigin,
+              handler: "CacheFirst",
+              options: {
+                cacheName: "article-pictures",
+                expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 30 },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+            {
+              // The lazy screens' code and styles: their names carry their content's hash, so a
+              // kept copy is never stale, and a reopened app draws its screens offline.
+              urlPattern: ({ sameOrigin, url }) =>
+                sameOrigin && /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/.test(url.pathname),
+              handler: "CacheFirst",
+              options: {
+                cacheName: "screens",
+                expiration: { maxEntries: 150, maxAgeSeconds: 60 * 60 * 24 * 60 },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    build: { outDir: "dist", sourcemap: false, target: "es2022" },
+    server: {
+      // `npm run dev` serves the app with hot reload and sends the API to a running embedded server.
+      proxy: {
+        "/api": "http://127.0.0.1:8080",
+        "/reset-password": "http://127.0.0.1:8080",
+      },
+    },
+  };
+});

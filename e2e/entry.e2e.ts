@@ -320,7 +320,8 @@ test.describe("club logo", () => {
     page,
     saveScreen,
   }) => {
-    await page.route("**/assets/logo.png", (route) => route.abort());
+    // The PNG and its light copies alike.
+    await page.route(/\/assets\/(light\/)?logo(-\d+\.webp|\.png)$/, (route) => route.abort());
     // The splash screen stays for its picture.
     await page.clock.install();
     await page.clock.pauseAt(Date.now());

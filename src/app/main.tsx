@@ -7,12 +7,16 @@ import "@fontsource/poppins/latin-700.css";
 import "./base.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { AppUpdateState, registerAppUpdates } from "../platform/app_updates";
 import { memoryStorage, type TokenStorage } from "../platform/local_backend";
+import { browserOnlineStatus } from "../platform/online_status";
 import { createPlatform } from "../platform/platform";
+import { loadServiceWorkerRegister } from "../platform/service_worker_register";
 import { connectFirebase, readFirebaseBuildSettings } from "./firebase_setup";
 import { MyApp } from "./my_app";
 import { makeServices, ServicesProvider } from "./shell/services";
 import { connectBackend } from "./start_up";
+import { AppNotices } from "./ui/app_notices";
 
 function deviceStorage(): TokenStorage {
   try {
@@ -27,6 +31,11 @@ function deviceStorage(): TokenStorage {
 
 export async function main(): Promise<void> {
   const platform = createPlatform();
+  // The service worker of a production build; a new version is announced, not swapped in.
+  const updates = import.meta.env.PROD
+    ? registerAppUpdates(loadServiceWorkerRegister)
+    : new AppUpdateState();
+  const hosted = Boolean(import.meta.env.VITE_FIREBASE_CONFIG?.trim());
   const backend = await connectBackend({
     env: import.meta.env,
     origin: window.location.origin,
@@ -42,6 +51,8 @@ export async function main(): Promise<void> {
     <StrictMode>
       <ServicesProvider services={makeServices({ ...backend, platform })}>
         <MyApp />
+        {/* Embedded mode: the data lives on the server only, so no network means no data. */}
+        <AppNotices onlineStatus={hosted ? undefined : browserOnlineStatus()} updates={updates} />
       </ServicesProvider>
     </StrictMode>,
   );

@@ -19,7 +19,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useServices } from "../app/shell/services";
 import { errorText } from "../data/app_error";
-import { levelPictureUrl } from "../levels/level_picture";
+import { levelPictureSrcSet, levelPictureUrl } from "../levels/level_picture";
 import { debugPrint } from "../platform/logging";
 import type { CardLayout } from "./board_layout";
 import { saveEdit, TEXTS } from "./board_operations";
@@ -391,18 +391,25 @@ function LevelLine({ imagePath, text, scale }: { imagePath: string; text: string
       {failed ? (
         <ErrorIcon data-testid="level-picture-error" sx={{ fontSize: size, color: "#F44336" }} />
       ) : (
-        <img
-          src={levelPictureUrl(imagePath)}
-          alt=""
-          width={size}
-          height={size}
-          draggable={false}
-          style={{ objectFit: "contain", display: "block" }}
-          onError={() => {
-            debugPrint(`Erreur chargement badge : Unable to load asset: ${imagePath}`);
-            setFailedPath(imagePath);
-          }}
-        />
+        <picture style={{ display: "contents" }}>
+          <source
+            type="image/webp"
+            srcSet={levelPictureSrcSet(imagePath)}
+            sizes={`${Math.ceil(size)}px`}
+          />
+          <img
+            src={levelPictureUrl(imagePath)}
+            alt=""
+            width={size}
+            height={size}
+            draggable={false}
+            style={{ objectFit: "contain", display: "block" }}
+            onError={() => {
+              debugPrint(`Erreur chargement badge : Unable to load asset: ${imagePath}`);
+              setFailedPath(imagePath);
+            }}
+          />
+        </picture>
       )}
       <Box component="span" sx={{ fontSize: 12 * scale, color: SECONDARY_TEXT }}>
         {text}

@@ -31,7 +31,7 @@ import {
   unlockedCountText,
   xpText,
 } from "./badge_gallery";
-import { levelPictureUrl } from "./level_picture";
+import { levelPictureSrcSet, levelPictureUrl } from "./level_picture";
 import { slidePager } from "./pager_slide";
 import "./levels.css";
 
@@ -96,13 +96,25 @@ function LevelPicture({ badge, size }: { badge: Badge; size: number | string }) 
           style={{ color: AMBER, width: "60%", height: "60%" }}
         />
       ) : (
-        <img
-          src={levelPictureUrl(badge.imagePath)}
-          alt={badge.name}
-          draggable={false}
-          onError={() => setFailedPath(badge.imagePath)}
-          style={{ width: "90%", height: "90%", objectFit: "contain", display: "block" }}
-        />
+        <picture style={{ display: "contents" }}>
+          <source
+            type="image/webp"
+            srcSet={levelPictureSrcSet(badge.imagePath)}
+            // A gallery tile's picture is about a sixth of the screen's width.
+            sizes={
+              typeof size === "number"
+                ? `${Math.ceil(0.9 * size)}px`
+                : "(min-width: 600px) 120px, 18vw"
+            }
+          />
+          <img
+            src={levelPictureUrl(badge.imagePath)}
+            alt={badge.name}
+            draggable={false}
+            onError={() => setFailedPath(badge.imagePath)}
+            style={{ width: "90%", height: "90%", objectFit: "contain", display: "block" }}
+          />
+        </picture>
       )}
     </div>
   );

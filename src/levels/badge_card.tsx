@@ -28,7 +28,7 @@ import {
 import { playConfetti } from "./confetti_burst";
 import { CountUp } from "./count_up";
 import { LevelBadgeAvatar } from "./level_badge_avatar";
-import { levelPictureUrl } from "./level_picture";
+import { levelPictureSrcSet, levelPictureUrl } from "./level_picture";
 import { ShimmerText } from "./shimmer_text";
 import { TypewriterText } from "./typewriter_text";
 import "./levels.css";
@@ -303,14 +303,21 @@ function BadgeDetailsDialog({
                 style={{ color: ORANGE, width: pictureSize, height: pictureSize }}
               />
             ) : (
-              <img
-                src={levelPictureUrl(badge.imagePath)}
-                alt={badge.name}
-                width={pictureSize}
-                height={pictureSize}
-                onError={() => setFailedPath(badge.imagePath)}
-                style={{ objectFit: "contain" }}
-              />
+              <picture style={{ display: "contents" }}>
+                <source
+                  type="image/webp"
+                  srcSet={levelPictureSrcSet(badge.imagePath)}
+                  sizes={`${Math.ceil(pictureSize)}px`}
+                />
+                <img
+                  src={levelPictureUrl(badge.imagePath)}
+                  alt={badge.name}
+                  width={pictureSize}
+                  height={pictureSize}
+                  onError={() => setFailedPath(badge.imagePath)}
+                  style={{ objectFit: "contain" }}
+                />
+              </picture>
             )}
             <ShimmerText
               base="#FFFFFF"

@@ -4,7 +4,7 @@
 import ErrorIcon from "@mui/icons-material/Error";
 import { useState } from "react";
 import { argbToCss, Badge } from "./badge";
-import { levelPictureUrl } from "./level_picture";
+import { levelPictureSrcSet, levelPictureUrl } from "./level_picture";
 import "./levels.css";
 
 export interface LevelBadgeAvatarProps {
@@ -91,15 +91,22 @@ export function LevelBadgeAvatar({ totalScore, size }: LevelBadgeAvatarProps) {
             sx={{ color: "#FFFFFF", fontSize: 0.9 * size }}
           />
         ) : (
-          <img
-            src={levelPictureUrl(badge.imagePath)}
-            alt={badge.name}
-            width={0.95 * size}
-            height={0.95 * size}
-            draggable={false}
-            onError={() => setFailedPath(badge.imagePath)}
-            style={{ objectFit: "contain", display: "block" }}
-          />
+          <picture style={{ display: "contents" }}>
+            <source
+              type="image/webp"
+              srcSet={levelPictureSrcSet(badge.imagePath)}
+              sizes={`${Math.ceil(0.95 * size)}px`}
+            />
+            <img
+              src={levelPictureUrl(badge.imagePath)}
+              alt={badge.name}
+              width={0.95 * size}
+              height={0.95 * size}
+              draggable={false}
+              onError={() => setFailedPath(badge.imagePath)}
+              style={{ objectFit: "contain", display: "block" }}
+            />
+          </picture>
         )}
         <div
           className="olva-avatar-glint"

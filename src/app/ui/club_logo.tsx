@@ -1,8 +1,20 @@
 // The club logo picture, shared by every view that shows it: its load is watched once, so that
 // when the file cannot be loaded every view switches to its fallback together.
 import { useSyncExternalStore } from "react";
+import { LOGO_WIDTHS, lightSrcSet } from "./light_pictures";
 
 export const CLUB_LOGO_URL = `${import.meta.env.BASE_URL}assets/logo.png`;
+/** The logo's WebP copies by width; the PNG above stays the fallback. */
+export const CLUB_LOGO_SRCSET = lightSrcSet(
+  import.meta.env.BASE_URL,
+  "assets/logo.png",
+  LOGO_WIDTHS,
+);
+/**
+ * The width the watch (and index.html's preload) choose a copy for: the splash screen's. With
+ * two copies, the login's 104 pixels choose the same one at every density.
+ */
+export const CLUB_LOGO_WATCH_SIZES = "140px";
 /** The initial letter of the product word, shown when the picture is missing. */
 export const PRODUCT_INITIAL = "O";
 
@@ -38,7 +50,11 @@ export class ImageWatch {
   }
 }
 
-function loadImage(url: string, done: (ok: boolean) => void): void {
+function loadImage(
+  url: string,
+  done: (ok: boolean) => void,
+  srcSet?: { readonly srcSet: string; readonly sizes: string },
+): void {
   if (typeof Image === "undefined") {
     done(false);
     return;
@@ -46,10 +62,17 @@ function loadImage(url: string, done: (ok: boolean) => void): void {
   const image = new Image();
   image.onload = () => done(true);
   image.onerror = () => done(false);
+  // The copy the views will show, so that the logo is fetched once (and the PNG not at all).
+  if (srcSet) {
+    image.sizes = srcSet.sizes;
+    image.srcset = srcSet.srcSet;
+  }
   image.src = url;
 }
 
-const clubLogo = new ImageWatch(CLUB_LOGO_URL);
+const clubLogo = new ImageWatch(CLUB_LOGO_URL, (url, done) =>
+  loadImage(url, done, { srcSet: CLUB_LOGO_SRCSET, sizes: CLUB_LOGO_WATCH_SIZES }),
+);
 
 /** Whether the club logo has loaded; views show the picture unless it failed. */
 export function useClubLogoStatus(watch: ImageWatch = clubLogo): LogoStatus {
