@@ -27,9 +27,13 @@ function visitedPaths(page: Page): string[] {
 }
 
 /** The uid of the account the app keeps signed in (what the dashboard route reads). */
+/** The uid of the session the app keeps: its own record, or the Firebase SDK's. */
 function keptUid(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const kept = window.localStorage.getItem("olva.account");
+    const sdkKey = Object.keys(window.localStorage).find((key) =>
+      key.startsWith("firebase:authUser:"),
+    );
+    const kept = window.localStorage.getItem(sdkKey ?? "olva.account");
     return kept === null ? null : (JSON.parse(kept) as { uid: string }).uid;
   });
 }
@@ -143,7 +147,8 @@ test.describe("login screen", () => {
     await openLogin(page);
     const signInCalls: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("/api/v1/auth/")) signInCalls.push(request.url());
+      // The embedded server's sign-in, or Firebase Authentication's.
+      if (/\/api\/v1\/auth\/|identitytoolkit/.test(request.url())) signInCalls.push(request.url());
     });
     await page.getByLabel("E-mail").fill("   ");
     await page.getByRole("button", { name: "Se connecter" }).click();
@@ -177,7 +182,8 @@ test.describe("login screen", () => {
     expect(visited).not.toContain("/login");
   });
 
-  test("a password reset sends a link whose page sets a new password that signs in", async ({
+  // The embedded server's own mail and reset page; Firebase Authentication has its own.
+  test("a password reset sends a link whose page sets a new password that signs in (embedded only)", async ({
     page,
   }) => {
     await openLogin(page);
@@ -294,7 +300,7 @@ test.describe("sign-up request", () => {
     await expect(page.getByLabel("E-mail")).toHaveValue("zoe@example");
   });
 
-  test("with no settings document, says the number is not configured and opens nothing", async ({
+  test("with no settings document, says the number is not configured and opens nothing (embedded only)", async ({
     browser,
   }) => {
     const club = await startClubServer(clubWithoutSettingsImportFile());
