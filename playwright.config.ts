@@ -10,7 +10,9 @@ export default defineConfig<{ backend: BackendMode }>({
   testDir: "e2e",
   timeout: 60_000,
   fullyParallel: false,
-  workers: 1,
+  // One worker a mode: the journeys of one mode share its club and run one after the other,
+  // while the two modes, each on its own backend, run side by side.
+  workers: 2,
   reporter: [["list"]],
   // The embedded server, and the hand-over file of the hosted project's setup.
   globalSetup: "./e2e/global_setup.ts",
@@ -35,6 +37,7 @@ export default defineConfig<{ backend: BackendMode }>({
       name: "embedded",
       testMatch: "**/*.e2e.ts",
       grepInvert: HOSTED_ONLY,
+      workers: 1,
       use: { backend: "embedded" },
     },
     // Started only when the hosted project runs: the emulators, the seeded club, the build.
@@ -44,6 +47,7 @@ export default defineConfig<{ backend: BackendMode }>({
       testMatch: "**/*.e2e.ts",
       grepInvert: EMBEDDED_ONLY,
       dependencies: ["hosted setup"],
+      workers: 1,
       use: { backend: "hosted" },
     },
   ],

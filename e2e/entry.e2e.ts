@@ -26,8 +26,10 @@ function visitedPaths(page: Page): string[] {
   return visited;
 }
 
-/** The uid of the account the app keeps signed in (what the dashboard route reads). */
-/** The uid of the session the app keeps: its own record, or the Firebase SDK's. */
+/**
+ * The uid of the account the app keeps signed in (what the dashboard route reads): its own
+ * record, or the Firebase SDK's.
+ */
 function keptUid(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const sdkKey = Object.keys(window.localStorage).find((key) =>
@@ -58,6 +60,7 @@ test.describe("splash screen", () => {
   test("with nobody signed in, goes to the login screen after its wait", async ({
     page,
     saveScreen,
+    backend,
   }) => {
     const lines = printedLines(page);
     const scripts: string[] = [];
@@ -89,7 +92,11 @@ test.describe("splash screen", () => {
     expect(
       lines.some((l) => l.startsWith("Aucun utilisateur connecté, redirection vers login at ")),
     ).toBe(true);
-    expect(lines).toContain(`Embedded backend at ${new URL(page.url()).origin} (no Firebase)`);
+    expect(lines).toContain(
+      backend === "embedded"
+        ? `Embedded backend at ${new URL(page.url()).origin} (no Firebase)`
+        : "Firebase initialized successfully",
+    );
   });
 
   test("the logo field keeps flowing: logos made long after the prefill are still on screen", async ({

@@ -57,7 +57,7 @@ export const test = base.extend<JourneyFixtures & JourneyOptions, JourneyWorkerF
 export const expect = test.expect;
 
 /**
- * Saves a picture under test-results/screens/ to be looked at by eye, once the screen's motion
+ * Saves a picture under test-results/screens/ (screens/hosted/ in the hosted mode) to be looked at by eye, once the screen's motion
  * has ended and its layout has been checked to fit the viewport. The whole page by default;
  * `fullPage: false` keeps to the viewport.
  */
@@ -68,7 +68,10 @@ export async function saveScreenshot(
 ): Promise<string> {
   await animationsSettled(page);
   await expectLayoutFits(page);
-  const file = path.resolve("test-results", "screens", `${name}.png`);
+  // Each mode keeps its own pictures: the hosted ones in a folder of their own.
+  const mode = (test.info().project.use as Partial<JourneyOptions>).backend ?? "embedded";
+  const folder = mode === "embedded" ? ["screens"] : ["screens", mode];
+  const file = path.resolve("test-results", ...folder, `${name}.png`);
   await page.screenshot({ path: file, fullPage });
   return file;
 }
