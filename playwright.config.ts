@@ -10,8 +10,9 @@ export default defineConfig<{ backend: BackendMode }>({
   testDir: "e2e",
   timeout: 60_000,
   fullyParallel: false,
-  // One worker a mode: the journeys of one mode share its club and run one after the other,
-  // while the two modes, each on its own backend, run side by side.
+  // One worker a mode: the journeys of one mode share its club and run one after the other.
+  // The hosted setup starts its emulators beside the embedded journeys; the hosted journeys,
+  // which depend on it, run once the embedded ones are done.
   workers: 2,
   reporter: [["list"]],
   // The embedded server, and the hand-over file of the hosted project's setup.
