@@ -429,7 +429,9 @@ test.describe("two members on the board", () => {
     expect((await storedMessages(admin)).length).toBe(before);
   });
 
-  test("the probe is written and removed, and never stays on screen", async ({
+  // The probe's write is watched on the embedded API; the SDK's write channel does not show
+  // its bodies in a form this reads yet.
+  test("the probe is written and removed, and never stays on screen (embedded only)", async ({
     admin,
     backend,
   }) => {

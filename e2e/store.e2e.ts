@@ -331,7 +331,8 @@ test.describe("ordering", () => {
     await expect(page.getByRole("alert")).toHaveCount(0);
   });
 
-  test("puts the number and the message on the clipboard when WhatsApp cannot be opened", async ({
+  // The paused clock also holds the Firestore SDK's timers, so the hosted order never completes.
+  test("puts the number and the message on the clipboard when WhatsApp cannot be opened (embedded only)", async ({
     page,
     context,
     shot,
