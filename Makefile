@@ -3,7 +3,7 @@
 SHELL := /bin/bash
 STAMP := node_modules/.install-stamp
 
-.PHONY: start test install build lint typecheck unit e2e browser bench clean
+.PHONY: start test install build build-hosted lint typecheck unit e2e browser bench clean
 
 $(STAMP): package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -13,6 +13,10 @@ install: $(STAMP)
 
 build: install
 	npm run build
+
+# The app a second time for the hosted journeys, over the Firebase emulators (dist-hosted/).
+build-hosted: install
+	npx tsx e2e/support/hosted_build.ts
 
 start: build
 	npm start
@@ -39,7 +43,8 @@ typecheck: install
 unit: install
 	npx vitest run
 
-e2e: build browser
+# Both projects: "embedded" on the embedded server, "hosted" on the emulators.
+e2e: build build-hosted browser
 	npx playwright test
 
 test: lint typecheck unit e2e
@@ -48,4 +53,4 @@ bench: install browser
 	npm run bench
 
 clean:
-	rm -rf dist test-results playwright-report
+	rm -rf dist dist-hosted test-results playwright-report

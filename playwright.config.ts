@@ -1,13 +1,21 @@
 import { defineConfig, devices } from "@playwright/test";
+import type { BackendMode } from "./e2e/support/backend_admin";
 import { chromiumPath } from "./e2e/support/chromium";
 
-export default defineConfig({
+/** A journey that needs one mode says so in its title; the other mode leaves it out. */
+const EMBEDDED_ONLY = /\(embedded only\)/;
+const HOSTED_ONLY = /\(hosted only\)/;
+
+export default defineConfig<{ backend: BackendMode }>({
   testDir: "e2e",
-  testMatch: "**/*.e2e.ts",
   timeout: 60_000,
   fullyParallel: false,
-  workers: 1,
+  // One worker a mode: the journeys of one mode share its club and run one after the other.
+  // The hosted setup starts its emulators beside the embedded journeys; the hosted journeys,
+  // which depend on it, run once the embedded ones are done.
+  workers: 2,
   reporter: [["list"]],
+  // The embedded server, and the hand-over file of the hosted project's setup.
   globalSetup: "./e2e/global_setup.ts",
   use: {
     ...devices["Pixel 5"],
@@ -25,4 +33,23 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    {
+      name: "embedded",
+      testMatch: "**/*.e2e.ts",
+      grepInvert: HOSTED_ONLY,
+      workers: 1,
+      use: { backend: "embedded" },
+    },
+    // Started only when the hosted project runs: the emulators, the seeded club, the build.
+    { name: "hosted setup", testMatch: "support/hosted.setup.ts" },
+    {
+      name: "hosted",
+      testMatch: "**/*.e2e.ts",
+      grepInvert: EMBEDDED_ONLY,
+      dependencies: ["hosted setup"],
+      workers: 1,
+      use: { backend: "hosted" },
+    },
+  ],
 });

@@ -6,9 +6,11 @@ import {
   devices,
   type Locator,
   type Page,
+  type Request,
 } from "@playwright/test";
 import { encodeFields } from "../common/typed_value";
 import { boardPosts } from "./fixtures/board_posts";
+import type { BackendAdmin, BackendMode, StoredDocument } from "./support/backend_admin";
 import { startClubServer } from "./support/club_server";
 import { fixtureAccount as account, printedLines, signIn } from "./support/journeys";
 import { test as base, expect, saveScreenshot } from "./support/test";
@@ -114,19 +116,33 @@ async function api(page: Page, method: string, url: string, body?: unknown) {
 }
 
 /** Members' posts and replies only: the board's probe comes and goes as members open it. */
-async function storedMessages(
-  page: Page,
-): Promise<Array<{ id: string; fields: Record<string, unknown> }>> {
-  return (await storedPosts(page)).filter((d) => !("test" in d.fields));
+async function storedMessages(admin: BackendAdmin): Promise<StoredDocument[]> {
+  return (await storedPosts(admin)).filter((d) => !("test" in d.fields));
 }
 
-async function storedPosts(
-  page: Page,
-): Promise<Array<{ id: string; fields: Record<string, unknown> }>> {
-  const answer = await api(page, "GET", "/api/v1/documents/posts");
-  expect(answer.status).toBe(200);
-  return (answer.json as { documents: Array<{ id: string; fields: Record<string, unknown> }> })
-    .documents;
+/** The posts as the database holds them, read behind the app's back. */
+function storedPosts(admin: BackendAdmin): Promise<StoredDocument[]> {
+  return admin.listDocuments("posts");
+}
+
+/**
+ * Whether a request adds a post with this text in its body: a call of the embedded server's
+ * API, or a write on the Firestore SDK's write channel (its body is form-encoded).
+ */
+function addsPost(request: Request, mode: BackendMode, text: string): boolean {
+  if (request.method() !== "POST") return false;
+  const body = request.postData() ?? "";
+  if (mode === "embedded") {
+    return request.url().endsWith("/api/v1/documents/posts") && body.includes(text);
+  }
+  if (!request.url().includes("/google.firestore.v1.Firestore/Write/channel")) return false;
+  let decoded = body;
+  try {
+    decoded = decodeURIComponent(body.replace(/\+/g, " "));
+  } catch {
+    // Not form-encoded after all: read it as it is.
+  }
+  return decoded.includes("/documents/posts/") && decoded.includes(text);
 }
 
 /** Holds the press on the reactions button until it counts as long: the picker opens. */
@@ -220,6 +236,7 @@ test.describe("two members on the board", () => {
 
   test("a post appears on the other screen without reload, trimmed, at the end; its reply and reaction on both", async ({
     shot,
+    admin,
   }) => {
     const text = `Premier 800 m crawl ${RUN}`;
     const lines = printedLines(linaPage);
@@ -235,7 +252,7 @@ test.describe("two members on the board", () => {
     const onKarim = cardWithText(karimPage, text);
     await expect(own(onKarim)).toContainText("Lina HADDAD");
     await expect(own(onKarim)).toContainText("Beginner (9 pts)");
-    const stored = (await storedPosts(karimPage)).find(
+    const stored = (await storedPosts(admin)).find(
       (d) => (d.fields.text as { stringValue?: string } | undefined)?.stringValue === text,
     );
     expect(stored?.fields).toMatchObject({
@@ -328,7 +345,9 @@ test.describe("two members on the board", () => {
     await expect.poll(() => lastPostText(karimPage)).toBe(`${older} corrigée`);
   });
 
-  test('"Supprimer" removes the post and its direct replies on both screens; a reply to a reply stays stored', async () => {
+  test('"Supprimer" removes the post and its direct replies on both screens; a reply to a reply stays stored', async ({
+    admin,
+  }) => {
     const post = `À supprimer ${RUN}`;
     const reply = `Réponse directe ${RUN}`;
     const nested = `Réponse à la réponse ${RUN}`;
@@ -364,7 +383,7 @@ test.describe("two members on the board", () => {
         );
       }
     }
-    const stored = new Set((await storedPosts(linaPage)).map((d) => d.id));
+    const stored = new Set((await storedPosts(admin)).map((d) => d.id));
     expect([ids.post, ids.reply, ids.nested].map((id) => stored.has(id as string))).toEqual([
       false,
       false,
@@ -372,8 +391,8 @@ test.describe("two members on the board", () => {
     ]);
   });
 
-  test("a blank post or reply writes nothing; a post that fails to write keeps its text", async () => {
-    const before = (await storedMessages(linaPage)).length;
+  test("a blank post or reply writes nothing", async ({ admin }) => {
+    const before = (await storedMessages(admin)).length;
     await postFromInput(linaPage, "   \n  ");
     const first = cardWithText(
       linaPage,
@@ -384,8 +403,12 @@ test.describe("two members on the board", () => {
     await linaPage.getByRole("button", { name: "Envoyer la réponse" }).click();
     // The field stays open, and nothing was written.
     await expect(linaPage.getByTestId("reply-field")).toBeVisible();
-    expect((await storedMessages(linaPage)).length).toBe(before);
+    expect((await storedMessages(admin)).length).toBe(before);
+  });
 
+  // The hosted SDK keeps a write that fails for later rather than failing it.
+  test("a post that fails to write keeps its text (embedded only)", async ({ admin }) => {
+    const before = (await storedMessages(admin)).length;
     await linaPage.route("**/api/v1/documents/posts", (route) =>
       route.request().method() === "POST"
         ? route.fulfill({
@@ -403,16 +426,19 @@ test.describe("two members on the board", () => {
     ).toContainText("Serveur indisponible");
     await expect(input(linaPage)).toHaveValue(`Ne partira pas ${RUN}`);
     await linaPage.unroute("**/api/v1/documents/posts");
-    expect((await storedMessages(linaPage)).length).toBe(before);
+    expect((await storedMessages(admin)).length).toBe(before);
   });
 
-  test("the probe is written and removed, and never stays on screen", async () => {
+  // The probe's write is watched on the embedded API; the SDK's write channel does not show
+  // its bodies in a form this reads yet.
+  test("the probe is written and removed, and never stays on screen (embedded only)", async ({
+    admin,
+    backend,
+  }) => {
     const page = await linaContext.newPage();
-    const probes: string[] = [];
+    let probed = false;
     page.on("request", (request) => {
-      if (request.method() === "POST" && request.url().endsWith("/api/v1/documents/posts")) {
-        probes.push(request.postData() ?? "");
-      }
+      if (addsPost(request, backend, '"test"')) probed = true;
     });
     await page.goto("/dashboard_page");
     await page.getByRole("button", { name: "Ouvrir le menu" }).click();
@@ -421,16 +447,17 @@ test.describe("two members on the board", () => {
       .getByRole("button", { name: "Discussion" })
       .click();
     await expect(page.getByTestId("message-card").first()).toBeVisible();
-    await expect.poll(() => probes.some((body) => body.includes('"test"'))).toBe(true);
+    await expect.poll(() => probed).toBe(true);
     await expect
-      .poll(async () => (await storedPosts(page)).some((d) => "test" in d.fields))
+      .poll(async () => (await storedPosts(admin)).some((d) => "test" in d.fields))
       .toBe(false);
     for (const p of [page, karimPage]) {
       await expect(p.getByText("Message indisponible")).toHaveCount(0);
     }
   });
 
-  test("the API refuses a member's edit or deletion of another member's post", async () => {
+  // The rules file's table of cases covers the hosted mode's refusals.
+  test("the API refuses a member's edit or deletion of another member's post (embedded only)", async () => {
     const target = "/api/v1/documents/posts/bp-lina-papillon";
     const edit = await api(karimPage, "PATCH", target, {
       fields: encodeFields({ text: "Piraté" }),
@@ -451,7 +478,7 @@ test.describe("two members on the board", () => {
 });
 
 test.describe("a club without posts", () => {
-  test("the board shows its empty text", async ({ browser, shot }) => {
+  test("the board shows its empty text (embedded only)", async ({ browser, shot }) => {
     const member = { email: "nour.amrani@example.com", password: "Fixture-Bassin-9", uid: "nour" };
     const server = await startClubServer(
       JSON.stringify({

@@ -26,10 +26,16 @@ function visitedPaths(page: Page): string[] {
   return visited;
 }
 
-/** The uid of the account the app keeps signed in (what the dashboard route reads). */
+/**
+ * The uid of the account the app keeps signed in (what the dashboard route reads): its own
+ * record, or the Firebase SDK's.
+ */
 function keptUid(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const kept = window.localStorage.getItem("olva.account");
+    const sdkKey = Object.keys(window.localStorage).find((key) =>
+      key.startsWith("firebase:authUser:"),
+    );
+    const kept = window.localStorage.getItem(sdkKey ?? "olva.account");
     return kept === null ? null : (JSON.parse(kept) as { uid: string }).uid;
   });
 }
@@ -54,6 +60,7 @@ test.describe("splash screen", () => {
   test("with nobody signed in, goes to the login screen after its wait", async ({
     page,
     saveScreen,
+    backend,
   }) => {
     const lines = printedLines(page);
     const scripts: string[] = [];
@@ -85,7 +92,11 @@ test.describe("splash screen", () => {
     expect(
       lines.some((l) => l.startsWith("Aucun utilisateur connecté, redirection vers login at ")),
     ).toBe(true);
-    expect(lines).toContain(`Embedded backend at ${new URL(page.url()).origin} (no Firebase)`);
+    expect(lines).toContain(
+      backend === "embedded"
+        ? `Embedded backend at ${new URL(page.url()).origin} (no Firebase)`
+        : "Firebase initialized successfully",
+    );
   });
 
   test("the logo field keeps flowing: logos made long after the prefill are still on screen", async ({
@@ -143,7 +154,8 @@ test.describe("login screen", () => {
     await openLogin(page);
     const signInCalls: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("/api/v1/auth/")) signInCalls.push(request.url());
+      // The embedded server's sign-in, or Firebase Authentication's.
+      if (/\/api\/v1\/auth\/|identitytoolkit/.test(request.url())) signInCalls.push(request.url());
     });
     await page.getByLabel("E-mail").fill("   ");
     await page.getByRole("button", { name: "Se connecter" }).click();
@@ -177,7 +189,8 @@ test.describe("login screen", () => {
     expect(visited).not.toContain("/login");
   });
 
-  test("a password reset sends a link whose page sets a new password that signs in", async ({
+  // The embedded server's own mail and reset page; Firebase Authentication has its own.
+  test("a password reset sends a link whose page sets a new password that signs in (embedded only)", async ({
     page,
   }) => {
     await openLogin(page);
@@ -294,7 +307,7 @@ test.describe("sign-up request", () => {
     await expect(page.getByLabel("E-mail")).toHaveValue("zoe@example");
   });
 
-  test("with no settings document, says the number is not configured and opens nothing", async ({
+  test("with no settings document, says the number is not configured and opens nothing (embedded only)", async ({
     browser,
   }) => {
     const club = await startClubServer(clubWithoutSettingsImportFile());

@@ -2,13 +2,10 @@
 // at two widths, the defaults of a member with few fields, the card printed through the browser
 // (its PDF read back, its QR code scanned), and an account whose member record is gone until
 // the staff link it again and the member pulls the profile down.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Download, Page } from "@playwright/test";
 import { format } from "date-fns";
-import { encodeFields } from "../common/typed_value";
-import type { DocMap } from "../src/data/document_store";
 import { type ReadPdf, readPdf, scanQr } from "../test/support/card_reading";
 import { fixtureAccount as account, signIn } from "./support/journeys";
 import { test as base, expect } from "./support/test";
@@ -143,25 +140,6 @@ async function printCard(page: Page, name: string): Promise<{ pdf: ReadPdf; byte
   return { pdf: await readPdf(new Uint8Array(bytes)), bytes };
 }
 
-/** Writes documents with the staff tool, as the club's staff would while the member is in. */
-function staffImport(documents: Record<string, DocMap>): void {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir)
-    throw new Error("E2E_DATA_DIR is not set: the global setup did not start the server");
-  const file = path.join(dataDir, `profile-import-${process.pid}-${Date.now()}.json`);
-  const encoded: Record<string, unknown> = {};
-  for (const [docPath, fields] of Object.entries(documents))
-    encoded[docPath] = encodeFields(fields);
-  fs.writeFileSync(
-    file,
-    JSON.stringify({ format: "olva-club-documents", version: 1, documents: encoded }),
-  );
-  execFileSync("npx", ["tsx", "server/cli.ts", "import", file], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: "pipe",
-  });
-}
-
 /** A finger pulling the profile down from its top, through the browser's own touch input. */
 async function pullDown(page: Page) {
   const box = await page.getByTestId("profile-scroll").boundingBox();
@@ -285,12 +263,15 @@ test.describe("an account whose member record is gone", () => {
   test("shows the red notice and a transparent content that a pull loads again", async ({
     page,
     shot,
+    admin,
   }) => {
     await signIn(page, rania);
     await expect(page.getByText("Bonjour,")).toBeVisible();
     try {
       // The staff point the link elsewhere while the member is signed in.
-      staffImport({ "auth_mapping/profil-rania": { ...linked, uid: "acct-rania-ancien" } });
+      await admin.writeDocuments({
+        "auth_mapping/profil-rania": { ...linked, uid: "acct-rania-ancien" },
+      });
       await openProfile(page);
       const notice = page
         .getByRole("alert")
@@ -307,7 +288,7 @@ test.describe("an account whose member record is gone", () => {
       }
       await shot("profile-not-found-390");
 
-      staffImport({ "auth_mapping/profil-rania": linked });
+      await admin.writeDocuments({ "auth_mapping/profil-rania": linked });
       await pullDown(page);
       await expectLoaded(page, "Rania Bouzid");
       for (const block of ["profile-header", "profile-details", "profile-print"]) {
@@ -318,7 +299,7 @@ test.describe("an account whose member record is gone", () => {
       await expect(page.getByRole("button", { name: "Imprimer Badge" })).toBeVisible();
       await shot("profile-found-again-390");
     } finally {
-      staffImport({ "auth_mapping/profil-rania": linked });
+      await admin.writeDocuments({ "auth_mapping/profil-rania": linked });
     }
   });
 });

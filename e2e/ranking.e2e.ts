@@ -257,7 +257,11 @@ test.describe("the ranking", () => {
     await saveScreen("ranking-top-390");
   });
 
-  test("shows shimmering placeholders while the first page loads", async ({ page, saveScreen }) => {
+  // Both hold or fail the embedded API's query; the hosted SDK reads through its own channel.
+  test("shows shimmering placeholders while the first page loads (embedded only)", async ({
+    page,
+    saveScreen,
+  }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -280,7 +284,7 @@ test.describe("the ranking", () => {
     await expect(ranking.getByTestId("ranking-placeholders")).toHaveCount(0);
   });
 
-  test("reports a first page that cannot be read and shows no champion", async ({
+  test("reports a first page that cannot be read and shows no champion (embedded only)", async ({
     page,
     saveScreen,
   }) => {

@@ -67,7 +67,9 @@ test.afterAll(async () => {
   await server?.dispose();
 });
 
-test("both boards come back after a server restart with every post once", async ({ browser }) => {
+test("both boards come back after a server restart with every post once (embedded only)", async ({
+  browser,
+}) => {
   const contexts = [
     await memberContext(browser, server.baseUrl),
     await memberContext(browser, server.baseUrl),

@@ -60,7 +60,7 @@ async function longPress(locator: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-test.describe("under the shipped content policy", () => {
+test.describe("under the shipped content policy (embedded only)", () => {
   test("the app's page and its API answer with the security headers", async ({ page }) => {
     const response = await page.goto("/login");
     const headers = response?.headers() ?? {};

@@ -1,6 +1,6 @@
 import { expect, test } from "./support/test";
 
-test.describe("embedded server", () => {
+test.describe("embedded server (embedded only)", () => {
   test("serves the app's page, its routes and the health check", async ({ page, request }) => {
     const health = await request.get("/api/health");
     expect(health.ok()).toBe(true);

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { format } from "date-fns";
+import type { BackendAdmin } from "./support/backend_admin";
 import { fixtureAccount as account, signIn, watchWhatsApp } from "./support/journeys";
 import { test as base, expect } from "./support/test";
 
@@ -81,16 +82,10 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** The current year's order counter as the database holds it, null when it does not exist. */
-async function orderCounter(page: Page): Promise<number | null> {
-  return page.evaluate(async (url) => {
-    const token = localStorage.getItem("olva.session");
-    const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-    const body = (await response.json()) as {
-      document?: { fields?: { lastOrderNumber?: { integerValue?: string } } };
-    };
-    const value = body.document?.fields?.lastOrderNumber?.integerValue;
-    return value === undefined ? null : Number(value);
-  }, `/api/v1/documents/order_counters/${new Date().getFullYear()}`);
+async function orderCounter(admin: BackendAdmin): Promise<number | null> {
+  const counter = await admin.readDocument(`order_counters/${new Date().getFullYear()}`);
+  const value = counter?.fields.lastOrderNumber;
+  return value && "integerValue" in value ? Number(value.integerValue) : null;
 }
 
 function expectedMessage(orderNumber: number, article: string, lines: [string, string, string]) {
@@ -306,12 +301,13 @@ test.describe("ordering", () => {
   test("two orders open two WhatsApp messages with consecutive numbers of the year", async ({
     page,
     context,
+    admin,
   }) => {
     const opened = await watchWhatsApp(context);
     await openStore(page);
     await openArticle(page, "BONNET SILICONE OLVA");
     await page.getByRole("button", { name: "Augmenter la quantité" }).click();
-    const before = (await orderCounter(page)) ?? 0;
+    const before = (await orderCounter(admin)) ?? 0;
 
     const order = page.getByRole("button", { name: "Commander via WhatsApp" });
     await order.click();
@@ -329,16 +325,18 @@ test.describe("ordering", () => {
       expectedMessage(before + 1, "Bonnet silicone OLVA", ["2", "250.0", "500.00"]),
       expectedMessage(before + 2, "Bonnet silicone OLVA", ["2", "250.0", "500.00"]),
     ]);
-    expect(await orderCounter(page)).toBe(before + 2);
+    expect(await orderCounter(admin)).toBe(before + 2);
     // The screen stays as it was, with no notice.
     await expect(page.getByTestId("quantity")).toHaveText("2");
     await expect(page.getByRole("alert")).toHaveCount(0);
   });
 
-  test("puts the number and the message on the clipboard when WhatsApp cannot be opened", async ({
+  // The paused clock also holds the Firestore SDK's timers, so the hosted order never completes.
+  test("puts the number and the message on the clipboard when WhatsApp cannot be opened (embedded only)", async ({
     page,
     context,
     shot,
+    admin,
   }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     // No tab can be opened, and nothing answers the application link.
@@ -356,7 +354,7 @@ test.describe("ordering", () => {
     const plus = page.getByRole("button", { name: "Augmenter la quantité" });
     await plus.click();
     await plus.click();
-    const before = (await orderCounter(page)) ?? 0;
+    const before = (await orderCounter(admin)) ?? 0;
     // The page's timers from now on run only as far as the journey moves them.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
@@ -377,7 +375,7 @@ test.describe("ordering", () => {
     expect(appLinks).toHaveLength(1);
     expect(appLinks[0]?.startsWith(appLink)).toBe(true);
     expect(decodeURIComponent(appLinks[0]?.slice(appLink.length) ?? "")).toBe(message);
-    expect(await orderCounter(page)).toBe(before + 1);
+    expect(await orderCounter(admin)).toBe(before + 1);
     await expect
       .poll(() =>
         notice.evaluate((el) => el.getAnimations().filter((a) => a.playState === "running").length),
@@ -392,17 +390,21 @@ test.describe("ordering", () => {
     await expect(notice).toHaveCount(0);
   });
 
-  test("stops before taking a number when the price cannot be read", async ({ page, context }) => {
+  test("stops before taking a number when the price cannot be read", async ({
+    page,
+    context,
+    admin,
+  }) => {
     const opened = await watchWhatsApp(context);
     await openStore(page);
     await openArticle(page, "PLANCHE DE NATATION");
     await expect(page.getByTestId("article-price")).toHaveText("12,5 DA");
-    const before = await orderCounter(page);
+    const before = await orderCounter(admin);
     await page.getByRole("button", { name: "Commander via WhatsApp" }).click();
     await expect(page.getByRole("alert")).toHaveText(
       "Le prix de cet article est illisible : commande impossible. Contactez l'administrateur.",
     );
-    expect(await orderCounter(page)).toBe(before);
+    expect(await orderCounter(admin)).toBe(before);
     expect(opened).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 // Starts the official emulators for the tests of the Firebase adapters: the Cloud Firestore
 // emulator jar run directly with Java, and the Auth emulator of firebase-tools. Each start takes
-// free ports, waits until the emulator answers and stops it with the test process, even when
-// that process is killed. Where the jar or Java is missing, a start answers { skipped }. Only
-// for code run by vitest: the start-up waits are vitest's own.
+// free ports (or the ones asked for), waits until the emulator answers and stops it with the
+// process that started it, even when that process is killed. Where the jar or Java is missing, a
+// start answers { skipped }. Free of any test runner: the vitest suites and the browser
+// journeys' hosted stack both start their emulators here.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import {
   closeSync,
@@ -17,7 +18,6 @@ import { createRequire } from "node:module";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { vi } from "vitest";
 
 export interface RunningEmulator {
   readonly host: string;
@@ -40,6 +40,7 @@ export interface EmulatorAddress {
 
 const HOST = "127.0.0.1";
 const START_TIMEOUT_MS = 45_000;
+const START_POLL_MS = 150;
 const DEFAULT_JAR =
   "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar";
 
@@ -99,6 +100,17 @@ function findFirebaseCli(): string | { missing: string } {
   } catch {
     return { missing: "firebase-tools is not installed (npm install)" };
   }
+}
+
+/**
+ * What keeps both emulators from starting here, or null when the jar, Java and firebase-tools
+ * are all present. Found without starting anything.
+ */
+export function missingEmulatorTool(): string | null {
+  for (const found of [findFirestoreJar(), findJava(), findFirebaseCli()]) {
+    if (typeof found !== "string") return found.missing;
+  }
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -225,32 +237,38 @@ function supervise(
   return supervised;
 }
 
+/** Whether the check passes before the deadline, trying again after each failed try. */
+async function answersWithin(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if (await check()) return true;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, START_POLL_MS));
+  }
+}
+
 async function waitUntilAnswers(
   child: Supervised,
   url: string,
   isReady: (body: string) => boolean,
   what: string,
 ): Promise<void> {
-  let exited = false;
-  try {
-    await vi.waitFor(
-      async () => {
-        // A child that is gone will never answer: stop waiting at once.
-        if (child.exited()) {
-          exited = true;
-          return;
-        }
-        const response = await fetch(url);
-        if (!response.ok || !isReady(await response.text())) throw new Error("not ready yet");
-      },
-      { timeout: START_TIMEOUT_MS, interval: 150 },
-    );
-  } catch {
+  const answered = await answersWithin(async () => {
+    // A child that is gone will never answer: stop waiting at once.
+    if (child.exited()) return true;
+    const response = await fetch(url);
+    return response.ok && isReady(await response.text());
+  }, START_TIMEOUT_MS);
+  if (!answered) {
     const log = child.logTail();
     await child.stop();
     throw new Error(`${what} did not answer at ${url} within ${START_TIMEOUT_MS} ms:\n${log}`);
   }
-  if (exited) {
+  if (child.exited()) {
     const log = child.logTail();
     await child.stop();
     throw new Error(`${what} exited during start-up:\n${log}`);
@@ -263,13 +281,15 @@ async function waitUntilAnswers(
 export async function startFirestoreEmulator(options: {
   project: string;
   rulesPath?: string;
+  /** A fixed port, for a client built to reach it there; a free one otherwise. */
+  port?: number;
 }): Promise<RunningFirestoreEmulator | { skipped: string }> {
   const jar = findFirestoreJar();
   if (typeof jar !== "string") return { skipped: jar.missing };
   const java = findJava();
   if (typeof java !== "string") return { skipped: java.missing };
 
-  const [port] = (await freePorts(1)) as [number];
+  const port = options.port ?? ((await freePorts(1)) as [number])[0];
   const launch = async (): Promise<Supervised> => {
     const started = supervise(
       java,
@@ -365,23 +385,32 @@ export async function resetFirestore(emulator: EmulatorAddress, project: string)
 // ---------------------------------------------------------------------------------------------
 // Auth
 
-export async function startAuthEmulator(options: { project: string }): Promise<EmulatorStart> {
+export async function startAuthEmulator(options: {
+  project: string;
+  /** A fixed port for the emulator itself (its hub and logging take free ones). */
+  port?: number;
+}): Promise<EmulatorStart> {
   const cli = findFirebaseCli();
   if (typeof cli !== "string") return { skipped: cli.missing };
   // The free ports are found before the CLI binds them, so a suite starting beside this one
   // may take one first: the CLI then says "port taken", and new ports are tried.
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startAuthEmulatorOn(cli, options.project);
+      return await startAuthEmulatorOn(cli, options.project, options.port);
     } catch (error) {
       if (attempt >= 3 || !String(error).includes("port taken")) throw error;
     }
   }
 }
 
-async function startAuthEmulatorOn(cli: string, project: string): Promise<RunningEmulator> {
+async function startAuthEmulatorOn(
+  cli: string,
+  project: string,
+  fixedPort: number | undefined,
+): Promise<RunningEmulator> {
   const options = { project };
-  const [port, hubPort, loggingPort] = (await freePorts(3)) as [number, number, number];
+  const [freePort, hubPort, loggingPort] = (await freePorts(3)) as [number, number, number];
+  const port = fixedPort ?? freePort;
   const dir = mkdtempSync(join(tmpdir(), "olva-auth-"));
   writeFileSync(
     join(dir, "firebase.json"),

@@ -1,14 +1,53 @@
-// The journeys' test object: the embedded server's address as baseURL, and a screenshot helper.
+// The journeys' test object: the backend of the project's mode (the embedded server, or the
+// hosted build over the emulators) as baseURL, its staff's admin tools, and a screenshot helper.
 import path from "node:path";
 import { test as base, type Page } from "@playwright/test";
+import { type BackendAdmin, type BackendMode, backendAdmin } from "./backend_admin";
+import { type HostedState, readHostedState } from "./hosted_state";
 import { animationsSettled, expectLayoutFits } from "./screens";
 
-export const test = base.extend<{ saveScreen: (name: string) => Promise<string> }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-  baseURL: async ({}, use) => {
+interface JourneyFixtures {
+  saveScreen: (name: string) => Promise<string>;
+  /** The backend behind the app's back, in the project's mode. */
+  admin: BackendAdmin;
+}
+
+interface JourneyOptions {
+  /** Which backend the project's journeys run against. */
+  backend: BackendMode;
+}
+
+interface JourneyWorkerFixtures {
+  /** The hosted stack's addresses; null in the embedded mode. */
+  hostedState: HostedState | null;
+}
+
+export const test = base.extend<JourneyFixtures & JourneyOptions, JourneyWorkerFixtures>({
+  backend: ["embedded", { option: true }],
+  hostedState: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+    async ({}, use, workerInfo) => {
+      const hosted = (workerInfo.project.use as Partial<JourneyOptions>).backend === "hosted";
+      await use(hosted ? readHostedState() : null);
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ backend, hostedState }, use, testInfo) => {
+    if (backend === "hosted") {
+      // The setup said why in its SKIPPED line; every hosted journey is skipped with it.
+      if (hostedState && "skipped" in hostedState) testInfo.skip(true, hostedState.skipped);
+      if (!hostedState || !("baseUrl" in hostedState)) {
+        throw new Error("the hosted stack is not running: its setup project did not start it");
+      }
+      await use(hostedState.baseUrl);
+      return;
+    }
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error("E2E_BASE_URL is not set: the global setup did not start the server");
     await use(url);
+  },
+  admin: async ({ backend, hostedState }, use) => {
+    await use(backendAdmin(backend, hostedState));
   },
   saveScreen: async ({ page }, use) => {
     await use((name: string) => saveScreenshot(page, name));
@@ -18,7 +57,7 @@ export const test = base.extend<{ saveScreen: (name: string) => Promise<string> 
 export const expect = test.expect;
 
 /**
- * Saves a picture under test-results/screens/ to be looked at by eye, once the screen's motion
+ * Saves a picture under test-results/screens/ (screens/hosted/ in the hosted mode) to be looked at by eye, once the screen's motion
  * has ended and its layout has been checked to fit the viewport. The whole page by default;
  * `fullPage: false` keeps to the viewport.
  */
@@ -29,7 +68,10 @@ export async function saveScreenshot(
 ): Promise<string> {
   await animationsSettled(page);
   await expectLayoutFits(page);
-  const file = path.resolve("test-results", "screens", `${name}.png`);
+  // Each mode keeps its own pictures: the hosted ones in a folder of their own.
+  const mode = (test.info().project.use as Partial<JourneyOptions>).backend ?? "embedded";
+  const folder = mode === "embedded" ? ["screens"] : ["screens", mode];
+  const file = path.resolve("test-results", ...folder, `${name}.png`);
   await page.screenshot({ path: file, fullPage });
   return file;
 }

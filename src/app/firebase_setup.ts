@@ -158,7 +158,16 @@ export async function connectFirebase(
     ]);
   const app = appSdk.initializeApp(config.firebaseConfig);
 
-  const db = firestoreSdk.getFirestore(app);
+  // Offline first: the last data read stays in IndexedDB, shared by the app's open tabs, so a
+  // screen reopened without network shows it. Where there is no IndexedDB (Node), memory only.
+  const db = firestoreSdk.initializeFirestore(app, {
+    localCache:
+      typeof indexedDB === "undefined"
+        ? firestoreSdk.memoryLocalCache()
+        : firestoreSdk.persistentLocalCache({
+            tabManager: firestoreSdk.persistentMultipleTabManager(),
+          }),
+  });
   if (firestoreEmulator) {
     firestoreSdk.connectFirestoreEmulator(db, firestoreEmulator.host, firestoreEmulator.port);
   }

@@ -2,7 +2,17 @@
 // field names, kinds the app never writes, bad input, and refusals inside a transaction.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { Bytes, doc, GeoPoint, setDoc } from "firebase/firestore";
+import {
+  Bytes,
+  connectFirestoreEmulator,
+  disableNetwork,
+  doc,
+  GeoPoint,
+  initializeFirestore,
+  memoryLocalCache,
+  memoryLruGarbageCollector,
+  setDoc,
+} from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   announceSkip,
@@ -229,5 +239,42 @@ describe("a transaction refused by the access rules", () => {
       })
       .catch((e: unknown) => e);
     expect(failure).toBe(own);
+  });
+});
+
+describe("offline", () => {
+  /** A client whose cache keeps what it read after the read ends, as the app's does. */
+  function cachingClient(t: { skip(): void }) {
+    const emulatorAddress = running(t);
+    const db = initializeFirestore(clients.app(), {
+      localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }),
+    });
+    connectFirestoreEmulator(db, emulatorAddress.host, emulatorAddress.port);
+    return db;
+  }
+
+  it("answers a document read before from the cache, present or known to be missing", async (t) => {
+    const db = cachingClient(t);
+    const store = new FirestoreStore(db);
+    const c = freshCollection();
+    await store.add(c, { n: 1 }).then((ref) => store.update(ref.path, { n: 2 }));
+    const [kept] = await store.getCollection(c);
+    const present = await store.getDoc(kept?.path as string);
+    const missing = await store.getDoc(`${c}/nobody`);
+    await disableNetwork(db);
+
+    expect(await store.getDoc(present.path)).toEqual(present);
+    expect(await store.getDoc(missing.path)).toEqual(missing);
+    expect(missing.exists).toBe(false);
+  });
+
+  it('fails a document never read as "unavailable"', async (t) => {
+    const db = cachingClient(t);
+    await disableNetwork(db);
+    const failure = await new FirestoreStore(db)
+      .getDoc(`${freshCollection()}/never`)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect((failure as StoreError).code).toBe("unavailable");
   });
 });

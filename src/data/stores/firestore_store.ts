@@ -10,6 +10,7 @@ import {
   FieldPath,
   type Firestore,
   getDoc,
+  getDocFromCache,
   getDocs,
   limit,
   onSnapshot,
@@ -102,7 +103,22 @@ export class FirestoreStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
   getDoc(path: string): Promise<DocSnapshot> {
-    return guarded(async () => this.wrap(await getDoc(doc(this.db, checkDocumentPath(path)))));
+    return guarded(async () => {
+      const ref = doc(this.db, checkDocumentPath(path));
+      try {
+        return this.wrap(await getDoc(ref));
+      } catch (error) {
+        // Offline, the SDK fails a read of a document it does not hold as "unavailable", and so
+        // too one its cache knows to be missing (an account whose member record is reached
+        // through its link): that knowledge is an answer, so ask the cache before giving up.
+        if (!isSdkFailure(error) || error.code !== "unavailable") throw error;
+        try {
+          return this.wrap(await getDocFromCache(ref));
+        } catch {
+          throw error;
+        }
+      }
+    });
   }
 
   getCollection(path: string): Promise<DocSnapshot[]> {
