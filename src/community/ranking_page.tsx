@@ -2,10 +2,9 @@
 // end, the podium and the signed-in member's own row set apart, and a re-sort of the loaded rows
 // by distance. It takes no input; the dashboard shows it under its own top bar.
 
-import { faFaceFrown } from "@fortawesome/free-regular-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import RefreshIcon from "@mui/icons-material/Refresh";
+import SentimentDissatisfiedIcon from "@mui/icons-material/SentimentDissatisfied";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
@@ -326,7 +325,7 @@ function EmptyRanking() {
         color: "#B0BEC5",
       }}
     >
-      <FontAwesomeIcon icon={faFaceFrown} style={{ fontSize: 56 }} />
+      <SentimentDissatisfiedIcon style={{ fontSize: 66 }} />
       <div style={{ fontSize: 16 }}>Aucun champion trouvé.</div>
     </div>
   );
