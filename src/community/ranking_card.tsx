@@ -17,6 +17,8 @@ export const CARD_HEIGHT = 110;
 const CARD_GAP = 10;
 const ME_CYAN = "#4DD0E1";
 const CYAN = "#00BCD4";
+/** The cyan darkened to the nearest shade under which the tag's white text reads. */
+const ME_TAG_CYAN = "#008192";
 const ROCK_CYCLE_MS = 4000;
 
 /** The colour with an opacity, from "#RRGGBB". */
@@ -201,7 +203,7 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
                 gap: 4,
                 padding: "1px 8px",
                 borderRadius: 10,
-                background: CYAN,
+                background: ME_TAG_CYAN,
                 color: "#FFFFFF",
                 fontSize: 10.5,
                 fontWeight: 600,

@@ -397,6 +397,10 @@ const RankingList = memo(function RankingList({
       <div
         ref={attach}
         data-testid="ranking-list"
+        // The list scrolls: focusable, so a keyboard reaches it and scrolls it.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by keyboard to be scrolled.
+        tabIndex={0}
+        className="olva-ranking-list"
         onScroll={active ? (event) => onListScroll(event.currentTarget) : undefined}
         style={{
           flex: 1,

@@ -276,6 +276,7 @@ function BadgeDetailsDialog({
       onClose={onClose}
       slotProps={{
         paper: {
+          "aria-label": badge?.name,
           sx: {
             backgroundColor: "#37474F",
             backgroundImage: "none",

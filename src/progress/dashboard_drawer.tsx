@@ -172,6 +172,7 @@ export function DashboardDrawer(props: DashboardDrawerProps) {
       onClose={onClose}
       slotProps={{
         paper: {
+          "aria-label": "Menu",
           sx: { width: 304, maxWidth: "85vw", background: PALETTE.background, color: "#FFFFFF" },
         },
       }}
