@@ -1,6 +1,7 @@
 // The journeys' test object: the embedded server's address as baseURL, and a screenshot helper.
 import path from "node:path";
 import { test as base, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { animationsSettled, expectLayoutFits } from "./screens";
 
 export const test = base.extend<{ saveScreen: (name: string) => Promise<string> }>({
@@ -19,7 +20,8 @@ export const expect = test.expect;
 
 /**
  * Saves a picture under test-results/screens/ to be looked at by eye, once the screen's motion
- * has ended and its layout has been checked to fit the viewport. The whole page by default;
+ * has ended and its layout has been checked to fit the viewport, then checks the screen with
+ * axe (after the picture, so a failing screen can be looked at). The whole page by default;
  * `fullPage: false` keeps to the viewport.
  */
 export async function saveScreenshot(
@@ -31,5 +33,6 @@ export async function saveScreenshot(
   await expectLayoutFits(page);
   const file = path.resolve("test-results", "screens", `${name}.png`);
   await page.screenshot({ path: file, fullPage });
+  await expectAccessible(page, name);
   return file;
 }
