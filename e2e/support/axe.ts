@@ -12,7 +12,8 @@ const FAILING_IMPACTS = new Set(["serious", "critical"]);
  * the club chose them and exempted from the contrast rule only where they are used: the primary
  * #2C3E50 on the entry screens' black; white on the snack bars' orange, green, reds, blue and
  * cyan; the member screens' palette (accent blue, teal, orange, green, red, secondary text) on
- * their dark cards; white on the accent blue and orange buttons. Every other pair must pass.
+ * their dark cards; white on the accent blue, orange and teal buttons and on the store's stock
+ * chips. Every other pair must pass.
  */
 export const CLUB_COLOUR_EXEMPTIONS: readonly ColourExemption[] = [
   { where: "the entry screens' primary on black", fg: "#2c3e50", bg: "#000000" },
@@ -24,8 +25,9 @@ export const CLUB_COLOUR_EXEMPTIONS: readonly ColourExemption[] = [
   })),
   { where: "white on an accent blue button", fg: "#ffffff", bg: "#1e88e5", within: "button, a" },
   { where: "white on the orange renewal button", fg: "#ffffff", bg: "#ff7043", within: "button" },
-  // The store's stock chips: white on the palette's green (in stock) and red (out of stock).
-  ...["#4caf50", "#f44336"].map((bg) => ({
+  { where: "white on a teal button", fg: "#ffffff", bg: "#26a69a", within: "button" },
+  // The store's stock chips: white on the palette's green (in stock) and reds (out of stock).
+  ...["#4caf50", "#f44336", "#ff5252"].map((bg) => ({
     where: "a stock chip of the store",
     fg: "#ffffff",
     bg,
@@ -80,6 +82,12 @@ async function isExempt(page: Page, node: NodeResult): Promise<boolean> {
     if (exemption.fg !== colours.fg || exemption.bg !== colours.bg) continue;
     if (!exemption.within) return true;
     if (typeof selector !== "string") continue;
+    // Named by its own selector: a snack bar may have closed by the time axe reports.
+    const named = exemption.within
+      .split(",")
+      .map((part) => part.trim())
+      .filter((part) => /^[.[]/.test(part));
+    if (named.some((part) => selector.includes(part))) return true;
     const inside = await page.evaluate(
       ({ target, within }) => document.querySelector(target)?.closest(within) != null,
       { target: selector, within: exemption.within },
