@@ -6,6 +6,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { fixtureAccounts } from "./fixtures/accounts";
 import { clubWithoutSettingsImportFile } from "./fixtures/club_without_settings";
+import { expectAccessible } from "./support/axe";
 import { startClubServer } from "./support/club_server";
 import { printedLines, watchWhatsApp } from "./support/journeys";
 import { expect, test } from "./support/test";
@@ -203,6 +204,7 @@ test.describe("login screen", () => {
     await page.getByLabel("E-mail").fill(nadia.email);
     await page.getByRole("button", { name: "Mot de passe oublié ?" }).click();
     await expect(page.getByRole("alert")).toHaveText("Un e-mail de réinitialisation a été envoyé.");
+    await expectAccessible(page, "login-reset-sent");
 
     const sent = fs.readdirSync(outbox).filter((f) => !before.includes(f));
     expect(sent).toHaveLength(1);
@@ -213,12 +215,15 @@ test.describe("login screen", () => {
 
     const resetPage = await page.context().newPage();
     await resetPage.goto((link as string).trim());
+    await expect(resetPage.getByLabel("Confirmez le mot de passe")).toBeVisible();
+    await expectAccessible(resetPage, "reset-password");
     await resetPage
       .getByLabel("Nouveau mot de passe (8 caractères au moins)")
       .fill("Nouveau-Bassin-9");
     await resetPage.getByLabel("Confirmez le mot de passe").fill("Nouveau-Bassin-9");
     await resetPage.getByRole("button", { name: "Enregistrer le mot de passe" }).click();
     await expect(resetPage.getByRole("heading", { name: "Mot de passe modifié" })).toBeVisible();
+    await expectAccessible(resetPage, "reset-password-done");
     await resetPage.close();
 
     await signIn(page, nadia.email, nadia.password);

@@ -2,6 +2,7 @@
 // hosted build over the emulators) as baseURL, its staff's admin tools, and a screenshot helper.
 import path from "node:path";
 import { test as base, type Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { type BackendAdmin, type BackendMode, backendAdmin } from "./backend_admin";
 import { type HostedState, readHostedState } from "./hosted_state";
 import { animationsSettled, expectLayoutFits } from "./screens";
@@ -57,8 +58,10 @@ export const test = base.extend<JourneyFixtures & JourneyOptions, JourneyWorkerF
 export const expect = test.expect;
 
 /**
- * Saves a picture under test-results/screens/ (screens/hosted/ in the hosted mode) to be looked at by eye, once the screen's motion
- * has ended and its layout has been checked to fit the viewport. The whole page by default;
+ * Saves a picture under test-results/screens/ (screens/hosted/ in the hosted mode) to be looked
+ * at by eye, once the screen's motion has ended and its layout has been checked to fit the
+ * viewport, then checks the screen with axe (after the picture, so a failing screen can be
+ * looked at). The whole page by default;
  * `fullPage: false` keeps to the viewport.
  */
 export async function saveScreenshot(
@@ -73,5 +76,6 @@ export async function saveScreenshot(
   const folder = mode === "embedded" ? ["screens"] : ["screens", mode];
   const file = path.resolve("test-results", ...folder, `${name}.png`);
   await page.screenshot({ path: file, fullPage });
+  await expectAccessible(page, name);
   return file;
 }

@@ -1,10 +1,9 @@
 // The club's discussion board: the live feed of "posts" oldest first, one card per top-level
 // post (built only while in or near view), the input that posts, and the two scroll buttons.
-import { faPaperPlane } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import SendIcon from "@mui/icons-material/Send";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
@@ -460,7 +459,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
           }}
         />
         <IconButton aria-label="Envoyer" onClick={() => void send()} sx={{ color: "#1E88E5" }}>
-          <FontAwesomeIcon icon={faPaperPlane} />
+          <SendIcon />
         </IconButton>
       </Box>
     </Box>

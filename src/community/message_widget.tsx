@@ -1,14 +1,13 @@
 // One message of the board with its actions and, beneath it, the cards of its replies; and the
 // inline editor that takes the place of the text while the author edits it. Replies, reactions
 // and deletions go through the board; only the edit is written here.
-import { faPaperPlane } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import ErrorIcon from "@mui/icons-material/Error";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import ReplyIcon from "@mui/icons-material/Reply";
+import SendGlyph from "@mui/icons-material/Send";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Dialog from "@mui/material/Dialog";
@@ -486,7 +485,7 @@ function MessageText({
 }
 
 function SendIcon({ scale }: { scale: number }) {
-  return <FontAwesomeIcon icon={faPaperPlane} style={{ fontSize: 16 * scale }} />;
+  return <SendGlyph style={{ fontSize: 19 * scale }} />;
 }
 
 function ReplyField({

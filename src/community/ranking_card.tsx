@@ -1,17 +1,15 @@
 // One row of the ranking: the place badge, the member's name (and "Vous êtes ici" on the
 // member's own row), matricule, score and distance; podium rows are tinted and glow in their
 // colour and carry the winner badge with its rocking crown.
-import {
-  faAward,
-  faCrown,
-  faIdCard,
-  faMedal,
-  faPersonSwimming,
-  faTrophy,
-} from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import BadgeIcon from "@mui/icons-material/Badge";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import { type CSSProperties, useState } from "react";
+import EmojiEventsIcon from "@mui/icons-material/EmojiEvents";
+import MilitaryTechIcon from "@mui/icons-material/MilitaryTech";
+import PoolIcon from "@mui/icons-material/Pool";
+import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { type ComponentType, type CSSProperties, useState } from "react";
+import { CrownIcon } from "../app/ui/icons";
 import { accentColor, integerValue, isPodium, type RankingRow, winnerEmoji } from "./ranking_rows";
 import "./ranking.css";
 
@@ -19,6 +17,8 @@ export const CARD_HEIGHT = 110;
 const CARD_GAP = 10;
 const ME_CYAN = "#4DD0E1";
 const CYAN = "#00BCD4";
+/** The cyan darkened to the nearest shade under which the tag's white text reads. */
+const ME_TAG_CYAN = "#008192";
 const ROCK_CYCLE_MS = 4000;
 
 /** The colour with an opacity, from "#RRGGBB". */
@@ -53,7 +53,14 @@ export function buildRankBadge(place: number) {
   const podium = isPodium(place);
   const accent = accentColor(place);
   const size = podium ? 52 : 42;
-  const icon = place === 1 ? faTrophy : place === 2 ? faMedal : place === 3 ? faAward : null;
+  const Icon =
+    place === 1
+      ? EmojiEventsIcon
+      : place === 2
+        ? MilitaryTechIcon
+        : place === 3
+          ? WorkspacePremiumIcon
+          : null;
   return (
     <div
       data-testid="rank-badge"
@@ -72,11 +79,7 @@ export function buildRankBadge(place: number) {
         fontSize: 16,
       }}
     >
-      {icon ? (
-        <FontAwesomeIcon icon={icon} style={{ color: accent, fontSize: 22 }} />
-      ) : (
-        String(place)
-      )}
+      {Icon ? <Icon style={{ color: accent, fontSize: 28 }} /> : String(place)}
     </div>
   );
 }
@@ -104,18 +107,18 @@ function WinnerBadge({ place }: { place: 1 | 2 | 3 }) {
     >
       <span>{winnerEmoji(place)}</span>
       <span className="olva-ranking-crown" style={{ animationDelay: `${phaseDelay}ms` }}>
-        <FontAwesomeIcon icon={faCrown} style={{ color: accent, fontSize: 16 }} />
+        <CrownIcon style={{ color: accent, fontSize: 19, display: "block" }} />
       </span>
     </div>
   );
 }
 
 function Line({
-  icon,
+  icon: Icon,
   color,
   children,
 }: {
-  icon: typeof faIdCard;
+  icon: ComponentType<SvgIconProps>;
   color: string;
   children: string;
 }) {
@@ -132,7 +135,7 @@ function Line({
         textOverflow: "ellipsis",
       }}
     >
-      <FontAwesomeIcon icon={icon} style={{ width: 14, flex: "none", opacity: 0.9 }} />
+      <Icon style={{ fontSize: 15, flex: "none", opacity: 0.9 }} />
       <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{children}</span>
     </div>
   );
@@ -200,20 +203,23 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
                 gap: 4,
                 padding: "1px 8px",
                 borderRadius: 10,
-                background: CYAN,
+                background: ME_TAG_CYAN,
                 color: "#FFFFFF",
                 fontSize: 10.5,
                 fontWeight: 600,
               }}
             >
-              <FontAwesomeIcon icon={faPersonSwimming} style={{ fontSize: 10 }} />
+              <PoolIcon style={{ fontSize: 12 }} />
               Vous êtes ici
             </span>
           )}
         </div>
-        <Line icon={faIdCard} color="#B0BEC5">{`Matricule: ${row.matricule}`}</Line>
-        <Line icon={faMedal} color={accent}>{`Score: ${integerValue(row, "totalScore")}`}</Line>
-        <Line icon={faPersonSwimming} color="#B0BEC5">
+        <Line icon={BadgeIcon} color="#B0BEC5">{`Matricule: ${row.matricule}`}</Line>
+        <Line
+          icon={MilitaryTechIcon}
+          color={accent}
+        >{`Score: ${integerValue(row, "totalScore")}`}</Line>
+        <Line icon={PoolIcon} color="#B0BEC5">
           {`Distance: ${integerValue(row, "totalDistance")} m`}
         </Line>
       </div>

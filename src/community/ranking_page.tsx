@@ -2,10 +2,9 @@
 // end, the podium and the signed-in member's own row set apart, and a re-sort of the loaded rows
 // by distance. It takes no input; the dashboard shows it under its own top bar.
 
-import { faFaceFrown } from "@fortawesome/free-regular-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import RefreshIcon from "@mui/icons-material/Refresh";
+import SentimentDissatisfiedIcon from "@mui/icons-material/SentimentDissatisfied";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
@@ -326,7 +325,7 @@ function EmptyRanking() {
         color: "#B0BEC5",
       }}
     >
-      <FontAwesomeIcon icon={faFaceFrown} style={{ fontSize: 56 }} />
+      <SentimentDissatisfiedIcon style={{ fontSize: 66 }} />
       <div style={{ fontSize: 16 }}>Aucun champion trouvé.</div>
     </div>
   );
@@ -398,6 +397,10 @@ const RankingList = memo(function RankingList({
       <div
         ref={attach}
         data-testid="ranking-list"
+        // The list scrolls: focusable, so a keyboard reaches it and scrolls it.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by keyboard to be scrolled.
+        tabIndex={0}
+        className="olva-ranking-list"
         onScroll={active ? (event) => onListScroll(event.currentTarget) : undefined}
         style={{
           flex: 1,

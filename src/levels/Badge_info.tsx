@@ -43,6 +43,8 @@ const SECONDARY = "#B0BEC5";
 const GREEN = "#4CAF50";
 const AMBER = "#FFC107";
 const LOCKED_GREY = "#78909C";
+/** The locked grey lightened to the nearest shade that reads on the tile and its chip. */
+const LOCKED_TEXT = "#B6C3C9";
 const PAGE_SLIDE_MS = 300;
 
 const cardStyle: CSSProperties = {
@@ -336,7 +338,7 @@ function CollectionPage({
 }
 
 function BadgeTile({ badge, unlocked, scale }: { badge: Badge; unlocked: boolean; scale: number }) {
-  const tone = unlocked ? "#FFFFFF" : LOCKED_GREY;
+  const tone = unlocked ? "#FFFFFF" : LOCKED_TEXT;
   return (
     <li
       data-testid="badge-tile"
@@ -423,7 +425,7 @@ function BadgeTile({ badge, unlocked, scale }: { badge: Badge; unlocked: boolean
         style={{
           fontSize: 11 * scale,
           fontWeight: 600,
-          color: unlocked ? BLUE : LOCKED_GREY,
+          color: unlocked ? BLUE : LOCKED_TEXT,
           background: unlocked ? "rgba(30, 136, 229, 0.15)" : "rgba(120, 144, 156, 0.15)",
           borderRadius: 10,
           padding: `${2 * scale}px ${8 * scale}px`,
@@ -584,10 +586,22 @@ export function BadgeInfoPage({ totalScore }: BadgeInfoPageProps) {
             overscrollBehaviorX: "contain",
           }}
         >
-          <section aria-label="Votre badge" style={pageStyle}>
+          <section
+            aria-label="Votre badge"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling page is reached by keyboard to be scrolled.
+            tabIndex={0}
+            className="olva-gallery-page"
+            style={pageStyle}
+          >
             <CurrentLevelPage totalScore={totalScore} scale={scale} />
           </section>
-          <section aria-label="Collection" style={pageStyle}>
+          <section
+            aria-label="Collection"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling page is reached by keyboard to be scrolled.
+            tabIndex={0}
+            className="olva-gallery-page"
+            style={pageStyle}
+          >
             <CollectionPage totalScore={totalScore} scale={scale} columns={columns} />
           </section>
         </div>

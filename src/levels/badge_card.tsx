@@ -3,15 +3,16 @@
 // a level's first point, and a details dialog on tap. The entrance (fade, growth, bar filling)
 // and the counters run on one 2-second clock started when the card is first shown.
 
-import type { IconDefinition } from "@fortawesome/fontawesome-svg-core";
-import { faMedal, faTriangleExclamation, faWater } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
+import MilitaryTechIcon from "@mui/icons-material/MilitaryTech";
+import WarningIcon from "@mui/icons-material/Warning";
+import WavesIcon from "@mui/icons-material/Waves";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { useServices } from "../app/shell/services";
 import { useScreenSize } from "../platform/layout";
 import { Badge } from "./badge";
@@ -50,7 +51,7 @@ const CONGRATULATIONS_MS = 4000;
 /** One figure of the statistics row: the icon in its colour, the value, the label below. */
 export function buildStatItem(
   color: string,
-  icon: IconDefinition,
+  Icon: ComponentType<SvgIconProps>,
   label: string,
   value: ReactNode,
   scale: number,
@@ -65,7 +66,7 @@ export function buildStatItem(
         minWidth: 90 * scale,
       }}
     >
-      <FontAwesomeIcon icon={icon} style={{ color, fontSize: 22 * scale }} />
+      <Icon style={{ color, fontSize: 26 * scale }} />
       <div style={{ color: "#FFFFFF", fontWeight: 700, fontSize: 20 * scale }}>{value}</div>
       <div style={{ color: "rgba(255, 255, 255, 0.8)", fontSize: 12 * scale }}>{label}</div>
     </div>
@@ -166,14 +167,14 @@ export function BadgeCard({ totalScore, totalDistance }: BadgeCardProps) {
           >
             {buildStatItem(
               SCORE_COLOR,
-              faMedal,
+              MilitaryTechIcon,
               "Score",
               <CountUp end={totalScore} testId="badge-card-score" />,
               scale,
             )}
             {buildStatItem(
               DISTANCE_COLOR,
-              faWater,
+              WavesIcon,
               "Distance",
               <CountUp end={totalDistance} format={formatDistance} testId="badge-card-distance" />,
               scale,
@@ -275,6 +276,7 @@ function BadgeDetailsDialog({
       onClose={onClose}
       slotProps={{
         paper: {
+          "aria-label": badge?.name,
           sx: {
             backgroundColor: "#37474F",
             backgroundImage: "none",
@@ -297,8 +299,7 @@ function BadgeDetailsDialog({
             }}
           >
             {failedPath === badge.imagePath ? (
-              <FontAwesomeIcon
-                icon={faTriangleExclamation}
+              <WarningIcon
                 data-testid="badge-details-picture-error"
                 style={{ color: ORANGE, width: pictureSize, height: pictureSize }}
               />

@@ -1,6 +1,8 @@
 // The badge card's celebration: an explosive confetti burst from a point, emitted for 3 seconds
 // and never looped. The particles are drawn by canvas-confetti on its own full-window canvas.
+// A member who asks for less motion gets no burst (the congratulations still show).
 import confetti from "canvas-confetti";
+import { prefersReducedMotion } from "../platform/motion";
 
 export const CONFETTI_COLORS = ["#1E88E5", "#26A69A", "#FF7043"] as const;
 
@@ -32,7 +34,8 @@ export function burstOptions(origin: BurstOrigin): confetti.Options {
     scalar: 1,
     colors: [...CONFETTI_COLORS],
     origin: { x: origin.x, y: origin.y },
-    disableForReducedMotion: false,
+    // canvas-confetti reads the setting once, when it loads; playConfetti reads it each time.
+    disableForReducedMotion: true,
   };
 }
 
@@ -40,6 +43,7 @@ export type Fire = (options: confetti.Options) => unknown;
 
 /** Plays one emission cycle; the returned function stops the emitter and clears its particles. */
 export function playConfetti(origin: BurstOrigin, fire: Fire = confetti): () => void {
+  if (prefersReducedMotion()) return () => {};
   const timers = EMISSION_TIMES_MS.map((at) => setTimeout(() => fire(burstOptions(origin)), at));
   return () => {
     for (const timer of timers) clearTimeout(timer);

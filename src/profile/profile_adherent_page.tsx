@@ -271,37 +271,53 @@ function Header({ name, tag, fs }: { name: string; tag: string; fs: number }) {
 
 function DetailRow({ row, fs }: { row: ProfileRow; fs: number }) {
   const Icon = ROW_ICONS[row.icon];
+  const badge = 40 * fs;
+  const gap = 12 * fs;
+  // A term and its value side by side with the icon: a <dl> holds only such groups, so the
+  // icon sits in the term, drawn at the row's left.
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 12 * fs, padding: `${10 * fs}px 0` }}>
-      <div
-        aria-hidden="true"
-        style={{
-          flex: "none",
-          width: 40 * fs,
-          height: 40 * fs,
-          borderRadius: 10,
-          background: "rgba(30, 136, 229, 0.15)",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon style={{ fontSize: 22 * fs, color: COLORS.blue }} />
-      </div>
-      <div style={{ minWidth: 0, flex: 1 }}>
-        <dt style={{ fontSize: 12 * fs, color: COLORS.secondaryText }}>{row.label}</dt>
-        <dd
+    <div
+      style={{
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        minHeight: badge + 20 * fs,
+        padding: `${10 * fs}px 0 ${10 * fs}px ${badge + gap}px`,
+      }}
+    >
+      <dt style={{ fontSize: 12 * fs, color: COLORS.secondaryText }}>
+        <span
+          aria-hidden="true"
           style={{
-            margin: 0,
-            fontSize: 16 * fs,
-            fontWeight: 500,
-            color: "#FFFFFF",
-            overflowWrap: "anywhere",
+            position: "absolute",
+            left: 0,
+            top: "50%",
+            transform: "translateY(-50%)",
+            width: badge,
+            height: badge,
+            borderRadius: 10,
+            background: "rgba(30, 136, 229, 0.15)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
           }}
         >
-          {row.value}
-        </dd>
-      </div>
+          <Icon style={{ fontSize: 22 * fs, color: COLORS.blue }} />
+        </span>
+        {row.label}
+      </dt>
+      <dd
+        style={{
+          margin: 0,
+          fontSize: 16 * fs,
+          fontWeight: 500,
+          color: "#FFFFFF",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {row.value}
+      </dd>
     </div>
   );
 }

@@ -1,11 +1,13 @@
 // The dashboard's side menu: a gradient header with the wavy title, then the entries, each a
 // round icon badge and a label; the shown view's entry is marked.
 
-import { faCircleQuestion, faUser } from "@fortawesome/free-regular-svg-icons";
-import { faComments, faMedal, faRightFromBracket } from "@fortawesome/free-solid-svg-icons";
-import { FontAwesomeIcon } from "@fortawesome/react-fontawesome";
 import EmojiEvents from "@mui/icons-material/EmojiEvents";
+import Forum from "@mui/icons-material/Forum";
+import HelpOutlineOutlined from "@mui/icons-material/HelpOutlineOutlined";
 import Home from "@mui/icons-material/Home";
+import Logout from "@mui/icons-material/Logout";
+import MilitaryTech from "@mui/icons-material/MilitaryTech";
+import PersonOutlineOutlined from "@mui/icons-material/PersonOutlineOutlined";
 import Store from "@mui/icons-material/Store";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import Drawer from "@mui/material/Drawer";
@@ -119,7 +121,7 @@ export function DashboardDrawer(props: DashboardDrawerProps) {
     // The board is index 1, which nothing else in the menu asks for.
     {
       label: "Discussion",
-      icon: <FontAwesomeIcon icon={faComments} />,
+      icon: <Forum style={muiIcon} />,
       marksIndex: 1,
       onTap: tap(1, names),
     },
@@ -134,22 +136,22 @@ export function DashboardDrawer(props: DashboardDrawerProps) {
   const member: Entry[] = [
     {
       label: "Profil",
-      icon: <FontAwesomeIcon icon={faUser} />,
+      icon: <PersonOutlineOutlined style={muiIcon} />,
       marksIndex: 6,
       onTap: props.onProfile,
     },
-    { label: "Info Badge", icon: <FontAwesomeIcon icon={faMedal} />, marksIndex: 5, onTap: tap(5) },
+    { label: "Info Badge", icon: <MilitaryTech style={muiIcon} />, marksIndex: 5, onTap: tap(5) },
   ];
   const session: Entry[] = [
     {
       label: "Aide",
-      icon: <FontAwesomeIcon icon={faCircleQuestion} />,
+      icon: <HelpOutlineOutlined style={muiIcon} />,
       marksIndex: null,
       onTap: props.onHelp,
     },
     {
       label: "Déconnexion",
-      icon: <FontAwesomeIcon icon={faRightFromBracket} />,
+      icon: <Logout style={muiIcon} />,
       marksIndex: null,
       onTap: props.onSignOut,
     },
@@ -170,6 +172,7 @@ export function DashboardDrawer(props: DashboardDrawerProps) {
       onClose={onClose}
       slotProps={{
         paper: {
+          "aria-label": "Menu",
           sx: { width: 304, maxWidth: "85vw", background: PALETTE.background, color: "#FFFFFF" },
         },
       }}

@@ -62,41 +62,50 @@ export function buildSubscriptionStatusCard({ active, scale, onTap, onRenew }: S
           transition: `box-shadow 500ms ${EASE_IN_OUT}`,
         }}
       >
-        {/* biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a <button> cannot. */}
-        <div
-          role="button"
-          tabIndex={0}
-          aria-label={active ? "Abonnement actif" : "Abonnement expiré"}
-          onClick={onTap}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") {
-              event.preventDefault();
-              onTap();
-            }
-          }}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 12 * scale,
-            padding: 16 * scale,
-            cursor: "pointer",
-          }}
-        >
-          <StatusIcon active={active} size={36 * scale} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ color: PALETTE.secondaryText, fontSize: 14 * scale }}>Abonnement</div>
-            <div
-              data-testid="subscription-state"
-              style={{
-                color: active ? PALETTE.green : PALETTE.red,
-                fontSize: 18 * scale,
-                fontWeight: 700,
-                transition: "color 300ms linear",
-              }}
-            >
-              {active ? "Actif" : "Expiré"}
-            </div>
-          </div>
+        {/* The card's tap and the renewal are two buttons side by side: one may not hold the other. */}
+        <div style={{ display: "flex", alignItems: "center", paddingRight: 16 * scale }}>
+          <button
+            type="button"
+            aria-label={active ? "Abonnement actif" : "Abonnement expiré"}
+            onClick={onTap}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: "flex",
+              alignItems: "center",
+              gap: 12 * scale,
+              padding: 16 * scale,
+              margin: 0,
+              border: "none",
+              borderRadius: "inherit",
+              background: "transparent",
+              color: "inherit",
+              font: "inherit",
+              textAlign: "left",
+              cursor: "pointer",
+            }}
+          >
+            <StatusIcon active={active} size={36 * scale} />
+            <span style={{ display: "block", flex: 1, minWidth: 0 }}>
+              <span
+                style={{ display: "block", color: PALETTE.secondaryText, fontSize: 14 * scale }}
+              >
+                Abonnement
+              </span>
+              <span
+                data-testid="subscription-state"
+                style={{
+                  display: "block",
+                  color: active ? PALETTE.green : PALETTE.red,
+                  fontSize: 18 * scale,
+                  fontWeight: 700,
+                  transition: "color 300ms linear",
+                }}
+              >
+                {active ? "Actif" : "Expiré"}
+              </span>
+            </span>
+          </button>
           {!active && (
             <button
               type="button"

@@ -1,5 +1,5 @@
 // One rising logo. Its rise is a single Web Animation of its transform, run by the compositor:
-// React draws the view once and never again per frame.
+// React draws the view once and never again per frame. A still logo stays where it starts.
 import { memo, useLayoutEffect, useRef } from "react";
 import { CLUB_LOGO_SRCSET, CLUB_LOGO_URL, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
 import type { FloatingLogo } from "./logo_field_rules";
@@ -14,19 +14,21 @@ interface Props {
   logo: FloatingLogo;
   ringOpacity: number;
   letterOpacity: number;
+  still: boolean;
 }
 
 export const AnimatedLogoWidget = memo(function AnimatedLogoWidget({
   logo,
   ringOpacity,
   letterOpacity,
+  still,
 }: Props) {
   const ref = useRef<HTMLDivElement>(null);
   const status = useClubLogoStatus();
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof element.animate !== "function") return;
+    if (still || !element || typeof element.animate !== "function") return;
     const _controller = element.animate(
       [{ transform: placement(logo, logo.startTop) }, { transform: placement(logo, logo.endTop) }],
       // Played forward once; a finished rise stays above the screen until the logo is removed.
@@ -35,7 +37,7 @@ export const AnimatedLogoWidget = memo(function AnimatedLogoWidget({
     // Cancelling rejects `finished`; nothing waits on it.
     _controller.finished.catch(() => {});
     return () => _controller.cancel();
-  }, [logo]);
+  }, [logo, still]);
 
   return (
     <div

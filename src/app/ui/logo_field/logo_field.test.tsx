@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubMotionSetting } from "../../../../test/support/motion";
 import { lowestRandom, ScriptedRandom } from "../../../../test/support/platform_fakes";
 import { LogoField } from "./logo_field";
 import { LOGIN_FIELD } from "./logo_field_rules";
@@ -59,5 +60,43 @@ describe("LogoField", () => {
     // A tick running now would ask the spent script for a draw and throw.
     expect(() => vi.advanceTimersByTime(60_000)).not.toThrow();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("holds the prefill still, with no rise and no new logo, for a member asking for less motion", () => {
+    const setting = stubMotionSetting(true);
+    const animate = vi.fn();
+    const original = Element.prototype.animate;
+    Element.prototype.animate = animate;
+    try {
+      // The prefill only: a tick would ask the spent script for a draw and throw.
+      const random = new ScriptedRandom([0.5, ...logoIn(0)]);
+      const { container } = render(<LogoField params={FIELD} random={random} />);
+      expect(shownNumbers(container)).toEqual([1]);
+      expect(vi.getTimerCount()).toBe(0);
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(shownNumbers(container)).toEqual([1]);
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      Element.prototype.animate = original;
+      setting.restore();
+    }
+  });
+
+  it("starts the drift when the setting is turned off while shown", () => {
+    const setting = stubMotionSetting(true);
+    try {
+      const random = new ScriptedRandom(
+        [...[0.5, ...logoIn(0)], ...[0.5, ...logoIn(0)], ...[0, ...logoIn(1), 150]],
+        lowestRandom,
+      );
+      const { container } = render(<LogoField params={FIELD} random={random} />);
+      expect(shownNumbers(container)).toEqual([1]);
+      act(() => setting.set(false));
+      // A fresh field: its prefill, then the first tick at once.
+      expect(shownNumbers(container)).toEqual([1, 2]);
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+    } finally {
+      setting.restore();
+    }
   });
 });

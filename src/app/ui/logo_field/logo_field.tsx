@@ -1,7 +1,9 @@
 // The drifting logo field of an entry screen: prefilled when the screen's size is first known,
 // then fed by a tick loop of one-shot timers; each logo leaves the list after its rise and the
-// removal delay. Closing the screen cancels the pending tick and every removal.
+// removal delay. Closing the screen cancels the pending tick and every removal. A member who
+// asks for less motion sees the prefill held still: no rise, no new logos.
 import { useLayoutEffect, useRef, useState } from "react";
+import { useReducedMotion } from "../../../platform/motion";
 import { mathRandom, type RandomSource } from "../../../platform/random";
 import { AnimatedLogoWidget } from "./animated_logo";
 import {
@@ -26,6 +28,7 @@ export function LogoField({ params, random }: Props) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [logos, setLogos] = useState<readonly FloatingLogo[]>([]);
   const [started, setStarted] = useState(false);
+  const still = useReducedMotion();
 
   useLayoutEffect(() => {
     const container = containerRef.current;
@@ -55,6 +58,7 @@ export function LogoField({ params, random }: Props) {
     const prefilled = prefillLogos(params, state, source, screen(), performance.now());
     setStarted(true);
     setLogos(prefilled);
+    if (still) return;
     for (const logo of prefilled) scheduleRemoval(logo);
 
     const tick = () => {
@@ -78,7 +82,7 @@ export function LogoField({ params, random }: Props) {
       clearTimeout(_spawnTimer);
       for (const timer of removals) clearTimeout(timer);
     };
-  }, [params, random]);
+  }, [params, random, still]);
 
   return (
     <div
@@ -94,6 +98,7 @@ export function LogoField({ params, random }: Props) {
             logo={logo}
             ringOpacity={params.fallbackRingOpacity}
             letterOpacity={params.fallbackLetterOpacity}
+            still={still}
           />
         ))}
     </div>
