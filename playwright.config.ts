@@ -10,9 +10,9 @@ export default defineConfig<{ backend: BackendMode }>({
   testDir: "e2e",
   timeout: 60_000,
   fullyParallel: false,
-  // One worker a mode: the journeys of one mode share its club and run one after the other.
-  // The hosted setup starts its emulators beside the embedded journeys; the hosted journeys,
-  // which depend on it, run once the embedded ones are done.
+  // One worker a mode: the journeys of one mode share its club and run one after the other,
+  // beside those of the other mode. Each mode's journeys depend on its setup project, so both
+  // modes start once the setups are done (a project without one would run a phase earlier).
   workers: 2,
   reporter: [["list"]],
   // The embedded server, and the hand-over file of the hosted project's setup.
@@ -34,10 +34,12 @@ export default defineConfig<{ backend: BackendMode }>({
     },
   },
   projects: [
+    { name: "embedded setup", testMatch: "support/embedded.setup.ts" },
     {
       name: "embedded",
       testMatch: "**/*.e2e.ts",
       grepInvert: HOSTED_ONLY,
+      dependencies: ["embedded setup"],
       workers: 1,
       use: { backend: "embedded" },
     },

@@ -10,6 +10,10 @@ const STORE_CHUNK = /\/assets\/adherent_store_page-[\w-]+\.js$/;
 const DASHBOARD_CHUNK = /\/assets\/dashboard_screen-[\w-]+\.js$/;
 const RELOAD_MARK = "olva.chunkReload";
 
+// The journey answers the chunks itself: a service worker would serve them from its caches
+// before the page's routes see the requests.
+test.use({ serviceWorkers: "block" });
+
 /**
  * Answers a chunk with a module that has the same exports, each a component that throws when
  * drawn. The build's chunks export under short names, read from the real chunk.

@@ -3,7 +3,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect } from "./test";
+import { HOSTED_DIST } from "./hosted_settings";
+import { expect, test } from "./test";
 
 /** Waits until a service worker controls the page and its precache holds the whole list. */
 export async function waitForServiceWorker(page: Page): Promise<void> {
@@ -43,10 +44,16 @@ export function cachedPaths(page: Page, cacheName: string): Promise<string[]> {
   }, cacheName);
 }
 
-/** The built worker's precache list: the files' paths in dist/, in order. */
+/** The build the running journey's mode serves: dist/, or dist-hosted/ in the hosted mode. */
+function servedBuild(): string {
+  const mode = (test.info().project.use as { backend?: string }).backend;
+  return mode === "hosted" ? HOSTED_DIST : path.resolve("dist");
+}
+
+/** The served worker's precache list: the files' paths in its build, in order. */
 export function precacheList(): string[] {
-  const worker = fs.readFileSync(path.resolve("dist", "sw.js"), "utf8");
+  const worker = fs.readFileSync(path.join(servedBuild(), "sw.js"), "utf8");
   const list = worker.match(/precacheAndRoute\((\[[^\]]*\])/);
-  if (!list?.[1]) throw new Error("dist/sw.js has no precache list: build the app first");
+  if (!list?.[1]) throw new Error(`${servedBuild()}/sw.js has no precache list: build the app first`);
   return [...list[1].matchAll(/url:"([^"]+)"/g)].map((match) => match[1] as string);
 }

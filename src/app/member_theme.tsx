@@ -6,10 +6,14 @@ import { ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { type ReactNode, useState } from "react";
 import { createQueryClient } from "./shell/queries";
+import { useServices } from "./shell/services";
 import { appTheme } from "./theme";
 
 export default function MemberTheme({ children }: { children: ReactNode }) {
-  const [queries] = useState(createQueryClient);
+  const { store } = useServices();
+  const [queries] = useState(() =>
+    createQueryClient({ answersOffline: store.answersOffline === true }),
+  );
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

@@ -48,6 +48,8 @@ export interface Transaction {
 }
 
 export interface DocumentStore {
+  /** True where reads are answered from a local copy while the device has no network. */
+  readonly answersOffline?: boolean;
   getDoc(path: string): Promise<DocSnapshot>;
   getCollection(path: string): Promise<DocSnapshot[]>;
   query(path: string, spec: QuerySpec): Promise<DocSnapshot[]>;

@@ -100,6 +100,9 @@ export class FirestoreStore implements DocumentStore {
   /** The SDK snapshot behind each snapshot handed out, so a cursor can start after it. */
   private readonly sdkSnapshots = new WeakMap<DocSnapshot, DocumentSnapshot>();
 
+  /** The SDK's local cache answers reads while offline. */
+  readonly answersOffline = true;
+
   constructor(private readonly db: Firestore) {}
 
   getDoc(path: string): Promise<DocSnapshot> {
