@@ -54,6 +54,7 @@ function servedBuild(): string {
 export function precacheList(): string[] {
   const worker = fs.readFileSync(path.join(servedBuild(), "sw.js"), "utf8");
   const list = worker.match(/precacheAndRoute\((\[[^\]]*\])/);
-  if (!list?.[1]) throw new Error(`${servedBuild()}/sw.js has no precache list: build the app first`);
+  if (!list?.[1])
+    throw new Error(`${servedBuild()}/sw.js has no precache list: build the app first`);
   return [...list[1].matchAll(/url:"([^"]+)"/g)].map((match) => match[1] as string);
 }
