@@ -289,7 +289,7 @@ export async function startFirestoreEmulator(options: {
   const java = findJava();
   if (typeof java !== "string") return { skipped: java.missing };
 
-  const port = options.port ?? ((await freePorts(1)) as [number])[0];
+  let port = options.port ?? ((await freePorts(1)) as [number])[0];
   const launch = async (): Promise<Supervised> => {
     const started = supervise(
       java,
@@ -324,7 +324,19 @@ export async function startFirestoreEmulator(options: {
     }
     return started;
   };
-  let child = await launch();
+  // A free port is found before the jar binds it, so a suite starting beside this one may take
+  // it first: the jar then exits on "Address already in use", and a new port is tried.
+  let child: Supervised;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      child = await launch();
+      break;
+    } catch (error) {
+      const taken = /BindException|Address already in use/.test(String(error));
+      if (options.port !== undefined || attempt >= 3 || !taken) throw error;
+      port = ((await freePorts(1)) as [number])[0];
+    }
+  }
   return {
     host: HOST,
     port,
