@@ -78,3 +78,18 @@ const clubLogo = new ImageWatch(CLUB_LOGO_URL, (url, done) =>
 export function useClubLogoStatus(watch: ImageWatch = clubLogo): LogoStatus {
   return useSyncExternalStore(watch.subscribe, watch.snapshot, watch.snapshot);
 }
+
+/** The logo filling its box: the WebP copy for the box's size, the PNG where WebP is unknown. */
+export function ClubLogoPicture({ size, alt }: { size: number; alt: string }) {
+  return (
+    <picture style={{ display: "contents" }}>
+      <source type="image/webp" srcSet={CLUB_LOGO_SRCSET} sizes={`${size}px`} />
+      <img
+        src={CLUB_LOGO_URL}
+        alt={alt}
+        draggable={false}
+        style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+      />
+    </picture>
+  );
+}

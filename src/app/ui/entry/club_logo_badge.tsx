@@ -1,6 +1,6 @@
 // The club logo in a circle, as the entry screens show it above their title; when the picture
 // cannot be loaded, a black circle with a primary ring and the product word's initial.
-import { CLUB_LOGO_SRCSET, CLUB_LOGO_URL, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
+import { ClubLogoPicture, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
 import { PRIMARY } from "./entry_colors";
 
 interface Props {
@@ -50,15 +50,7 @@ export function ClubLogoBadge({ size, glow = false, ringOpacity = 1 }: Props) {
           {PRODUCT_INITIAL}
         </span>
       ) : (
-        <picture style={{ display: "contents" }}>
-          <source type="image/webp" srcSet={CLUB_LOGO_SRCSET} sizes={`${size}px`} />
-          <img
-            src={CLUB_LOGO_URL}
-            alt="Logo OLVA Sports Vodar"
-            draggable={false}
-            style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
-          />
-        </picture>
+        <ClubLogoPicture size={size} alt="Logo OLVA Sports Vodar" />
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 // One rising logo. Its rise is a single Web Animation of its transform, run by the compositor:
 // React draws the view once and never again per frame. A still logo stays where it starts.
 import { memo, useLayoutEffect, useRef } from "react";
-import { CLUB_LOGO_SRCSET, CLUB_LOGO_URL, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
+import { ClubLogoPicture, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
 import type { FloatingLogo } from "./logo_field_rules";
 
 const PRIMARY = "#2C3E50";
@@ -73,15 +73,7 @@ export const AnimatedLogoWidget = memo(function AnimatedLogoWidget({
           <span style={{ opacity: letterOpacity }}>{PRODUCT_INITIAL}</span>
         </div>
       ) : (
-        <picture style={{ display: "contents" }}>
-          <source type="image/webp" srcSet={CLUB_LOGO_SRCSET} sizes={`${logo.size}px`} />
-          <img
-            src={CLUB_LOGO_URL}
-            alt=""
-            draggable={false}
-            style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
-          />
-        </picture>
+        <ClubLogoPicture size={logo.size} alt="" />
       )}
     </div>
   );
