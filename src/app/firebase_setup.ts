@@ -3,6 +3,8 @@
 import type { FirebaseOptions } from "firebase/app";
 import type { IdentityService } from "../access/identity_service";
 import type { DocumentStore } from "../data/document_store";
+import { browserOnlineStatus, type OnlineStatus } from "../platform/online_status";
+import { followBrowserNetwork } from "./firestore_network";
 
 export interface EmulatorSettings {
   /** "host:port" of the Firestore emulator. */
@@ -139,6 +141,7 @@ export function readFirebaseBuildSettings(
 
 export async function connectFirebase(
   config: FirebaseConnection,
+  onlineStatus: OnlineStatus = browserOnlineStatus(),
 ): Promise<{ store: DocumentStore; identity: IdentityService }> {
   // Settings are checked before anything starts, so a bad one leaves nothing half set up.
   const firestoreEmulator =
@@ -171,6 +174,11 @@ export async function connectFirebase(
   if (firestoreEmulator) {
     firestoreSdk.connectFirestoreEmulator(db, firestoreEmulator.host, firestoreEmulator.port);
   }
+  // Without network the reads answer from that cache at once rather than after failed attempts.
+  followBrowserNetwork(onlineStatus, {
+    enable: () => firestoreSdk.enableNetwork(db),
+    disable: () => firestoreSdk.disableNetwork(db),
+  });
 
   // Local storage keeps the session between launches; where there is none (Node), the SDK
   // falls back to memory.

@@ -2,6 +2,7 @@
 // answers as the test sets it.
 
 import type { WakeSignals } from "../../src/platform/connectivity";
+import type { OnlineStatus } from "../../src/platform/online_status";
 import type { Platform } from "../../src/platform/platform";
 import type { RandomSource } from "../../src/platform/random";
 import type { SnackBarRequest, SnackBars } from "../../src/platform/snack_bars";
@@ -174,6 +175,30 @@ export class ManualWakeSignals implements WakeSignals {
   }
 
   wake(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The browser's network state, switched by the test; each change tells every listener. */
+export class ManualOnlineStatus implements OnlineStatus {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private state = true) {}
+
+  readonly online = (): boolean => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** How many are listening. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  set(online: boolean): void {
+    this.state = online;
     for (const listener of [...this.listeners]) listener();
   }
 }
