@@ -2,7 +2,7 @@
 // the dashboard and the board from Firestore's local cache; once the network is back, a post
 // another member made meanwhile appears on the board without a reload.
 import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
-import { fixtureAccount, signIn } from "./support/journeys";
+import { fixtureAccount, openBoardFromMenu, signIn } from "./support/journeys";
 import { expect, test } from "./support/test";
 
 const lina = fixtureAccount("lina");
@@ -17,16 +17,6 @@ function memberContext(browser: Browser, baseURL: string): Promise<BrowserContex
     locale: "fr-FR",
     baseURL,
   });
-}
-
-async function openBoardFromMenu(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu principal" })
-    .getByRole("button", { name: "Discussion" })
-    .click();
-  await expect(page).toHaveURL(/\/dashboard_page\/discussion$/);
-  await expect(page.getByTestId("message-card").first()).toBeVisible();
 }
 
 /** The dashboard's figures for the fixture's Lina, as the first visit showed them. */

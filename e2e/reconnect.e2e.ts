@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, devices, type Page } from "@playwrig
 import { type ServerProcess, startServerProcess } from "../test/support/server_process";
 import { fixtureAccounts } from "./fixtures/accounts";
 import { fixtureImportFile } from "./fixtures/club";
-import { fixtureAccount, signIn } from "./support/journeys";
+import { fixtureAccount, openBoardFromMenu, signIn } from "./support/journeys";
 import { expect, test } from "./support/test";
 
 const lina = fixtureAccount("lina");
@@ -29,13 +29,7 @@ async function memberContext(browser: Browser, baseURL: string): Promise<Browser
 
 async function openBoard(page: Page, who: { email: string; password: string }): Promise<void> {
   await signIn(page, who);
-  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu principal" })
-    .getByRole("button", { name: "Discussion" })
-    .click();
-  await expect(page).toHaveURL(/\/dashboard_page\/discussion$/);
-  await expect(page.getByTestId("message-card").first()).toBeVisible();
+  await openBoardFromMenu(page);
 }
 
 const input = (page: Page) => page.getByRole("textbox", { name: HINT });

@@ -24,6 +24,17 @@ export async function signIn(page: Page, who: Credentials): Promise<void> {
   await expect(page).toHaveURL(/\/dashboard_page$/);
 }
 
+/** Opens the board from the dashboard's menu, as a member does, and waits for its first post. */
+export async function openBoardFromMenu(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu principal" })
+    .getByRole("button", { name: "Discussion" })
+    .click();
+  await expect(page).toHaveURL(/\/dashboard_page\/discussion$/);
+  await expect(page.getByTestId("message-card").first()).toBeVisible();
+}
+
 /** Console lines the app printed, in order, from now on. */
 export function printedLines(page: Page): string[] {
   const lines: string[] = [];
