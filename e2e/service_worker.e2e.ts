@@ -3,6 +3,7 @@
 // visit's code from it, and keeps the pictures and the screens' code once they were shown.
 import fs from "node:fs";
 import path from "node:path";
+import type { Page } from "@playwright/test";
 import { fixtureAccount, signIn } from "./support/journeys";
 import {
   cachedPaths,
@@ -102,6 +103,21 @@ test.describe("in the browser", () => {
   });
 });
 
+/** The version the page runs: the mark a deployed version carries, "first" without one. */
+function shownBuild(page: Page): Promise<string> {
+  return page.evaluate(
+    () => document.querySelector('meta[name="olva-build"]')?.getAttribute("content") ?? "first",
+  );
+}
+
+/** Has the page's registration ask the server for a new worker, as a wake of the page does. */
+async function askForNewWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+}
+
 test.describe("a new version", () => {
   test("(embedded only) is announced and taken in on the member's tap, never swapped silently", async ({
     page,
@@ -112,28 +128,79 @@ test.describe("a new version", () => {
       await page.goto(`${site.baseUrl}/login`);
       await waitForServiceWorker(page);
       await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();
-      const build = () =>
-        page.evaluate(
-          () =>
-            document.querySelector('meta[name="olva-build"]')?.getAttribute("content") ?? "first",
-        );
+
+      // Every full load of the page from here on: the tap's reload, and none before it.
+      let loads = 0;
+      page.on("load", () => loads++);
 
       deployNewVersion(site, "second");
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-      });
+      await askForNewWorker(page);
       const notice = page.getByTestId("update-notice");
       await expect(notice).toContainText("Nouvelle version disponible");
       // Announced only: the page still runs the first version, with what the member typed.
       await page.getByLabel("E-mail").fill("lina@example.org");
-      expect(await build()).toBe("first");
+      expect(await shownBuild(page)).toBe("first");
       await saveScreen("update-notice-390");
+      await expect(page.getByLabel("E-mail")).toHaveValue("lina@example.org");
+      expect(loads).toBe(0);
 
+      // The page is read once the tap's reload has ended, not while its document is going.
+      const reloaded = page.waitForEvent("load");
       await notice.getByRole("button", { name: "Recharger" }).click();
-      await expect.poll(build).toBe("second");
+      await reloaded;
+      expect(await shownBuild(page)).toBe("second");
       await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();
       await expect(page.getByTestId("update-notice")).toHaveCount(0);
+      expect(loads).toBe(1);
+    } finally {
+      await site.stop();
+    }
+  });
+
+  test("(embedded only) let in from one tab, is taken in by the other's tap too", async ({
+    context,
+    page,
+  }) => {
+    const site = await serveCopyOf(path.resolve("dist"));
+    try {
+      await page.goto(`${site.baseUrl}/login`);
+      await waitForServiceWorker(page);
+      const other = await context.newPage();
+      await other.goto(`${site.baseUrl}/login`);
+      await expect(other.getByRole("button", { name: "Se connecter" })).toBeVisible();
+      await expect
+        .poll(() => other.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"))
+        .toBe("activated");
+      let otherLoads = 0;
+      other.on("load", () => otherLoads++);
+
+      deployNewVersion(site, "second");
+      await askForNewWorker(page);
+      for (const tab of [page, other]) {
+        await expect(tab.getByTestId("update-notice")).toContainText("Nouvelle version disponible");
+      }
+      const reloaded = page.waitForEvent("load");
+      await page.getByTestId("update-notice").getByRole("button", { name: "Recharger" }).click();
+      await reloaded;
+      expect(await shownBuild(page)).toBe("second");
+
+      // Nothing waits any more and the new worker holds the other tab, whose page stays as it
+      // was until the member taps there too.
+      await expect
+        .poll(() =>
+          other.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting === null && registration.active?.state === "activated";
+          }),
+        )
+        .toBe(true);
+      expect(await shownBuild(other)).toBe("first");
+      expect(otherLoads).toBe(0);
+      const otherReloaded = other.waitForEvent("load");
+      await other.getByTestId("update-notice").getByRole("button", { name: "Recharger" }).click();
+      await otherReloaded;
+      expect(await shownBuild(other)).toBe("second");
+      await expect(other.getByTestId("update-notice")).toHaveCount(0);
     } finally {
       await site.stop();
     }

@@ -123,6 +123,9 @@ describe("registerAppUpdates", () => {
       // The plugin's own reload is turned off: it would miss the second case.
       options.onNeedReload?.();
       expect(updates.waiting()).toBe(true);
+      // A change of worker before the tap (the first one taking the page, or another tab
+      // letting the new one in) leaves the page as it is.
+      fake.takeOver();
       expect([skipped, reloads]).toEqual([[], 0]);
       await updates.apply();
       expect([skipped, reloads]).toEqual([[true], 0]);
@@ -130,6 +133,41 @@ describe("registerAppUpdates", () => {
       expect(reloads).toBe(1);
     },
   );
+
+  it.each([
+    {
+      what: "lets the waiting worker in, and reloads once it holds the page",
+      stillWaiting: true,
+      skipped: [true],
+    },
+    { what: "only reloads once another tab let it in", stillWaiting: false, skipped: [] },
+  ])("on apply $what", async ({ stillWaiting, skipped: expectedSkips }) => {
+    const fake = fakeContainer(true);
+    withBrowser(fake.container);
+    const registration = { waiting: {} as ServiceWorker | null, update: async () => {} };
+    let options: RegisterSWOptions = {};
+    const skipped: Array<boolean | undefined> = [];
+    let reloads = 0;
+    const updates = registerAppUpdates(
+      async () => (given) => {
+        options = given;
+        given.onRegisteredSW?.("/sw.js", registration as unknown as ServiceWorkerRegistration);
+        return async (reload) => void skipped.push(reload);
+      },
+      { wake: fakeWake(), reload: () => reloads++ },
+    );
+    await vi.waitFor(() => expect(options.onNeedRefresh).toBeDefined());
+    options.onNeedRefresh?.();
+    if (!stillWaiting) {
+      // The other tab's tap: the new worker activates and takes every tab.
+      registration.waiting = null;
+      fake.takeOver();
+    }
+    await updates.apply();
+    expect(skipped).toEqual(expectedSkips);
+    fake.takeOver();
+    expect(reloads).toBe(1);
+  });
 
   it("asks for a new worker each time the page wakes, and shrugs off an offline check", async () => {
     withBrowser(fakeContainer(true).container);

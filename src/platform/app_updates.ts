@@ -96,9 +96,16 @@ export function registerAppUpdates(
   }
   void load()
     .then((register) => {
+      let registration: ServiceWorkerRegistration | undefined;
       // The page reloads once the new worker holds it. The plugin's own reload misses a page
       // that its first worker took over while open, so the reload is done here, always.
       const takeOver = async () => {
+        // Another of the member's tabs let the new version in already: nothing waits, the worker
+        // holding this page is the new one, and a reload is all it takes.
+        if (registration && !registration.waiting) {
+          reload();
+          return;
+        }
         container.addEventListener("controllerchange", () => reload(), { once: true });
         await update(true);
       };
@@ -106,10 +113,11 @@ export function registerAppUpdates(
         immediate: true,
         onNeedRefresh: () => state.announce(takeOver),
         onNeedReload: () => {},
-        onRegisteredSW: (_url, registration) => {
-          if (!registration) return;
+        onRegisteredSW: (_url, found) => {
+          if (!found) return;
+          registration = found;
           wake.onWake(() => {
-            registration.update().catch(() => {
+            found.update().catch(() => {
               // Offline or the server away: the next wake asks again.
             });
           });
