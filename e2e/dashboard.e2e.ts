@@ -65,12 +65,17 @@ test.describe("the home view", () => {
     await chart.scrollIntoViewIfNeeded();
     await expect(chart).toHaveAttribute("data-dots", /^\[\[\d+,\d+\],\[\d+,\d+\]\]$/);
     const dots = JSON.parse((await chart.getAttribute("data-dots")) ?? "[]") as number[][];
-    const box = await chart.boundingBox();
-    if (!box) throw new Error("the chart has no box");
     const [x, y] = dots[1] as number[];
-    await page.mouse.move(box.x + (x as number), box.y + (y as number));
     const tooltip = page.getByRole("tooltip");
-    await expect(tooltip).toBeVisible();
+    // The cards around the chart may still be settling: the pointer goes to the point where the
+    // chart is now, again until the tooltip answers.
+    await expect(async () => {
+      const box = await chart.boundingBox();
+      if (!box) throw new Error("the chart has no box");
+      await page.mouse.move(box.x + (x as number) - 1, box.y + (y as number));
+      await page.mouse.move(box.x + (x as number), box.y + (y as number));
+      await expect(tooltip).toBeVisible({ timeout: 1_000 });
+    }).toPass();
     await expect(tooltip).toHaveText(
       `📅 ${format(new Date(Date.now() - 3 * DAY), "dd/MM/yyyy")}\n⭐ Score séance: 4\n🌟 Score cumulé: 9\n📊 Phase: Perfectionnement`,
     );
