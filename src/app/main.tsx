@@ -12,8 +12,11 @@ import { memoryStorage, type TokenStorage } from "../platform/local_backend";
 import { browserOnlineStatus } from "../platform/online_status";
 import { createPlatform } from "../platform/platform";
 import { loadServiceWorkerRegister } from "../platform/service_worker_register";
+import { prefetchDashboard } from "./dashboard_loader";
+import { dashboardUid } from "./dashboard_route";
 import { connectFirebase, readFirebaseBuildSettings } from "./firebase_setup";
 import { MyApp } from "./my_app";
+import { opensMemberScreen } from "./routes";
 import { makeServices, ServicesProvider } from "./shell/services";
 import { connectBackend } from "./start_up";
 import { AppNotices } from "./ui/app_notices";
@@ -45,6 +48,11 @@ export async function main(): Promise<void> {
   });
   // The kept session is checked with the server while the splash screen waits.
   void backend.identity.authStateReady().catch(() => {});
+  // Opened on a member screen with a kept session, the dashboard is drawn next: its chunks are
+  // fetched now, beside the theme's, instead of once the theme's chunk has arrived and run.
+  if (opensMemberScreen(window.location.pathname) && dashboardUid(backend.identity) !== "") {
+    prefetchDashboard();
+  }
   const root = document.getElementById("root");
   if (!root) throw new Error('index.html has no element with id "root"');
   createRoot(root).render(

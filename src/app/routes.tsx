@@ -50,6 +50,16 @@ export function routeOf(pathname: string): string | null {
   return null;
 }
 
+/**
+ * Whether an address opens a member screen: the dashboard, or a screen pushed over it (which,
+ * opened without its arguments, goes back to the dashboard). Entry screens and unknown addresses
+ * do not.
+ */
+export function opensMemberScreen(pathname: string): boolean {
+  const name = routeOf(pathname);
+  return name !== null && namedRoutes[name]?.entry !== true;
+}
+
 function ScreenLayer({
   entry,
   isTop,
