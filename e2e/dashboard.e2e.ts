@@ -64,18 +64,16 @@ test.describe("the home view", () => {
     const chart = page.getByRole("img", { name: /^Progression du score cumulé, 2 jour\(s\)/ });
     await chart.scrollIntoViewIfNeeded();
     await expect(chart).toHaveAttribute("data-dots", /^\[\[\d+,\d+\],\[\d+,\d+\]\]$/);
-    const dots = JSON.parse((await chart.getAttribute("data-dots")) ?? "[]") as number[][];
-    const [x, y] = dots[1] as number[];
     const tooltip = page.getByRole("tooltip");
-    // The cards around the chart may still be settling: the pointer goes to the point where the
-    // chart is now, again until the tooltip answers.
+    // The chart and the cards around it may still be settling: the pointer goes to where the
+    // point is now (a hover checks that nothing lies over it), again until the tooltip answers.
     await expect(async () => {
-      const box = await chart.boundingBox();
-      if (!box) throw new Error("the chart has no box");
-      await page.mouse.move(box.x + (x as number) - 1, box.y + (y as number));
-      await page.mouse.move(box.x + (x as number), box.y + (y as number));
+      const dots = JSON.parse((await chart.getAttribute("data-dots")) ?? "[]") as number[][];
+      const [x, y] = dots[1] as [number, number];
+      await chart.hover({ position: { x: x - 1, y }, timeout: 2_000 });
+      await chart.hover({ position: { x, y }, timeout: 2_000 });
       await expect(tooltip).toBeVisible({ timeout: 1_000 });
-    }).toPass();
+    }).toPass({ timeout: 20_000 });
     await expect(tooltip).toHaveText(
       `📅 ${format(new Date(Date.now() - 3 * DAY), "dd/MM/yyyy")}\n⭐ Score séance: 4\n🌟 Score cumulé: 9\n📊 Phase: Perfectionnement`,
     );
