@@ -1,18 +1,17 @@
 import fs from "node:fs";
 import path from "node:path";
-import {
-  type Browser,
-  type BrowserContext,
-  devices,
-  type Locator,
-  type Page,
-  type Request,
-} from "@playwright/test";
+import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import { encodeFields } from "../common/typed_value";
 import { boardPosts } from "./fixtures/board_posts";
 import type { BackendAdmin, BackendMode, StoredDocument } from "./support/backend_admin";
 import { startClubServer } from "./support/club_server";
-import { fixtureAccount as account, printedLines, signIn } from "./support/journeys";
+import {
+  fixtureAccount as account,
+  memberContext,
+  openBoardFromMenu,
+  printedLines,
+  signIn,
+} from "./support/journeys";
 import { test as base, expect, saveScreenshot } from "./support/test";
 
 /** Screens are also copied to SCREEN_COPY_DIR when set, out of reach of other runs' clean-up. */
@@ -36,26 +35,10 @@ const HINT = "Écrire votre réalisation pendant la séance...";
 /** A tag unique to this run, so the journeys find their own messages among earlier ones. */
 const RUN = Date.now().toString(36).slice(-5);
 
-/** A member's own browser: the phone's size and touch, the French locale. */
-async function memberContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    ...devices["Pixel 5"],
-    viewport: { width: 390, height: 844 },
-    locale: "fr-FR",
-    baseURL,
-  });
-}
-
 /** Signs in and opens the board from the dashboard's menu, as a member does. */
 async function openBoard(page: Page, who: { email: string; password: string }): Promise<void> {
   await signIn(page, who);
-  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu principal" })
-    .getByRole("button", { name: "Discussion" })
-    .click();
-  await expect(page).toHaveURL(/\/dashboard_page\/discussion$/);
-  await expect(page.getByRole("heading", { name: "Espace Discussion" })).toBeVisible();
+  await openBoardFromMenu(page);
 }
 
 const list = (page: Page) => page.getByTestId("board-list");

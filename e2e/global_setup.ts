@@ -4,6 +4,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { expect } from "@playwright/test";
 import { fixtureAccounts } from "./fixtures/accounts";
 import { fixtureImportFile } from "./fixtures/club";
 import { startClubServer } from "./support/club_server";
@@ -18,18 +19,18 @@ async function stopHostedStack(statePath: string): Promise<void> {
   } catch {
     return; // Already gone.
   }
-  const deadline = Date.now() + 20_000;
-  for (;;) {
+  const alive = () => {
     try {
       process.kill(state.pid, 0);
+      return true;
     } catch {
-      return;
+      return false;
     }
-    if (Date.now() > deadline) {
-      process.kill(state.pid, "SIGKILL");
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  };
+  try {
+    await expect.poll(alive, { timeout: 20_000 }).toBe(false);
+  } catch {
+    if (alive()) process.kill(state.pid, "SIGKILL");
   }
 }
 

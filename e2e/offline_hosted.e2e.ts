@@ -1,23 +1,20 @@
 // Offline first in the hosted mode: after a first visit, the app reopened without network shows
 // the dashboard and the board from Firestore's local cache; once the network is back, a post
 // another member made meanwhile appears on the board without a reload.
-import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
-import { fixtureAccount, openBoardFromMenu, signIn } from "./support/journeys";
+import type { Page } from "@playwright/test";
+import {
+  expectFirstPost,
+  fixtureAccount,
+  memberContext,
+  openBoardFromMenu,
+  signIn,
+} from "./support/journeys";
 import { expect, test } from "./support/test";
 
 const lina = fixtureAccount("lina");
 const karim = fixtureAccount("acct-karim");
 const HINT = "Écrire votre réalisation pendant la séance...";
 const RUN = Date.now().toString(36).slice(-5);
-
-function memberContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    ...devices["Pixel 5"],
-    viewport: { width: 390, height: 844 },
-    locale: "fr-FR",
-    baseURL,
-  });
-}
 
 /** The dashboard's figures for the fixture's Lina, as the first visit showed them. */
 async function expectLinasDashboard(page: Page): Promise<void> {
@@ -48,6 +45,7 @@ test.describe("offline (hosted only)", () => {
       await signIn(page, lina);
       await expectLinasDashboard(page);
       await openBoardFromMenu(page);
+      await expectFirstPost(page);
       // The shell is kept by the service worker once it controls the page.
       await expect
         .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
@@ -61,12 +59,14 @@ test.describe("offline (hosted only)", () => {
       await expect(page).toHaveURL(/\/dashboard_page$/, { timeout: 15_000 });
       await expectLinasDashboard(page);
       await openBoardFromMenu(page);
+      await expectFirstPost(page);
 
       // Meanwhile, online, Karim posts.
       const text = `Posté pendant la coupure ${RUN}`;
       const other = await karimContext.newPage();
       await signIn(other, karim);
       await openBoardFromMenu(other);
+      await expectFirstPost(other);
       await other.getByRole("textbox", { name: HINT }).fill(text);
       await other.getByRole("button", { name: "Envoyer", exact: true }).click();
       await expect.poll(() => boardShows(other, text)).toBe(true);

@@ -3,11 +3,17 @@
 // both boards show every post, each once, without anyone leaving the board.
 import fs from "node:fs";
 import path from "node:path";
-import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { type ServerProcess, startServerProcess } from "../test/support/server_process";
 import { fixtureAccounts } from "./fixtures/accounts";
 import { fixtureImportFile } from "./fixtures/club";
-import { fixtureAccount, openBoardFromMenu, signIn } from "./support/journeys";
+import {
+  expectFirstPost,
+  fixtureAccount,
+  memberContext,
+  openBoardFromMenu,
+  signIn,
+} from "./support/journeys";
 import { expect, test } from "./support/test";
 
 const lina = fixtureAccount("lina");
@@ -18,18 +24,10 @@ const RECONNECTING = "Connexion perdue, reconnexion…";
 const BACK_WITHIN = { timeout: 15_000 };
 const RUN = Date.now().toString(36).slice(-5);
 
-async function memberContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    ...devices["Pixel 5"],
-    viewport: { width: 390, height: 844 },
-    locale: "fr-FR",
-    baseURL,
-  });
-}
-
 async function openBoard(page: Page, who: { email: string; password: string }): Promise<void> {
   await signIn(page, who);
   await openBoardFromMenu(page);
+  await expectFirstPost(page);
 }
 
 const input = (page: Page) => page.getByRole("textbox", { name: HINT });

@@ -2,10 +2,10 @@
 // with the staff tool, accounts added the same way, a free port. Stop it when done.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { expect } from "@playwright/test";
+import { freePort } from "../../test/support/server_process";
 
 export interface ClubServer {
   readonly baseUrl: string;
@@ -17,17 +17,6 @@ export interface ClubAccount {
   readonly email: string;
   readonly password: string;
   readonly uid: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function club(dataDir: string, args: string[], input?: string): void {

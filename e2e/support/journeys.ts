@@ -1,6 +1,6 @@
 // Steps many journeys share: the fixture's accounts, signing in, reading what the app printed and
 // answering WhatsApp's web links so the opened link can be read.
-import type { BrowserContext, Page } from "@playwright/test";
+import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
 import { fixtureAccounts } from "../fixtures/accounts";
 import { expect } from "./test";
 
@@ -24,7 +24,7 @@ export async function signIn(page: Page, who: Credentials): Promise<void> {
   await expect(page).toHaveURL(/\/dashboard_page$/);
 }
 
-/** Opens the board from the dashboard's menu, as a member does, and waits for its first post. */
+/** Opens the board from the dashboard's menu, as a member does. */
 export async function openBoardFromMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Ouvrir le menu" }).click();
   await page
@@ -32,7 +32,22 @@ export async function openBoardFromMenu(page: Page): Promise<void> {
     .getByRole("button", { name: "Discussion" })
     .click();
   await expect(page).toHaveURL(/\/dashboard_page\/discussion$/);
+  await expect(page.getByRole("heading", { name: "Espace Discussion" })).toBeVisible();
+}
+
+/** The board's first post, once shown. */
+export async function expectFirstPost(page: Page): Promise<void> {
   await expect(page.getByTestId("message-card").first()).toBeVisible();
+}
+
+/** A member's own browser: the phone's size and touch, the French locale. */
+export function memberContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    ...devices["Pixel 5"],
+    viewport: { width: 390, height: 844 },
+    locale: "fr-FR",
+    baseURL,
+  });
 }
 
 /** Console lines the app printed, in order, from now on. */

@@ -54,8 +54,9 @@ export function startStaticServer(dir: string, port = 0): Promise<StaticServer> 
     }
     const isFile = fs.existsSync(file) && fs.statSync(file).isFile();
     if (!isFile) {
-      // A route of the app (no file extension) gets the page; a missing file is missing.
-      if (path.extname(pathname) !== "") {
+      // A route of the app (no file extension) gets the page; a missing file is missing, and
+      // so is the API, which a static host has not.
+      if (path.extname(pathname) !== "" || pathname.startsWith("/api/")) {
         response.writeHead(404, { "content-type": TYPES[".txt"] as string }).end("Not found");
         return;
       }

@@ -36,7 +36,8 @@ export interface ServerProcessOptions {
 
 const START_LIMIT_MS = 30_000;
 
-function freePort(): Promise<number> {
+/** A port no one listens on now, on the loopback. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once("error", reject);

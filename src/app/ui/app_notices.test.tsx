@@ -2,31 +2,15 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { ManualOnlineStatus } from "../../../test/support/platform_fakes";
 import { AppUpdateState } from "../../platform/app_updates";
-import type { OnlineStatus } from "../../platform/online_status";
 import { AppNotices, OFFLINE_TEXT, UPDATE_ACTION, UPDATE_TEXT } from "./app_notices";
 
 afterEach(cleanup);
 
-function fakeNetwork(online: boolean): OnlineStatus & { set(online: boolean): void } {
-  const listeners = new Set<() => void>();
-  let state = online;
-  return {
-    online: () => state,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(next) {
-      state = next;
-      for (const listener of [...listeners]) listener();
-    },
-  };
-}
-
 describe("the offline notice", () => {
   it("shows while the device has no network and goes when it is back", () => {
-    const network = fakeNetwork(true);
+    const network = new ManualOnlineStatus(true);
     render(<AppNotices onlineStatus={network} updates={new AppUpdateState()} />);
     expect(screen.queryByRole("status")).toBeNull();
     act(() => network.set(false));
@@ -45,7 +29,7 @@ describe("the offline notice", () => {
 describe("the new-version notice", () => {
   it("waits for a new version, then lets it in on the member's tap only", async () => {
     const updates = new AppUpdateState();
-    render(<AppNotices onlineStatus={fakeNetwork(true)} updates={updates} />);
+    render(<AppNotices onlineStatus={new ManualOnlineStatus(true)} updates={updates} />);
     expect(screen.queryByText(UPDATE_TEXT)).toBeNull();
     let applied = 0;
     act(() => updates.announce(async () => void applied++));
@@ -78,7 +62,7 @@ describe("the new-version notice", () => {
 
   it("shows both notices together, offline first", () => {
     const updates = new AppUpdateState();
-    render(<AppNotices onlineStatus={fakeNetwork(false)} updates={updates} />);
+    render(<AppNotices onlineStatus={new ManualOnlineStatus(false)} updates={updates} />);
     act(() => updates.announce(async () => {}));
     expect(screen.getAllByRole("status").map((notice) => notice.dataset.testid)).toEqual([
       "offline-notice",
