@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { expectedRefusal, PATH_CASES } from "../test/support/path_cases";
 import { DocRef } from "./document_model";
 import { StoreError } from "./errors";
-import { expectedRefusal, PATH_CASES } from "./path_cases";
 import {
   checkCollectionPath,
   checkDocumentPath,

@@ -1,11 +1,11 @@
 // Draws the light copies of the logo and the level pictures (WebP at the widths of
-// src/app/ui/light_pictures.ts) into public/assets/light/, a git-ignored folder, before Vite
+// src/ui/light_pictures.ts) into public/assets/light/, a git-ignored folder, before Vite
 // builds or serves the app. A copy newer than its source is kept, so a dev start stays quick.
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import type { Plugin } from "vite";
-import { LEVEL_PICTURE_WIDTHS, LOGO_WIDTHS, lightPicturePath } from "../src/app/ui/light_pictures";
+import { LEVEL_PICTURE_WIDTHS, LOGO_WIDTHS, lightPicturePath } from "../src/ui/light_pictures";
 
 export interface PictureJob {
   /** Path under the public folder, e.g. "assets/logo.png". */

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectedRefusal, PATH_CASES } from "../common/path_cases";
+import { expectedRefusal, PATH_CASES } from "../test/support/path_cases";
 import { startTestServer, type TestServer } from "../test/support/test_server";
 import { clubRules } from "./rules";
 

@@ -4,8 +4,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DocMap, DocRef, type DocValue, Timestamp } from "../common/document_model";
 import { StoreError } from "../common/errors";
-import { expectedRefusal, PATH_CASES } from "../common/path_cases";
 import { comparePaths, compareValues, valuesEqual } from "../common/value_order";
+import { expectedRefusal, PATH_CASES } from "../test/support/path_cases";
 import { type Db, openDatabase, openMemoryDatabase } from "./db";
 import { SqliteStore, type StoreQuery } from "./sqlite_store";
 

@@ -6,8 +6,8 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
-const SCREEN_FOLDERS = ["access", "progress", "levels", "community", "profile", "store"];
-const SHELL_PARTS = ["src/app/shell/", "src/app/ui/"];
+const SCREEN_FOLDERS = ["access", "progress", "levels", "community", "profile", "store", "staff"];
+const SHELL_PARTS = ["src/shell/", "src/ui/"];
 const SOURCE = /\.(ts|tsx)$/;
 const IMPORT =
   /(?:^|[\s;])(?:import|export)\s[^;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']/gm;
@@ -77,7 +77,28 @@ const screenFolderOf = (file: string): string | null => {
 const isTest = (file: string) =>
   /\.test\.tsx?$/.test(file) || file.startsWith("test/") || file.startsWith("e2e/");
 const isShell = (file: string) => SHELL_PARTS.some((part) => file.startsWith(part));
-const isRoot = (file: string) => file.startsWith("src/app/") && !isShell(file);
+const isRoot = (file: string) => file.startsWith("src/app/");
+
+/**
+ * The floors of the house, top first. The identity seam shares "src/access" with the entry
+ * screens: its interface and adapters stand with the data layer, the screens with the others.
+ */
+const FLOORS: readonly [string, (file: string) => boolean][] = [
+  ["root", isRoot],
+  ["screens", (file) => screenFolderOf(file) !== null && !isIdentitySeam(file)],
+  ["ui", (file) => file.startsWith("src/ui/")],
+  ["shell", (file) => file.startsWith("src/shell/")],
+  ["data", (file) => file.startsWith("src/data/") || isIdentitySeam(file)],
+  ["platform", (file) => file.startsWith("src/platform/")],
+  ["common", (file) => file.startsWith("common/")],
+];
+function isIdentitySeam(file: string): boolean {
+  return file === "src/access/identity_service.ts" || file.startsWith("src/access/identities/");
+}
+function floorOf(file: string): number {
+  const index = FLOORS.findIndex(([, holds]) => holds(file));
+  return index === -1 ? FLOORS.length : index;
+}
 
 /** The imports that break a rule, as "from -> to". */
 function breaches(rule: (from: string, to: string) => boolean): string[] {
@@ -88,6 +109,13 @@ function breaches(rule: (from: string, to: string) => boolean): string[] {
   }
   return found;
 }
+
+describe("file names", () => {
+  it("are snake_case everywhere", () => {
+    const named = files.filter((file) => !/^[a-z0-9_]+(\.[a-z0-9_]+)*$/.test(path.basename(file)));
+    expect(named).toEqual([]);
+  });
+});
 
 describe("imports", () => {
   it("run in no circle", () => {
@@ -106,6 +134,15 @@ describe("imports", () => {
         const other = screenFolderOf(to);
         return own !== null && other !== null && own !== other && to.endsWith(".tsx");
       }),
+    ).toEqual([]);
+  });
+
+  it("point down the floors: root, screens, UI parts, shell, data, platform, shared code", () => {
+    expect(
+      breaches(
+        (from, to) =>
+          from.startsWith("src/") && to.startsWith("src/") && floorOf(to) < floorOf(from),
+      ),
     ).toEqual([]);
   });
 

@@ -1,11 +1,14 @@
 // The login screen: sign in with e-mail and password, ask for a password-reset e-mail, or go on
 // to the sign-up request. A successful sign-in replaces it with the dashboard route.
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { APP_TITLE, APP_TITLE_LABEL } from "../app/shell/app_texts";
-import { useAppNavigator } from "../app/shell/navigator";
-import { useServices } from "../app/shell/services";
-import { FAILURE_RED, PROMPT_ORANGE, SUCCESS_GREEN } from "../app/ui/entry/entry_colors";
-import { EntryIcon } from "../app/ui/entry/entry_icons";
+import { AppError } from "../data/app_error";
+import { debugPrint } from "../platform/logging";
+import { localDateTimeText } from "../platform/time_text";
+import { APP_TITLE, APP_TITLE_LABEL } from "../shell/app_texts";
+import { useAppNavigator } from "../shell/navigator";
+import { useServices } from "../shell/services";
+import { FAILURE_RED, PROMPT_ORANGE, SUCCESS_GREEN } from "../ui/entry/entry_colors";
+import { EntryIcon } from "../ui/entry/entry_icons";
 import {
   AnimatedContent,
   CreditsLine,
@@ -18,11 +21,8 @@ import {
   GradientSubtitle,
   PulsingLogo,
   ShimmerTitle,
-} from "../app/ui/entry/entry_parts";
-import { LOGIN_FIELD } from "../app/ui/logo_field/logo_field_rules";
-import { AppError } from "../data/app_error";
-import { debugPrint } from "../platform/logging";
-import { localDateTimeText } from "../platform/time_text";
+} from "../ui/entry/entry_parts";
+import { LOGIN_FIELD } from "../ui/logo_field/logo_field_rules";
 import type { IdentityService } from "./identity_service";
 import { EMPTY_FIELDS_MESSAGE, NO_ACCOUNT_MESSAGE, signInFailureText } from "./login_messages";
 

@@ -2,10 +2,14 @@
 // pre-filled WhatsApp message, to the club's number from the general settings. Nothing is
 // written to the database; the staff take it from there.
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { APP_TITLE } from "../app/shell/app_texts";
-import { useAppNavigator } from "../app/shell/navigator";
-import { type Services, useServices } from "../app/shell/services";
-import { FAILURE_RED, SUCCESS_GREEN } from "../app/ui/entry/entry_colors";
+import { AppError, errorText } from "../data/app_error";
+import { typeName } from "../data/records";
+import { debugPrint } from "../platform/logging";
+import type { SnackBarRequest } from "../platform/snack_bars";
+import { APP_TITLE } from "../shell/app_texts";
+import { useAppNavigator } from "../shell/navigator";
+import { type Services, useServices } from "../shell/services";
+import { FAILURE_RED, SUCCESS_GREEN } from "../ui/entry/entry_colors";
 import {
   AnimatedContent,
   CreditsLine,
@@ -17,12 +21,8 @@ import {
   GradientSubtitle,
   PulsingLogo,
   ShimmerTitle,
-} from "../app/ui/entry/entry_parts";
-import { SIGNUP_FIELD } from "../app/ui/logo_field/logo_field_rules";
-import { AppError, errorText } from "../data/app_error";
-import { typeName } from "../data/records";
-import { debugPrint } from "../platform/logging";
-import type { SnackBarRequest } from "../platform/snack_bars";
+} from "../ui/entry/entry_parts";
+import { SIGNUP_FIELD } from "../ui/logo_field/logo_field_rules";
 import {
   checkSignupValues,
   type SignupValues,

@@ -4,9 +4,9 @@ import { useEffect, useState } from "react";
 import type { Account } from "../access/identity_service";
 import { errorText } from "../data/app_error";
 import { debugPrint } from "../platform/logging";
-import { SplashScreen } from "./Splash_Screen";
-import { useAppNavigator } from "./shell/navigator";
-import { useServices } from "./shell/services";
+import { useAppNavigator } from "../shell/navigator";
+import { useServices } from "../shell/services";
+import { SplashScreen } from "./splash_screen";
 
 export type AuthSnapshot =
   | { readonly kind: "waiting" }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/support/app_harness";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import { IDLE_FALLBACK_MS, prefetchDashboard, whenIdle } from "./dashboard_loader";
-import { SPLASH_WAIT_MS } from "./Splash_Screen";
+import { SPLASH_WAIT_MS } from "./splash_screen";
 
 vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
 vi.mock("./dashboard_loader", async (original) => ({

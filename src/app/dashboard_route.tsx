@@ -2,9 +2,9 @@
 // identity service (the empty text when nobody is signed in); route arguments are ignored.
 import { Suspense, useEffect, useState } from "react";
 import type { IdentityService } from "../access/identity_service";
+import { useServices } from "../shell/services";
 import { lazyScreen } from "./lazy_screen";
 import { MemberScreenPending } from "./member_screen";
-import { useServices } from "./shell/services";
 
 // The dashboard's own chunk (chart, cards, menu), fetched on first use.
 const DashboardScreen = lazyScreen("dashboard_screen", () =>

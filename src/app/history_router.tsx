@@ -8,7 +8,7 @@ import {
   UNSAFE_createMemoryHistory as createMemoryHistory,
   Router,
 } from "react-router";
-import type { AppRouter, RouterLocation } from "./shell/navigator";
+import type { AppRouter, RouterLocation } from "../shell/navigator";
 
 /** The history interface both kinds share (the package names no type for it). */
 type History = ReturnType<typeof createBrowserHistory>;

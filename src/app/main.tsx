@@ -12,14 +12,14 @@ import { memoryStorage, type TokenStorage } from "../platform/local_backend";
 import { browserOnlineStatus } from "../platform/online_status";
 import { createPlatform } from "../platform/platform";
 import { loadServiceWorkerRegister } from "../platform/service_worker_register";
+import { makeServices, ServicesProvider } from "../shell/services";
+import { AppNotices } from "../ui/app_notices";
 import { prefetchDashboard } from "./dashboard_loader";
 import { dashboardUid } from "./dashboard_route";
 import { connectFirebase, readFirebaseBuildSettings } from "./firebase_setup";
 import { MyApp } from "./my_app";
 import { opensMemberScreen } from "./routes";
-import { makeServices, ServicesProvider } from "./shell/services";
 import { connectBackend } from "./start_up";
-import { AppNotices } from "./ui/app_notices";
 
 function deviceStorage(): TokenStorage {
   try {

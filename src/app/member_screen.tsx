@@ -1,7 +1,7 @@
 // Wraps a member screen in the app's theme, loading the theme's chunk on first use.
 import { lazy, type ReactNode, Suspense } from "react";
+import { Spinner } from "../ui/spinner";
 import { loadOrReload } from "./lazy_screen";
-import { Spinner } from "./ui/spinner";
 
 const loadMemberTheme = () => import("./member_theme");
 const MemberTheme = lazy(() => loadOrReload("member_theme", loadMemberTheme));

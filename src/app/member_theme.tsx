@@ -5,9 +5,9 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { type ReactNode, useState } from "react";
-import { createQueryClient } from "./shell/queries";
-import { useServices } from "./shell/services";
-import { appTheme } from "./theme";
+import { createQueryClient } from "../shell/queries";
+import { useServices } from "../shell/services";
+import { appTheme } from "../ui/theme";
 
 export default function MemberTheme({ children }: { children: ReactNode }) {
   const { store } = useServices();

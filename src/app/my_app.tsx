@@ -6,12 +6,12 @@ import { useEffect, useState } from "react";
 import { listenToBackButton } from "../platform/back_button";
 import { SnackBarHost } from "../platform/snack_bar_host";
 import { SnackBarQueue } from "../platform/snack_bars";
+import { AppNavigator, NavigatorProvider } from "../shell/navigator";
+import { useServices } from "../shell/services";
 import { browserRouter, type HistoryRouter, RouterView } from "./history_router";
 import type { NamedRoute } from "./named_route";
 import { namedRoutes, routeOf, ScreenStack } from "./routes";
 import { useSessionEnd } from "./session_end";
-import { AppNavigator, NavigatorProvider } from "./shell/navigator";
-import { useServices } from "./shell/services";
 
 const routeAt = (pathname: string): NamedRoute | null => {
   const name = routeOf(pathname);

@@ -2,10 +2,8 @@
 // pushed with; opened without them (its address reloaded) it goes back to its opener. The
 // screens' code is fetched when they are first opened (see lazy_screen.ts for a chunk that fails).
 import { type ReactNode, useEffect, useRef } from "react";
-import { lazyScreen } from "./lazy_screen";
-import type { NamedRoute } from "./named_route";
-import { useAppNavigator } from "./shell/navigator";
-import { useScreenArgs } from "./shell/screen_args";
+import { useAppNavigator } from "../shell/navigator";
+import { useScreenArgs } from "../shell/screen_args";
 import {
   ARTICLE_DETAIL_ROUTE,
   type ArticleDetailArgs,
@@ -18,7 +16,9 @@ import {
   STORE_ROUTE,
   type StoreArgs,
   TECHNICAL_SHEET_ROUTE,
-} from "./shell/screen_routes";
+} from "../shell/screen_routes";
+import { lazyScreen } from "./lazy_screen";
+import type { NamedRoute } from "./named_route";
 
 const DiscussionPage = lazyScreen("discussion_page", () =>
   import("../community/discussion_page").then((m) => m.DiscussionPage),
@@ -26,14 +26,14 @@ const DiscussionPage = lazyScreen("discussion_page", () =>
 const MemberStorePage = lazyScreen("adherent_store_page", () =>
   import("../store/adherent_store_page").then((m) => m.MemberStorePage),
 );
-const ArticleDetailPage = lazyScreen("ArticleDetailPage", () =>
-  import("../store/ArticleDetailPage").then((m) => m.ArticleDetailPage),
+const ArticleDetailPage = lazyScreen("article_detail_page", () =>
+  import("../store/article_detail_page").then((m) => m.ArticleDetailPage),
 );
-const FicheTechniquePage = lazyScreen("FicheTechniquePage", () =>
-  import("../progress/FicheTechniquePage").then((m) => m.FicheTechniquePage),
+const FicheTechniquePage = lazyScreen("fiche_technique_page", () =>
+  import("../progress/fiche_technique_page").then((m) => m.FicheTechniquePage),
 );
-const BadgeInfoPage = lazyScreen("Badge_info", () =>
-  import("../levels/Badge_info").then((m) => m.BadgeInfoPage),
+const BadgeInfoPage = lazyScreen("badge_info", () =>
+  import("../levels/badge_info").then((m) => m.BadgeInfoPage),
 );
 const ProfileAdherentPage = lazyScreen("profile_adherent_page", () =>
   import("../profile/profile_adherent_page").then((m) => m.ProfileAdherentPage),

@@ -5,16 +5,16 @@ import { type ReactNode, useEffect } from "react";
 import { matchPath, Navigate, useLocation } from "react-router";
 import { LoginScreen } from "../access/login_screen";
 import { SignupScreen } from "../access/signup_screen";
+import { type StackEntry, stackOf } from "../shell/navigator";
+import { ScreenEntryProvider } from "../shell/screen_args";
 import { AuthWrapper } from "./auth_wrapper";
 import { prefetchDashboard, whenIdle } from "./dashboard_loader";
 import { DashboardRoute } from "./dashboard_route";
 import { MemberScreen } from "./member_screen";
 import type { NamedRoute } from "./named_route";
 import { pushedScreens } from "./pushed_screens";
-import { SplashScreen } from "./Splash_Screen";
 import { ScreenBoundary } from "./screen_boundary";
-import { type StackEntry, stackOf } from "./shell/navigator";
-import { ScreenEntryProvider } from "./shell/screen_args";
+import { SplashScreen } from "./splash_screen";
 
 export const INITIAL_ROUTE = "/splash";
 

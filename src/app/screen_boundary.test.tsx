@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/support/app_harness";
 import { captureLogs } from "../../test/support/logs";
 import { MemoryIdentity } from "../access/identities/memory_identity";
+import { PROFILE_ROUTE } from "../shell/screen_routes";
+import { ERROR_SENTENCE, ERROR_TITLE } from "../ui/error_view";
 import { lazyScreen, loadOrReload, RELOAD_MARK, type ReloadOnce } from "./lazy_screen";
 import { ScreenBoundary } from "./screen_boundary";
-import { PROFILE_ROUTE } from "./shell/screen_routes";
-import { ERROR_SENTENCE, ERROR_TITLE } from "./ui/error_view";
 
 vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
 // The profile's code draws a screen that fails.

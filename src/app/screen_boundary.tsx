@@ -4,7 +4,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { errorText } from "../data/app_error";
 import { Logger } from "../platform/logging";
-import { ErrorView } from "./ui/error_view";
+import { ErrorView } from "../ui/error_view";
 
 export const screenLogger = Logger.get("ScreenBoundary");
 

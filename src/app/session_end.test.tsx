@@ -3,8 +3,8 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/support/app_harness";
 import { MemoryIdentity } from "../access/identities/memory_identity";
+import { STORE_ROUTE } from "../shell/screen_routes";
 import { SESSION_ENDED_TEXT } from "./session_end";
-import { STORE_ROUTE } from "./shell/screen_routes";
 
 vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
 

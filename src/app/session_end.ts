@@ -5,8 +5,8 @@
 import { useEffect } from "react";
 import type { IdentityService } from "../access/identity_service";
 import type { SnackBars } from "../platform/snack_bars";
+import type { AppNavigator } from "../shell/navigator";
 import type { NamedRoute } from "./named_route";
-import type { AppNavigator } from "./shell/navigator";
 
 export const SESSION_ENDED_TEXT = "Votre session a pris fin. Veuillez vous reconnecter.";
 export const SESSION_ENDED_MS = 6000;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/support/app_harness";
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import { MemoryStore } from "../data/stores/memory_store";
-import { ARTICLE_DETAIL_ROUTE, STORE_ROUTE } from "./shell/screen_routes";
+import { ARTICLE_DETAIL_ROUTE, STORE_ROUTE } from "../shell/screen_routes";
 
 vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
 

@@ -5,8 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../../test/support/logs";
 import { type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { MemoryIdentity } from "../access/identities/memory_identity";
-import { AppNavigator, NavigatorProvider } from "../app/shell/navigator";
-import { makeServices, ServicesProvider } from "../app/shell/services";
 import {
   type DocMap,
   type DocSnapshot,
@@ -16,6 +14,8 @@ import {
   Timestamp,
 } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
+import { AppNavigator, NavigatorProvider } from "../shell/navigator";
+import { makeServices, ServicesProvider } from "../shell/services";
 import { DiscussionPage } from "./discussion_page";
 import { buildPost } from "./post_fields";
 

@@ -10,13 +10,13 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useAppNavigator } from "../app/shell/navigator";
-import { useServices } from "../app/shell/services";
-import { cubicCurve } from "../app/ui/curves";
 import { errorText } from "../data/app_error";
 import type { DocSnapshot } from "../data/document_store";
 import { useScreenSize } from "../platform/layout";
 import { debugPrint } from "../platform/logging";
+import { useAppNavigator } from "../shell/navigator";
+import { useServices } from "../shell/services";
+import { cubicCurve } from "../ui/curves";
 import {
   boardFontScale,
   cardLayout,

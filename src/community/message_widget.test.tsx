@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureLogs } from "../../test/support/logs";
 import { type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { MemoryIdentity } from "../access/identities/memory_identity";
-import { makeServices, ServicesProvider } from "../app/shell/services";
 import { type DocMap, type DocSnapshot, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
+import { makeServices, ServicesProvider } from "../shell/services";
 import { cardLayout } from "./board_layout";
 import { CardStates } from "./card_states";
 import { type BoardActions, MessageWidget } from "./message_widget";

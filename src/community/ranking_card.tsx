@@ -9,7 +9,7 @@ import PoolIcon from "@mui/icons-material/Pool";
 import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { type ComponentType, type CSSProperties, useState } from "react";
-import { CrownIcon } from "../app/ui/icons";
+import { CrownIcon } from "../ui/icons";
 import { accentColor, integerValue, isPodium, type RankingRow, winnerEmoji } from "./ranking_rows";
 import "./ranking.css";
 

@@ -21,11 +21,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { useServices } from "../app/shell/services";
-import { easeInOut } from "../app/ui/curves";
 import { errorText } from "../data/app_error";
 import type { DocSnapshot } from "../data/document_store";
 import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
+import { useServices } from "../shell/services";
+import { easeInOut } from "../ui/curves";
 import { buildRankingCard } from "./ranking_card";
 import { CrossFade, useIsActiveLayer } from "./ranking_cross_fade";
 import { fetchRankingPage, type RankingPageResult } from "./ranking_pages";

@@ -1,6 +1,6 @@
 // Animated scrolling of a list element over a fixed time on a curve, frame by frame, without
 // React renders. A new animation on the same element replaces the running one.
-import type { Curve } from "../app/ui/curves";
+import type { Curve } from "../ui/curves";
 
 const running = new WeakMap<HTMLElement, () => void>();
 

@@ -13,8 +13,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
-import { useServices } from "../app/shell/services";
 import { useScreenSize } from "../platform/layout";
+import { useServices } from "../shell/services";
 import { Badge } from "./badge";
 import {
   badgeCardScale,

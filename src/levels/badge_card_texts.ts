@@ -1,7 +1,7 @@
 // The badge card's texts and rules, kept apart from the card so tests read them directly.
 
-import { easeOutQuad } from "../app/ui/curves";
 import { widthScale } from "../platform/layout";
+import { easeOutQuad } from "../ui/curves";
 import type { Badge } from "./badge";
 
 /** Metres as the card shows them: "999 m", then kilometres with one decimal, a final ".0" dropped. */

@@ -1,6 +1,6 @@
 // Where a level's picture is served from: its asset path under the app's base address, and its
 // light copies (WebP at the widths the screens show it) for a `<picture>`'s source.
-import { LEVEL_PICTURE_WIDTHS, lightSrcSet } from "../app/ui/light_pictures";
+import { LEVEL_PICTURE_WIDTHS, lightSrcSet } from "../ui/light_pictures";
 
 const base = (): string => import.meta.env?.BASE_URL ?? "/";
 

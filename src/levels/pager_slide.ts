@@ -1,6 +1,6 @@
 // A scroll-snap pager moved to a page over a fixed time on a curve, frame by frame. Snapping is
 // paused meanwhile, or the browser would pull every frame back to the nearest page.
-import type { Curve } from "../app/ui/curves";
+import type { Curve } from "../ui/curves";
 
 export function slidePager(
   pager: HTMLElement,

@@ -9,9 +9,9 @@ import {
   type TestServices,
   testServices,
 } from "../../test/support/test_services";
-import { AppNavigator, NavigatorProvider } from "../app/shell/navigator";
 import { type DocMap, type DocSnapshot, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
+import { AppNavigator, NavigatorProvider } from "../shell/navigator";
 import { ProfileAdherentPage } from "./profile_adherent_page";
 
 /** A memory store whose reads can be made to fail, counting them. */

@@ -20,12 +20,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { useAppNavigator } from "../app/shell/navigator";
-import { useServices } from "../app/shell/services";
-import { PullToRefresh } from "../app/ui/pull_area";
 import { AppError, errorText } from "../data/app_error";
 import type { MemberRecord } from "../data/records";
 import { useScreenSize } from "../platform/layout";
+import { useAppNavigator } from "../shell/navigator";
+import { useServices } from "../shell/services";
+import { PullToRefresh } from "../ui/pull_area";
 import { beforeEntrances, type Entrance, FADE, playEntrances, SCALE, SLIDE } from "./entrance";
 import { PROFILE_RED, printBadge, showSnackBar } from "./print_badge";
 import {

@@ -12,7 +12,7 @@ import Store from "@mui/icons-material/Store";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import Drawer from "@mui/material/Drawer";
 import type { ReactNode } from "react";
-import { WavyBackgroundText } from "../app/ui/WavyBackgroundText";
+import { WavyBackgroundText } from "../ui/wavy_background_text";
 import { BLUE_TO_TEAL, PALETTE } from "./dashboard_palette";
 import { type NameRecord, nameRecordOf } from "./dashboard_rules";
 

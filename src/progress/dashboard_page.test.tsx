@@ -7,21 +7,21 @@ import { captureLogs } from "../../test/support/logs";
 import { type FakePlatform, fakePlatform } from "../../test/support/platform_fakes";
 import { withServices } from "../../test/support/test_services";
 import { MemoryIdentity } from "../access/identities/memory_identity";
-import { selectedIndexProvider } from "../app/shell/app_state";
-import type { AppNavigator } from "../app/shell/navigator";
-import { NavigatorProvider } from "../app/shell/navigator";
-import { createQueryClient } from "../app/shell/queries";
+import { type DocMap, Timestamp } from "../data/document_store";
+import { MemoryStore } from "../data/stores/memory_store";
+import { Level, rootLogger } from "../platform/logging";
+import { selectedIndexProvider } from "../shell/app_state";
+import type { AppNavigator } from "../shell/navigator";
+import { NavigatorProvider } from "../shell/navigator";
+import { createQueryClient } from "../shell/queries";
 import {
   BADGE_INFO_ROUTE,
   DISCUSSION_ROUTE,
   PROFILE_ROUTE,
   STORE_ROUTE,
   TECHNICAL_SHEET_ROUTE,
-} from "../app/shell/screen_routes";
-import { makeServices } from "../app/shell/services";
-import { type DocMap, Timestamp } from "../data/document_store";
-import { MemoryStore } from "../data/stores/memory_store";
-import { Level, rootLogger } from "../platform/logging";
+} from "../shell/screen_routes";
+import { makeServices } from "../shell/services";
 import { DashboardPage, type DashboardViews } from "./dashboard_page";
 import { DEFAULT_HELP_SETTINGS } from "./help_settings";
 

@@ -4,7 +4,7 @@ import {
   DISCUSSION_ROUTE,
   STORE_ROUTE,
   TECHNICAL_SHEET_ROUTE,
-} from "../app/shell/screen_routes";
+} from "../shell/screen_routes";
 import { menuAction } from "./menu_handler";
 
 const CONTEXT = { memberId: "u1", stateTotalScore: 42, selectedIndex: 0 };

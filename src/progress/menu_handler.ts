@@ -6,7 +6,7 @@ import {
   DISCUSSION_ROUTE,
   STORE_ROUTE,
   TECHNICAL_SHEET_ROUTE,
-} from "../app/shell/screen_routes";
+} from "../shell/screen_routes";
 import type { NameRecord } from "./dashboard_rules";
 
 export type MenuAction =

@@ -7,10 +7,10 @@ import {
   type TestServices,
   testServices,
 } from "../../test/support/test_services";
-import { type AppNavigator, NavigatorProvider } from "../app/shell/navigator";
-import { ARTICLE_DETAIL_ROUTE } from "../app/shell/screen_routes";
 import { type DocMap, StoreError } from "../data/document_store";
 import type { MemoryStore } from "../data/stores/memory_store";
+import { type AppNavigator, NavigatorProvider } from "../shell/navigator";
+import { ARTICLE_DETAIL_ROUTE } from "../shell/screen_routes";
 import { MemberStorePage } from "./adherent_store_page";
 
 const ARTICLES: Record<string, DocMap> = {

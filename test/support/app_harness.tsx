@@ -5,10 +5,10 @@ import { MemoryIdentity } from "../../src/access/identities/memory_identity";
 import type { IdentityService } from "../../src/access/identity_service";
 import { memoryRouter } from "../../src/app/history_router";
 import { AppShell } from "../../src/app/my_app";
-import { AppNavigator } from "../../src/app/shell/navigator";
-import { makeServices, ServicesProvider } from "../../src/app/shell/services";
 import type { DocumentStore } from "../../src/data/document_store";
 import { MemoryStore } from "../../src/data/stores/memory_store";
+import { AppNavigator } from "../../src/shell/navigator";
+import { makeServices, ServicesProvider } from "../../src/shell/services";
 import { type FakePlatform, fakePlatform } from "./platform_fakes";
 
 export interface HarnessOptions<I extends IdentityService, S extends DocumentStore> {

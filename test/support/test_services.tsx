@@ -4,10 +4,10 @@ import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryIdentity } from "../../src/access/identities/memory_identity";
-import { createQueryClient } from "../../src/app/shell/queries";
-import { makeServices, type Services, ServicesProvider } from "../../src/app/shell/services";
 import type { DocumentStore } from "../../src/data/document_store";
 import { MemoryStore } from "../../src/data/stores/memory_store";
+import { createQueryClient } from "../../src/shell/queries";
+import { makeServices, type Services, ServicesProvider } from "../../src/shell/services";
 import { type FakePlatform, fakePlatform } from "./platform_fakes";
 
 export interface TestServices<S extends DocumentStore = DocumentStore> extends Services {

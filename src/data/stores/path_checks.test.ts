@@ -1,8 +1,8 @@
 // The app's stores check paths with the shared check before anything else: the same paths are
 // refused, with the same messages, as the embedded server refuses them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectedRefusal, PATH_CASES } from "../../../common/path_cases";
 import { allowAllRules } from "../../../server/rules";
+import { expectedRefusal, PATH_CASES } from "../../../test/support/path_cases";
 import { startTestServer, type TestServer } from "../../../test/support/test_server";
 import type { DocumentStore, StoreError } from "../document_store";
 import { MemoryStore } from "./memory_store";

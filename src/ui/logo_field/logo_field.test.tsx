@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { stubMotionSetting } from "../../../../test/support/motion";
-import { lowestRandom, ScriptedRandom } from "../../../../test/support/platform_fakes";
+import { stubMotionSetting } from "../../../test/support/motion";
+import { lowestRandom, ScriptedRandom } from "../../../test/support/platform_fakes";
 import { LogoField } from "./logo_field";
 import { LOGIN_FIELD } from "./logo_field_rules";
 

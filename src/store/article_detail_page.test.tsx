@@ -7,11 +7,11 @@ import {
   type TestServices,
   testServices,
 } from "../../test/support/test_services";
-import { type AppNavigator, NavigatorProvider } from "../app/shell/navigator";
 import { type DocMap, type DocSnapshot, StoreError } from "../data/document_store";
 import type { ArticleRecord } from "../data/records";
 import type { MemoryStore } from "../data/stores/memory_store";
-import { ArticleDetailPage } from "./ArticleDetailPage";
+import { type AppNavigator, NavigatorProvider } from "../shell/navigator";
+import { ArticleDetailPage } from "./article_detail_page";
 
 const CAP: ArticleRecord = {
   id: "a1",

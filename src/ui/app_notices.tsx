@@ -2,8 +2,8 @@
 // no network (embedded mode: the data waits for the server), and a new version waits for the
 // member's tap. Plain markup, since the entry screens show them before the component library.
 import { useState, useSyncExternalStore } from "react";
-import type { AppUpdates } from "../../platform/app_updates";
-import type { OnlineStatus } from "../../platform/online_status";
+import type { AppUpdates } from "../platform/app_updates";
+import type { OnlineStatus } from "../platform/online_status";
 import "./app_notices.css";
 
 export const OFFLINE_TEXT = "Vous êtes hors ligne. Les données s'afficheront au retour du réseau.";

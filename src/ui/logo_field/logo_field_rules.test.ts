@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ScriptedRandom } from "../../../../test/support/platform_fakes";
+import { ScriptedRandom } from "../../../test/support/platform_fakes";
 import {
   type FloatingLogo,
   INITIAL_LANE_TOP,

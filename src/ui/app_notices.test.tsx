@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { ManualOnlineStatus } from "../../../test/support/platform_fakes";
-import { AppUpdateState } from "../../platform/app_updates";
+import { ManualOnlineStatus } from "../../test/support/platform_fakes";
+import { AppUpdateState } from "../platform/app_updates";
 import { AppNotices, OFFLINE_TEXT, UPDATE_ACTION, UPDATE_TEXT } from "./app_notices";
 
 afterEach(cleanup);

@@ -10,10 +10,10 @@ import Star from "@mui/icons-material/Star";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { useAppNavigator } from "../app/shell/navigator";
-import { useServices } from "../app/shell/services";
-import { easeInOut } from "../app/ui/curves";
 import { useScreenSize } from "../platform/layout";
+import { useAppNavigator } from "../shell/navigator";
+import { useServices } from "../shell/services";
+import { easeInOut } from "../ui/curves";
 import { Badge } from "./badge";
 import {
   collectionBadges,

@@ -2,7 +2,7 @@
 // pulled down past its threshold to load the screen again.
 import CircularProgress from "@mui/material/CircularProgress";
 import { type CSSProperties, type ReactNode, useRef } from "react";
-import { type PullOptions, usePullToRefresh } from "../../platform/pull_to_refresh";
+import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
 
 const CARD = "#37474F";
 const BLUE = "#1E88E5";

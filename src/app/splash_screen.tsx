@@ -5,16 +5,16 @@ import { useEffect, useRef } from "react";
 import { errorText } from "../data/app_error";
 import { debugPrint } from "../platform/logging";
 import { localDateTimeText } from "../platform/time_text";
+import { APP_TITLE, APP_TITLE_LABEL } from "../shell/app_texts";
+import { type AppNavigator, useAppNavigator } from "../shell/navigator";
+import { type Services, useServices } from "../shell/services";
+import { ClubLogoBadge } from "../ui/entry/club_logo_badge";
+import { ENTRY_TEAL, PRIMARY } from "../ui/entry/entry_colors";
+import { LogoField } from "../ui/logo_field/logo_field";
+import { SPLASH_FIELD } from "../ui/logo_field/logo_field_rules";
+import { ShadingLayers } from "../ui/logo_field/shading_layers";
+import { Spinner } from "../ui/spinner";
 import { prefetchDashboard } from "./dashboard_loader";
-import { APP_TITLE, APP_TITLE_LABEL } from "./shell/app_texts";
-import { type AppNavigator, useAppNavigator } from "./shell/navigator";
-import { type Services, useServices } from "./shell/services";
-import { ClubLogoBadge } from "./ui/entry/club_logo_badge";
-import { ENTRY_TEAL, PRIMARY } from "./ui/entry/entry_colors";
-import { LogoField } from "./ui/logo_field/logo_field";
-import { SPLASH_FIELD } from "./ui/logo_field/logo_field_rules";
-import { ShadingLayers } from "./ui/logo_field/shading_layers";
-import { Spinner } from "./ui/spinner";
 
 export const SPLASH_WAIT_MS = 5000;
 

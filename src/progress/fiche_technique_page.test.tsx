@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../../test/support/logs";
 import { renderWithServices, testServices } from "../../test/support/test_services";
-import { type AppNavigator, NavigatorProvider } from "../app/shell/navigator";
 import { type DocMap, StoreError, Timestamp } from "../data/document_store";
-import { FicheTechniquePage } from "./FicheTechniquePage";
+import { type AppNavigator, NavigatorProvider } from "../shell/navigator";
+import { FicheTechniquePage } from "./fiche_technique_page";
 
 vi.mock("react-chartjs-2", () => ({
   Line: (props: { "aria-label": string }) => (

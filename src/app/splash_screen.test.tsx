@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/support/app_harness";
 import { captureLogs } from "../../test/support/logs";
 import { MemoryIdentity } from "../access/identities/memory_identity";
-import { SPLASH_WAIT_MS } from "./Splash_Screen";
+import { SPLASH_WAIT_MS } from "./splash_screen";
 import { unavailableIdentity } from "./unavailable_services";
 
 // The dashboard stands in as a stub that shows the uid it was built with.

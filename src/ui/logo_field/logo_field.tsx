@@ -3,8 +3,8 @@
 // removal delay. Closing the screen cancels the pending tick and every removal. A member who
 // asks for less motion sees the prefill held still: no rise, no new logos.
 import { useLayoutEffect, useRef, useState } from "react";
-import { useReducedMotion } from "../../../platform/motion";
-import { mathRandom, type RandomSource } from "../../../platform/random";
+import { useReducedMotion } from "../../platform/motion";
+import { mathRandom, type RandomSource } from "../../platform/random";
 import { AnimatedLogoWidget } from "./animated_logo";
 import {
   type FieldScreen,

@@ -1,6 +1,6 @@
 // The drifting logo field's rules, free of any view: the per-screen parameters, the making of
 // one logo with its lane rule, the tick's draws and the removal time.
-import type { RandomSource } from "../../../platform/random";
+import type { RandomSource } from "../../platform/random";
 
 /** One rising logo; every field is fixed when it is made. */
 export interface FloatingLogo {

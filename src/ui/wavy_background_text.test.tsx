@@ -8,7 +8,7 @@ import {
   WavePainter,
   WavyBackgroundText,
   wavePhase,
-} from "./WavyBackgroundText";
+} from "./wavy_background_text";
 
 type Call = [string, ...number[]];
 

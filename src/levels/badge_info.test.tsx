@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithServices, testServices } from "../../test/support/test_services";
-import { type AppNavigator, NavigatorProvider } from "../app/shell/navigator";
-import { BadgeInfoPage } from "./Badge_info";
+import { type AppNavigator, NavigatorProvider } from "../shell/navigator";
+import { BadgeInfoPage } from "./badge_info";
 
 const PAGE_WIDTH = 390;
 

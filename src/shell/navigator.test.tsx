@@ -2,13 +2,13 @@
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderApp } from "../../../test/support/app_harness";
-import { MemoryIdentity } from "../../access/identities/memory_identity";
-import { DocRef } from "../../data/document_store";
+import { renderApp } from "../../test/support/app_harness";
+import { MemoryIdentity } from "../access/identities/memory_identity";
+import { DocRef } from "../data/document_store";
 import { readStackState } from "./navigator";
 
 // The dashboard stands in as a stub that shows the uid it was built with.
-vi.mock("../dashboard_screen", () => import("../../../test/support/dashboard_stub"));
+vi.mock("../app/dashboard_screen", () => import("../../test/support/dashboard_stub"));
 
 afterEach(cleanup);
 

@@ -2,10 +2,10 @@
 // the one data service over that store, and the platform. Component tests provide memory
 // adapters and recording fakes instead.
 import { createContext, type ReactNode, useContext } from "react";
-import type { IdentityService } from "../../access/identity_service";
-import { DbService } from "../../data/database_service";
-import type { DocumentStore } from "../../data/document_store";
-import type { Platform } from "../../platform/platform";
+import type { IdentityService } from "../access/identity_service";
+import { DbService } from "../data/database_service";
+import type { DocumentStore } from "../data/document_store";
+import type { Platform } from "../platform/platform";
 
 export interface Services {
   readonly store: DocumentStore;

@@ -10,10 +10,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import { useQuery } from "@tanstack/react-query";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { useAppNavigator } from "../app/shell/navigator";
-import { useServices } from "../app/shell/services";
 import type { ArticleRecord } from "../data/records";
 import { useScreenSize, WIDE_WIDTH } from "../platform/layout";
+import { useAppNavigator } from "../shell/navigator";
+import { useServices } from "../shell/services";
 import {
   articleChips,
   DESCRIPTION_TITLE,

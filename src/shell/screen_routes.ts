@@ -1,6 +1,6 @@
 // The screens pushed over the dashboard, by route, and what each one receives: the names the
 // screens push with, and the shapes the route table checks before drawing them.
-import type { ArticleRecord } from "../../data/records";
+import type { ArticleRecord } from "../data/records";
 
 export const DISCUSSION_ROUTE = "/dashboard_page/discussion";
 export const STORE_ROUTE = "/dashboard_page/boutique";
