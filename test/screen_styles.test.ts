@@ -13,9 +13,7 @@ const SCREEN_FOLDERS = ["access", "progress", "levels", "community", "profile", 
 /** Screen folders not yet moved onto the tokens and the frame; empty it as each is done. */
 const FOLDERS_TO_CONVERT: readonly string[] = [
   "progress",
-  "levels",
   "community",
-  "profile",
   "store",
 ];
 

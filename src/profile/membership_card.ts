@@ -3,6 +3,7 @@
 // registration number. The profile screen loads this module, and the PDF builder with it, only
 // when the member prints.
 import { GState, jsPDF, ShadingPattern } from "jspdf";
+import { colors } from "../ui/tokens";
 import type { BadgeValues } from "./badge_values";
 import { shadowLayers } from "./card_shadow";
 import { winAnsiText } from "./card_text";
@@ -12,14 +13,15 @@ import { qrPng } from "./qr_image";
 export const CARD_WIDTH = 242.6457;
 export const CARD_HEIGHT = 153.0709;
 
+/** The card's colours, as the PDF builder paints them (taken apart by `rgb`). */
 export const CARD_COLORS = {
-  background: "#F8F9FA",
-  cardShadow: "#BDBDBD",
-  qrShadow: "#E0E0E0",
-  blue: "#1E88E5",
-  teal: "#26A69A",
-  text: "#333333",
-  white: "#FFFFFF",
+  background: colors.paper.main,
+  cardShadow: colors.paper.shadow,
+  qrShadow: colors.paper.qrShadow,
+  blue: colors.accent.main,
+  teal: colors.complement.main,
+  text: colors.paper.ink,
+  white: colors.ink.main,
 } as const;
 
 const CARD_RADIUS = 12;
