@@ -15,10 +15,11 @@ import DialogContent from "@mui/material/DialogContent";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { type ScreenSize, useScreenSize } from "../platform/layout";
+import { useIsTopScreen } from "../shell/screen_args";
 import { useServices } from "../shell/services";
 import { LevelPicture } from "../ui/level_picture";
 import { ScreenScale, useScale } from "../ui/screen_scale";
-import { colors, FONT_FAMILY, gradients } from "../ui/tokens";
+import { colors, FONT_FAMILY, gradients, px } from "../ui/tokens";
 import { Badge } from "./badge";
 import {
   badgeCardScale,
@@ -48,8 +49,6 @@ const CONGRATULATIONS_MS = 4000;
 
 /** The card's own size rule (0.9, 1.0 or 1.2 by width), for the card and its dialog. */
 const cardMetrics = (size: ScreenSize) => ({ scale: badgeCardScale(size.width), inset: 16 });
-
-const px = (value: number): string => `${value}px`;
 
 /**
  * One figure of the statistics row: the icon in its colour (a palette path), the value, the
@@ -103,14 +102,20 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
   // Kept after closing, so the dialog shows its level while it fades out.
   const [details, setDetails] = useState<{ badge: Badge; open: boolean } | null>(null);
 
+  // The confetti belong to the card's screen: a screen pushed over it stops them.
+  const onTop = useIsTopScreen();
+  const stopConfetti = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!onTop) stopConfetti.current?.();
+  }, [onTop]);
+
   useEffect(() => {
     if (!justUnlocked) return;
-    let stopConfetti: (() => void) | null = null;
     // After the first frame that holds the card.
     const frame = requestAnimationFrame(() => {
       if (celebrated.current) return;
       celebrated.current = true;
-      stopConfetti = playConfetti(burstOrigin(card.current));
+      stopConfetti.current = playConfetti(burstOrigin(card.current));
       platform.snackBars.show({
         message: congratulationsText(firstBadge.current),
         background: colors.accent.main,
@@ -119,7 +124,7 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
     });
     return () => {
       cancelAnimationFrame(frame);
-      stopConfetti?.();
+      stopConfetti.current?.();
     };
   }, [justUnlocked, platform]);
 

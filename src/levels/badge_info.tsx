@@ -11,7 +11,7 @@ import { useServices } from "../shell/services";
 import { easeInOut } from "../ui/curves";
 import { BackButton, ScreenFrame, TitleBar } from "../ui/screen_frame";
 import { useScreenMetrics } from "../ui/screen_scale";
-import { colors, radii } from "../ui/tokens";
+import { colors, px, radii } from "../ui/tokens";
 import {
   GALLERY_TITLE,
   galleryColumns,
@@ -24,7 +24,7 @@ import {
 } from "./badge_gallery";
 import { CollectionPage } from "./gallery_collection_page";
 import { CurrentLevelPage } from "./gallery_level_page";
-import { BackgroundWave, px } from "./gallery_parts";
+import { BackgroundWave } from "./gallery_parts";
 import { slidePager } from "./pager_slide";
 import "./levels.css";
 

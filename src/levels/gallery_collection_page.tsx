@@ -5,10 +5,10 @@ import Lock from "@mui/icons-material/Lock";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { useScale } from "../ui/screen_scale";
-import { colors, radii } from "../ui/tokens";
+import { colors, px, radii } from "../ui/tokens";
 import type { Badge } from "./badge";
 import { collectionBadges, isUnlocked, xpText } from "./badge_gallery";
-import { ACCENT_TINT, LevelCircle, LOCKED_TINT, px } from "./gallery_parts";
+import { ACCENT_TINT, LevelCircle, LOCKED_TINT } from "./gallery_parts";
 
 export function CollectionPage({ totalScore, columns }: { totalScore: number; columns: number }) {
   const scale = useScale();

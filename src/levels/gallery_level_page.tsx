@@ -5,7 +5,7 @@ import Star from "@mui/icons-material/Star";
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { useScale } from "../ui/screen_scale";
-import { gradients, radii } from "../ui/tokens";
+import { gradients, px, radii } from "../ui/tokens";
 import { Badge } from "./badge";
 import {
   GALLERY_DESCRIPTION,
@@ -14,7 +14,7 @@ import {
   requiredScoreText,
   unlockedCountText,
 } from "./badge_gallery";
-import { Chip, cardSx, Entrance, LevelCircle, px } from "./gallery_parts";
+import { Chip, cardSx, Entrance, LevelCircle } from "./gallery_parts";
 
 export function CurrentLevelPage({ totalScore }: { totalScore: number }) {
   const scale = useScale();

@@ -7,11 +7,8 @@ import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { LevelPicture } from "../ui/level_picture";
 import { useScale } from "../ui/screen_scale";
-import { colors, radii, shadows } from "../ui/tokens";
+import { colors, px, radii, shadows } from "../ui/tokens";
 import type { Badge } from "./badge";
-
-/** A length in logical pixels, as `sx` takes it (a bare number would be a spacing unit). */
-export const px = (value: number): string => `${value}px`;
 
 /** The translucent blue of chips and the picture's disc. */
 export const ACCENT_TINT = alpha(colors.accent.main, 0.15);

@@ -11,10 +11,8 @@ import PrintIcon from "@mui/icons-material/Print";
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { useScale } from "../ui/screen_scale";
-import { colors, gradients, radii, shadows } from "../ui/tokens";
+import { colors, gradients, px, radii, shadows } from "../ui/tokens";
 import type { ProfileRow, RowIcon } from "./profile_fields";
-
-const px = (value: number): string => `${value}px`;
 
 const ROW_ICONS: Record<RowIcon, typeof PersonIcon> = {
   calendar: CalendarTodayIcon,
