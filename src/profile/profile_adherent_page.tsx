@@ -10,6 +10,7 @@ import { useServices } from "../shell/services";
 import { PullToRefresh } from "../ui/pull_area";
 import { BackButton, LoadingState, ScreenFrame, TitleBar } from "../ui/screen_frame";
 import { useScreenMetrics } from "../ui/screen_scale";
+import { px } from "../ui/tokens";
 import { Entering, Layer } from "./entering";
 import { FADE, SCALE, SLIDE } from "./entrance";
 import { PROFILE_RED, printBadge, showSnackBar } from "./print_badge";
@@ -104,11 +105,11 @@ function Profile({ adherentId }: ProfileAdherentPageProps) {
           <PullToRefresh onRefresh={_loadAdherentData} testId="profile-scroll" style={PULL_BOX}>
             <Box
               sx={{
-                p: `${24 * fs}px ${side}px`,
-                pb: `calc(${24 * fs}px + env(safe-area-inset-bottom))`,
+                p: `${px(24 * fs)} ${px(side)}`,
+                pb: `calc(${px(24 * fs)} + env(safe-area-inset-bottom))`,
                 display: "flex",
                 flexDirection: "column",
-                gap: `${24 * fs}px`,
+                gap: px(24 * fs),
                 maxWidth: 720,
                 m: "0 auto",
                 minHeight: "100%",
