@@ -36,6 +36,24 @@ async function openGallery(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Badges & Récompenses" })).toBeVisible();
 }
 
+/** The title stands on one line, whole: the boxes of its text share one top, none cut off. */
+async function expectTitleOnOneLine(page: Page): Promise<void> {
+  const title = page.getByRole("heading", { name: "Badges & Récompenses" });
+  await expect(title).toHaveText("Badges & Récompenses");
+  const measured = await title.evaluate((heading) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      for (const box of Array.from(range.getClientRects())) tops.add(Math.round(box.top));
+    }
+    const parts = [heading, ...Array.from(heading.querySelectorAll("*"))];
+    return { lines: tops.size, cut: parts.some((part) => part.scrollWidth > part.clientWidth) };
+  });
+  expect(measured).toEqual({ lines: 1, cut: false });
+}
+
 /** Where the pager stands: its scroll offset in pages. */
 const pagerPosition = (page: Page) =>
   page.getByTestId("gallery-pager").evaluate((pager) => pager.scrollLeft / pager.clientWidth);
@@ -73,6 +91,7 @@ test.describe("the badge gallery", () => {
     await openGallery(page);
 
     await expect(page.getByTestId("gallery-score")).toHaveText("400 XP");
+    await expectTitleOnOneLine(page);
     // The menu's own tap is behind us.
     await forgetVibrations(page);
     const level = page.getByTestId("current-level");
@@ -152,6 +171,7 @@ test.describe("the badge gallery", () => {
     await signIn(page, account("walid"));
     await openGallery(page);
     await expect(page.getByTestId("level-percent")).toHaveText("40%");
+    await expectTitleOnOneLine(page);
     await saveScreen("badge-gallery-level-320");
     await page.getByRole("button", { name: "Suivant" }).click();
     await expectCollectionShown(page);

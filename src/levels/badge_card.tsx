@@ -6,6 +6,7 @@
 import MilitaryTechIcon from "@mui/icons-material/MilitaryTech";
 import WarningIcon from "@mui/icons-material/Warning";
 import WavesIcon from "@mui/icons-material/Waves";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import Dialog from "@mui/material/Dialog";
@@ -13,8 +14,12 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
-import { useScreenSize } from "../platform/layout";
+import { type ScreenSize, useScreenSize } from "../platform/layout";
+import { useIsTopScreen } from "../shell/screen_args";
 import { useServices } from "../shell/services";
+import { LevelPicture } from "../ui/level_picture";
+import { ScreenScale, useScale } from "../ui/screen_scale";
+import { colors, FONT_FAMILY, gradients, px } from "../ui/tokens";
 import { Badge } from "./badge";
 import {
   badgeCardScale,
@@ -29,7 +34,6 @@ import {
 import { playConfetti } from "./confetti_burst";
 import { CountUp } from "./count_up";
 import { LevelBadgeAvatar } from "./level_badge_avatar";
-import { levelPictureSrcSet, levelPictureUrl } from "./level_picture";
 import { ShimmerText } from "./shimmer_text";
 import { TypewriterText } from "./typewriter_text";
 import "./levels.css";
@@ -41,14 +45,15 @@ export interface BadgeCardProps {
   readonly totalDistance: number;
 }
 
-const ACCENT_BLUE = "#1E88E5";
-const TEAL = "#26A69A";
-const ORANGE = "#FF7043";
-const SCORE_COLOR = "#FFD54F";
-const DISTANCE_COLOR = "#B2EBF2";
 const CONGRATULATIONS_MS = 4000;
 
-/** One figure of the statistics row: the icon in its colour, the value, the label below. */
+/** The card's own size rule (0.9, 1.0 or 1.2 by width), for the card and its dialog. */
+const cardMetrics = (size: ScreenSize) => ({ scale: badgeCardScale(size.width), inset: 16 });
+
+/**
+ * One figure of the statistics row: the icon in its colour (a palette path), the value, the
+ * label below.
+ */
 export function buildStatItem(
   color: string,
   Icon: ComponentType<SvgIconProps>,
@@ -57,26 +62,34 @@ export function buildStatItem(
   scale: number,
 ) {
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: 4 * scale,
+        gap: px(4 * scale),
         minWidth: 90 * scale,
       }}
     >
-      <Icon style={{ color, fontSize: 26 * scale }} />
-      <div style={{ color: "#FFFFFF", fontWeight: 700, fontSize: 20 * scale }}>{value}</div>
-      <div style={{ color: "rgba(255, 255, 255, 0.8)", fontSize: 12 * scale }}>{label}</div>
-    </div>
+      <Icon sx={{ color, fontSize: 26 * scale }} />
+      <Box sx={{ color: "ink.main", fontWeight: 700, fontSize: 20 * scale }}>{value}</Box>
+      <Box sx={{ color: "rgba(255, 255, 255, 0.8)", fontSize: 12 * scale }}>{label}</Box>
+    </Box>
   );
 }
 
-export function BadgeCard({ totalScore, totalDistance }: BadgeCardProps) {
+export function BadgeCard(props: BadgeCardProps) {
+  return (
+    <ScreenScale rules={cardMetrics}>
+      <LevelCard {...props} />
+    </ScreenScale>
+  );
+}
+
+function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
   const { platform } = useServices();
   const screen = useScreenSize();
-  const scale = badgeCardScale(screen.width);
+  const scale = useScale();
   const badge = Badge.getBadgeForScore(totalScore);
   const progress = badge.getProgressToNextLevel(totalScore);
   const isLastLevel = badge.nextLevelScore === null;
@@ -89,23 +102,29 @@ export function BadgeCard({ totalScore, totalDistance }: BadgeCardProps) {
   // Kept after closing, so the dialog shows its level while it fades out.
   const [details, setDetails] = useState<{ badge: Badge; open: boolean } | null>(null);
 
+  // The confetti belong to the card's screen: a screen pushed over it stops them.
+  const onTop = useIsTopScreen();
+  const stopConfetti = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!onTop) stopConfetti.current?.();
+  }, [onTop]);
+
   useEffect(() => {
     if (!justUnlocked) return;
-    let stopConfetti: (() => void) | null = null;
     // After the first frame that holds the card.
     const frame = requestAnimationFrame(() => {
       if (celebrated.current) return;
       celebrated.current = true;
-      stopConfetti = playConfetti(burstOrigin(card.current));
+      stopConfetti.current = playConfetti(burstOrigin(card.current));
       platform.snackBars.show({
         message: congratulationsText(firstBadge.current),
-        background: ACCENT_BLUE,
+        background: colors.accent.main,
         durationMs: CONGRATULATIONS_MS,
       });
     });
     return () => {
       cancelAnimationFrame(frame);
-      stopConfetti?.();
+      stopConfetti.current?.();
     };
   }, [justUnlocked, platform]);
 
@@ -117,8 +136,7 @@ export function BadgeCard({ totalScore, totalDistance }: BadgeCardProps) {
   return (
     <div className="olva-badge-card-fade" data-testid="badge-card">
       <div className="olva-badge-card-grow">
-        {/* biome-ignore lint/a11y/useSemanticElements: the card holds blocks and a progress bar, which a <button> may not contain. */}
-        <div
+        <Box
           ref={card}
           role="button"
           tabIndex={0}
@@ -130,116 +148,116 @@ export function BadgeCard({ totalScore, totalDistance }: BadgeCardProps) {
               _showBadgeDetails(badge);
             }
           }}
-          style={{
+          sx={{
             position: "relative",
             cursor: "pointer",
-            borderRadius: 20 * scale,
-            padding: `${20 * scale}px ${16 * scale}px`,
-            background: `linear-gradient(135deg, ${ACCENT_BLUE}, ${TEAL})`,
+            borderRadius: px(20 * scale),
+            py: px(20 * scale),
+            px: px(16 * scale),
+            background: gradients.accentDiagonal,
             boxShadow: "0 6px 18px rgba(0, 0, 0, 0.35)",
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
-            gap: 12 * scale,
-            color: "#FFFFFF",
-            fontFamily: "Poppins, sans-serif",
+            gap: px(12 * scale),
+            color: "ink.main",
+            fontFamily: FONT_FAMILY,
           }}
         >
           <ShimmerText
-            base="#FFFFFF"
-            highlight={ORANGE}
-            style={{ fontSize: 20 * scale, fontWeight: 700, letterSpacing: 0.5 }}
+            base={colors.ink.main}
+            highlight={colors.attention.main}
+            sx={{ fontSize: 20 * scale, fontWeight: 700, letterSpacing: "0.5px" }}
           >
             Votre Niveau
           </ShimmerText>
           <LevelBadgeAvatar totalScore={totalScore} size={0.35 * screen.width} />
           <TypewriterText
             text={badge.name}
-            style={{ fontSize: 24 * scale, fontWeight: 700, minHeight: 36 * scale }}
+            sx={{ fontSize: 24 * scale, fontWeight: 700, minHeight: 36 * scale }}
           />
-          <div
-            style={{
+          <Box
+            sx={{
               display: "flex",
               justifyContent: "center",
               alignItems: "flex-start",
-              gap: 32 * scale,
+              gap: px(32 * scale),
             }}
           >
             {buildStatItem(
-              SCORE_COLOR,
+              "reward.light",
               MilitaryTechIcon,
               "Score",
               <CountUp end={totalScore} testId="badge-card-score" />,
               scale,
             )}
             {buildStatItem(
-              DISTANCE_COLOR,
+              "highlight.pale",
               WavesIcon,
               "Distance",
               <CountUp end={totalDistance} format={formatDistance} testId="badge-card-distance" />,
               scale,
             )}
-          </div>
+          </Box>
           {isLastLevel ? (
             <Chip
               label={LAST_LEVEL_CHIP}
               sx={{
-                backgroundColor: "#FFC107",
-                color: "#263238",
+                bgcolor: "reward.main",
+                color: "ground.main",
                 fontWeight: 700,
                 fontSize: 14 * scale,
                 height: 34 * scale,
               }}
             />
           ) : (
-            <div
-              style={{
+            <Box
+              sx={{
                 alignSelf: "stretch",
                 display: "flex",
                 flexDirection: "column",
-                gap: 8 * scale,
+                gap: px(8 * scale),
               }}
             >
-              <div
+              <Box
                 role="progressbar"
                 aria-label="Progression vers le niveau suivant"
                 aria-valuemin={0}
                 aria-valuemax={100}
                 aria-valuenow={Math.round(progress * 100)}
-                style={{
+                sx={{
                   height: 10 * scale,
-                  borderRadius: 5 * scale,
-                  background: "rgba(255, 255, 255, 0.3)",
+                  borderRadius: px(5 * scale),
+                  bgcolor: "rgba(255, 255, 255, 0.3)",
                   overflow: "hidden",
                 }}
               >
-                <div
+                <Box
                   className="olva-progress-fill"
-                  style={{
+                  sx={{
                     width: `${progress * 100}%`,
                     height: "100%",
-                    borderRadius: 5 * scale,
-                    background: "#FFFFFF",
+                    borderRadius: px(5 * scale),
+                    bgcolor: "ink.main",
                   }}
                 />
-              </div>
-              <div
-                style={{
+              </Box>
+              <Box
+                sx={{
                   textAlign: "center",
                   fontSize: 14 * scale,
                   color: "rgba(255, 255, 255, 0.9)",
                 }}
               >
                 {progressLine(badge, totalScore)}
-              </div>
-            </div>
+              </Box>
+            </Box>
           )}
-        </div>
+        </Box>
       </div>
       <BadgeDetailsDialog
         badge={details?.badge ?? null}
         open={details?.open ?? false}
-        scale={scale}
         onClose={() => setDetails((shown) => shown && { ...shown, open: false })}
       />
     </div>
@@ -260,15 +278,13 @@ function burstOrigin(element: HTMLElement | null): { x: number; y: number } {
 function BadgeDetailsDialog({
   badge,
   open,
-  scale,
   onClose,
 }: {
   badge: Badge | null;
   open: boolean;
-  scale: number;
   onClose: () => void;
 }) {
-  const [failedPath, setFailedPath] = useState<string | null>(null);
+  const scale = useScale();
   const pictureSize = 120 * scale;
   return (
     <Dialog
@@ -278,11 +294,11 @@ function BadgeDetailsDialog({
         paper: {
           "aria-label": badge?.name,
           sx: {
-            backgroundColor: "#37474F",
+            bgcolor: "surface.main",
             backgroundImage: "none",
-            borderRadius: `${20 * scale}px`,
-            color: "#FFFFFF",
-            fontFamily: "Poppins, sans-serif",
+            borderRadius: px(20 * scale),
+            color: "ink.main",
+            fontFamily: FONT_FAMILY,
           },
         },
       }}
@@ -298,47 +314,38 @@ function BadgeDetailsDialog({
               pt: `${24 * scale}px`,
             }}
           >
-            {failedPath === badge.imagePath ? (
-              <WarningIcon
-                data-testid="badge-details-picture-error"
-                style={{ color: ORANGE, width: pictureSize, height: pictureSize }}
-              />
-            ) : (
-              <picture style={{ display: "contents" }}>
-                <source
-                  type="image/webp"
-                  srcSet={levelPictureSrcSet(badge.imagePath)}
-                  sizes={`${Math.ceil(pictureSize)}px`}
+            <LevelPicture
+              imagePath={badge.imagePath}
+              alt={badge.name}
+              sizes={`${Math.ceil(pictureSize)}px`}
+              width={pictureSize}
+              height={pictureSize}
+              fallback={
+                <WarningIcon
+                  data-testid="badge-details-picture-error"
+                  sx={{ color: "attention.main", width: pictureSize, height: pictureSize }}
                 />
-                <img
-                  src={levelPictureUrl(badge.imagePath)}
-                  alt={badge.name}
-                  width={pictureSize}
-                  height={pictureSize}
-                  onError={() => setFailedPath(badge.imagePath)}
-                  style={{ objectFit: "contain" }}
-                />
-              </picture>
-            )}
+              }
+            />
             <ShimmerText
-              base="#FFFFFF"
-              highlight={ORANGE}
-              style={{ fontSize: 24 * scale, fontWeight: 700 }}
+              base={colors.ink.main}
+              highlight={colors.attention.main}
+              sx={{ fontSize: 24 * scale, fontWeight: 700 }}
             >
               {badge.name}
             </ShimmerText>
-            <div style={{ fontSize: 16 * scale, color: "#B0BEC5", fontWeight: 500 }}>
+            <Box sx={{ fontSize: 16 * scale, color: "ink.secondary", fontWeight: 500 }}>
               {scoreRangeText(badge)}
-            </div>
-            <div style={{ fontSize: 14 * scale, textAlign: "center", color: "#FFFFFF" }}>
+            </Box>
+            <Box sx={{ fontSize: 14 * scale, textAlign: "center", color: "ink.main" }}>
               {DETAILS_ENCOURAGEMENT}
-            </div>
+            </Box>
           </DialogContent>
           <DialogActions>
             <Button
               onClick={onClose}
               sx={{
-                color: "#26A69A",
+                color: "complement.main",
                 fontWeight: 600,
                 fontSize: 14 * scale,
                 textTransform: "none",

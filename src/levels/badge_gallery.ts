@@ -1,6 +1,7 @@
 // The badge gallery's rules: its sizes by screen, the collection of levels to earn, how many of
 // them a score has unlocked, and the texts of the current level's card.
-import { type ScreenSize, sizeScale, WIDE_WIDTH, widthScale } from "../platform/layout";
+import { type ScreenSize, WIDE_WIDTH } from "../platform/layout";
+import { FONT_STEPS, sizeFontScale, widthInset } from "../ui/tokens";
 import { Badge, LEVEL_MIN_SCORES } from "./badge";
 
 export const GALLERY_TITLE = "Badges & Récompenses";
@@ -9,12 +10,26 @@ export const GALLERY_DESCRIPTION =
 
 /** Texts, gaps and icons: 0.85 on a narrow or short screen first, 1.15 on a wide one. */
 export function galleryFontScale(size: ScreenSize): number {
-  return sizeScale(size, { narrow: 0.85, regular: 1.0, wide: 1.15 });
+  return sizeFontScale(size, FONT_STEPS.compact);
 }
 
-/** The outer margins of the header, both pages and the button row. */
+/** The outer margins of the header, both pages and the button row: 12, 16 or 24. */
 export function galleryPadding(width: number): number {
-  return widthScale(width, { narrow: 12, regular: 16, wide: 24 });
+  return widthInset(width);
+}
+
+/**
+ * The title's width in Poppins Bold, in font sizes ("Badges & Récompenses" measures 12.36),
+ * with a little to spare for the fonts of other systems.
+ */
+export const GALLERY_TITLE_EMS = 12.6;
+
+/**
+ * The title's size: 20 times the font factor, or less where the bar's room (the title's box,
+ * a size container) would make it wrap, so that it always stands on one line.
+ */
+export function galleryTitleFontSize(scale: number): string {
+  return `min(${20 * scale}px, ${(100 / GALLERY_TITLE_EMS).toFixed(3)}cqi)`;
 }
 
 /** Columns of the collection: 2 below 360 wide, 3 below 600, 4 from 600 up. */

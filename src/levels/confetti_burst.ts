@@ -3,8 +3,14 @@
 // A member who asks for less motion gets no burst (the congratulations still show).
 import confetti from "canvas-confetti";
 import { prefersReducedMotion } from "../platform/motion";
+import { colors } from "../ui/tokens";
 
-export const CONFETTI_COLORS = ["#1E88E5", "#26A69A", "#FF7043"] as const;
+/** The canvas's particle colours: the accent blue, the teal and the warm orange. */
+export const CONFETTI_COLORS = [
+  colors.accent.main,
+  colors.complement.main,
+  colors.attention.main,
+] as const;
 
 /**
  * Emissions of 50 particles at a frequency of 0.02 per frame of a 60 Hz display: about one every

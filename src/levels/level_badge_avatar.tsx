@@ -2,9 +2,11 @@
 // a ring filled with the progress to the next level, a slow pulse and a sweeping glint. The
 // pulse and the glint are style-sheet animations on one 2-second cycle.
 import ErrorIcon from "@mui/icons-material/Error";
-import { useState } from "react";
+import Box from "@mui/material/Box";
+import type { CSSProperties } from "react";
+import { LevelPicture } from "../ui/level_picture";
+import { colors } from "../ui/tokens";
 import { argbToCss, Badge } from "./badge";
-import { levelPictureSrcSet, levelPictureUrl } from "./level_picture";
 import "./levels.css";
 
 export interface LevelBadgeAvatarProps {
@@ -14,7 +16,7 @@ export interface LevelBadgeAvatarProps {
   readonly size: number;
 }
 
-const RING_COLOR = "#FBC02D";
+const RING_COLOR = colors.reward.dark;
 const RING_TRACK = "rgba(255, 255, 255, 0.2)";
 const RING_STROKE = 8;
 /** The ring is this much wider than the disc. */
@@ -23,20 +25,16 @@ const RING_EXTRA = 12;
 export function LevelBadgeAvatar({ totalScore, size }: LevelBadgeAvatarProps) {
   const badge = Badge.getBadgeForScore(totalScore);
   const progress = badge.getProgressToNextLevel(totalScore);
-  // Remembered by path, so that another level's picture gets its own chance to load.
-  const [failedPath, setFailedPath] = useState<string | null>(null);
-  const pictureFailed = failedPath === badge.imagePath;
-
   const outer = size + RING_EXTRA;
+  // The avatar's box follows the size it is given, written on it.
+  const box: CSSProperties = { width: outer, height: outer };
   const radius = (outer - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
 
   return (
-    <div
-      data-testid="level-badge-avatar"
-      style={{ position: "relative", width: outer, height: outer, flex: "none" }}
-    >
-      <svg
+    <Box data-testid="level-badge-avatar" style={box} sx={{ position: "relative", flex: "none" }}>
+      <Box
+        component="svg"
         role="progressbar"
         aria-label={`Progression vers ${badge.nextLevelName()}`}
         aria-valuemin={0}
@@ -45,7 +43,7 @@ export function LevelBadgeAvatar({ totalScore, size }: LevelBadgeAvatarProps) {
         width={outer}
         height={outer}
         viewBox={`0 0 ${outer} ${outer}`}
-        style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
+        sx={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
       >
         <circle
           cx={outer / 2}
@@ -68,10 +66,10 @@ export function LevelBadgeAvatar({ totalScore, size }: LevelBadgeAvatarProps) {
             strokeDasharray={`${progress * circumference} ${circumference}`}
           />
         )}
-      </svg>
-      <div
+      </Box>
+      <Box
         className="olva-avatar-disc"
-        style={{
+        sx={{
           position: "absolute",
           left: RING_EXTRA / 2,
           top: RING_EXTRA / 2,
@@ -85,33 +83,23 @@ export function LevelBadgeAvatar({ totalScore, size }: LevelBadgeAvatarProps) {
           justifyContent: "center",
         }}
       >
-        {pictureFailed ? (
-          <ErrorIcon
-            data-testid="level-picture-error"
-            sx={{ color: "#FFFFFF", fontSize: 0.9 * size }}
-          />
-        ) : (
-          <picture style={{ display: "contents" }}>
-            <source
-              type="image/webp"
-              srcSet={levelPictureSrcSet(badge.imagePath)}
-              sizes={`${Math.ceil(0.95 * size)}px`}
+        <LevelPicture
+          imagePath={badge.imagePath}
+          alt={badge.name}
+          sizes={`${Math.ceil(0.95 * size)}px`}
+          width={0.95 * size}
+          height={0.95 * size}
+          fallback={
+            <ErrorIcon
+              data-testid="level-picture-error"
+              sx={{ color: "ink.main", fontSize: 0.9 * size }}
             />
-            <img
-              src={levelPictureUrl(badge.imagePath)}
-              alt={badge.name}
-              width={0.95 * size}
-              height={0.95 * size}
-              draggable={false}
-              onError={() => setFailedPath(badge.imagePath)}
-              style={{ objectFit: "contain", display: "block" }}
-            />
-          </picture>
-        )}
-        <div
+          }
+        />
+        <Box
           className="olva-avatar-glint"
           aria-hidden="true"
-          style={{
+          sx={{
             position: "absolute",
             left: -size,
             top: -size,
@@ -122,7 +110,7 @@ export function LevelBadgeAvatar({ totalScore, size }: LevelBadgeAvatarProps) {
               "linear-gradient(135deg, rgba(255, 255, 255, 0) 0%, rgba(255, 255, 255, 0.3) 50%, rgba(255, 255, 255, 0) 100%)",
           }}
         />
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

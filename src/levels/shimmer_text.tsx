@@ -1,25 +1,35 @@
 // Text with a glint of a highlight colour sweeping across it every 1.5 seconds, without end.
-import type { CSSProperties, ReactNode } from "react";
+import Box from "@mui/material/Box";
+import type { SxProps, Theme } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import "./levels.css";
 
 export function ShimmerText({
   base,
   highlight,
-  style,
+  sx,
   children,
 }: {
+  /** The text's colour and the glint's, as colour values (the style sheet's gradient reads them). */
   base: string;
   highlight: string;
-  style?: CSSProperties;
+  sx?: SxProps<Theme>;
   children: ReactNode;
 }) {
-  const colours = {
-    "--olva-shimmer-base": base,
-    "--olva-shimmer-highlight": highlight,
-  } as CSSProperties;
   return (
-    <span className="olva-shimmer" style={{ display: "inline-block", ...colours, ...style }}>
+    <Box
+      component="span"
+      className="olva-shimmer"
+      sx={[
+        {
+          display: "inline-block",
+          "--olva-shimmer-base": base,
+          "--olva-shimmer-highlight": highlight,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
       {children}
-    </span>
+    </Box>
   );
 }

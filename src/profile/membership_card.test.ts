@@ -92,8 +92,27 @@ describe("the membership card read back", () => {
     const card = await cardOf({ ...lina, qrContent: uid });
     expect(card.images).toHaveLength(1);
     const [image] = card.images;
-    expect([image?.width, image?.height]).toEqual([120, 120]);
+    // The 120 × 120 box, four image pixels a box pixel.
+    expect([image?.width, image?.height]).toEqual([480, 480]);
     expect(image && scanQr(image)?.text).toBe(uid);
+  });
+
+  it.each([
+    ["accented names", lina],
+    ["the defaults", badgeValues({ id: "m" }, "acct-1")],
+  ])("keeps the accents of capitals clear of the label above, for %s", async (_, values) => {
+    const card = await cardOf(values);
+    const column = card.texts.slice(2, -1);
+    expect(column.map((t) => t.text).join(" ")).toMatch(/É/);
+    for (let i = 0; i < column.length; i += 2) {
+      const label = column[i] as PdfText;
+      const value = column[i + 1] as PdfText;
+      // Helvetica Bold's "É" reaches 0.936 of the size above its baseline; the label's line
+      // ends 0.207 of its size below its own.
+      const accentTop = value.baseline - 0.936 * value.size;
+      const labelBottom = label.baseline + 0.207 * label.size;
+      expect(accentTop, `${label.text} ${value.text}`).toBeGreaterThanOrEqual(labelBottom);
+    }
   });
 
   const RIGHT_LIMIT = CARD_WIDTH - 12 + WIDTH_SLACK;

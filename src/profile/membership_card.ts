@@ -3,6 +3,7 @@
 // registration number. The profile screen loads this module, and the PDF builder with it, only
 // when the member prints.
 import { GState, jsPDF, ShadingPattern } from "jspdf";
+import { colors } from "../ui/tokens";
 import type { BadgeValues } from "./badge_values";
 import { shadowLayers } from "./card_shadow";
 import { winAnsiText } from "./card_text";
@@ -12,14 +13,15 @@ import { qrPng } from "./qr_image";
 export const CARD_WIDTH = 242.6457;
 export const CARD_HEIGHT = 153.0709;
 
+/** The card's colours, as the PDF builder paints them (taken apart by `rgb`). */
 export const CARD_COLORS = {
-  background: "#F8F9FA",
-  cardShadow: "#BDBDBD",
-  qrShadow: "#E0E0E0",
-  blue: "#1E88E5",
-  teal: "#26A69A",
-  text: "#333333",
-  white: "#FFFFFF",
+  background: colors.paper.main,
+  cardShadow: colors.paper.shadow,
+  qrShadow: colors.paper.qrShadow,
+  blue: colors.accent.main,
+  teal: colors.complement.main,
+  text: colors.paper.ink,
+  white: colors.ink.main,
 } as const;
 
 const CARD_RADIUS = 12;
@@ -39,7 +41,12 @@ const HEADER_LETTER_SPACING = 1.5;
 // Helvetica's ascent and descent, in font size units: a line of text is this tall.
 const ASCENT = 0.718;
 const DESCENT = -0.207;
-const lineHeight = (size: number) => size * (ASCENT - DESCENT);
+/**
+ * The top of an accented capital in Helvetica Bold ("É" reaches 0.936 of the size): a line
+ * that may hold one is this tall above its baseline, or its accent touches the line above.
+ */
+export const ACCENTED_ASCENT = 0.94;
+const lineHeight = (size: number, ascent = ASCENT) => size * (ascent - DESCENT);
 
 type FontStyle = "normal" | "bold";
 
@@ -126,6 +133,8 @@ interface TextStyle {
   readonly style: FontStyle;
   readonly color: string;
   readonly letterSpacing?: number;
+  /** Height of the line above its baseline, in font size units; Helvetica's ascent if unset. */
+  readonly ascent?: number;
 }
 
 /** Sets the font and gives the size at which `text` fits `room` (its own size when it does). */
@@ -167,7 +176,7 @@ function writeLine(
 ) {
   doc.setTextColor(...rgb(style.color));
   doc.setCharSpace(style.letterSpacing ?? 0);
-  doc.text(text, x, top + ASCENT * size, { baseline: "alphabetic" });
+  doc.text(text, x, top + (style.ascent ?? ASCENT) * size, { baseline: "alphabetic" });
   doc.setCharSpace(0);
 }
 
@@ -246,9 +255,10 @@ function columnLines(values: BadgeValues): ColumnLine[] {
     style: { size: 8, style: "normal", color: CARD_COLORS.text },
     gap,
   });
+  // Upper-cased names and "NON RENSEIGNÉ" carry accents on capitals: their lines make room.
   const value = (text: string, size: number): ColumnLine => ({
     text: winAnsiText(text),
-    style: { size, style: "bold", color: CARD_COLORS.text },
+    style: { size, style: "bold", color: CARD_COLORS.text, ascent: ACCENTED_ASCENT },
     gap: 0,
   });
   return [
@@ -265,7 +275,8 @@ function drawColumn(doc: jsPDF, values: BadgeValues) {
   const lines = columnLines(values);
   const left = QR_BOX + COLUMN_GAP;
   const room = CARD_WIDTH - left - RIGHT_MARGIN;
-  const height = lines.reduce((sum, line) => sum + line.gap + lineHeight(line.style.size), 0);
+  const tall = (line: ColumnLine, size = line.style.size) => lineHeight(size, line.style.ascent);
+  const height = lines.reduce((sum, line) => sum + line.gap + tall(line), 0);
   // The column and the QR box are centred on each other; the row is as tall as the taller.
   const rowHeight = Math.max(QR_BOX, height);
   let top = MAIN_ROW_TOP + (rowHeight - height) / 2;
@@ -273,9 +284,9 @@ function drawColumn(doc: jsPDF, values: BadgeValues) {
     top += line.gap;
     // A line set smaller to fit keeps its place: the column's rhythm stays the same.
     const size = fittedSize(doc, line.text, line.style, room);
-    const lift = (lineHeight(line.style.size) - lineHeight(size)) / 2;
+    const lift = (tall(line) - tall(line, size)) / 2;
     writeLine(doc, line.text, left, top + lift, size, line.style);
-    top += lineHeight(line.style.size);
+    top += tall(line);
   }
 }
 

@@ -4,10 +4,11 @@ import { errorText } from "../data/app_error";
 import type { MemberRecord } from "../data/records";
 import type { Platform } from "../platform/platform";
 import type { SnackBars } from "../platform/snack_bars";
+import { colors } from "../ui/tokens";
 import { badgeFileName, badgeValues } from "./badge_values";
 
-export const PROFILE_RED = "#F44336";
-export const PROFILE_GREEN = "#4CAF50";
+export const PROFILE_RED = colors.danger.main;
+export const PROFILE_GREEN = colors.success.main;
 const SNACK_BAR_MS = 3000;
 
 export const PRINTED_TEXT = "Badge généré avec succès !";
@@ -15,7 +16,7 @@ export const PRINT_FAILURE_PREFIX = "Erreur lors de la génération du badge: ";
 
 /** The profile's floating notice: white text on `background` for 3 seconds. */
 export function showSnackBar(snackBars: SnackBars, message: string, background: string): void {
-  snackBars.show({ message, background, color: "#FFFFFF", durationMs: SNACK_BAR_MS });
+  snackBars.show({ message, background, color: colors.ink.main, durationMs: SNACK_BAR_MS });
 }
 
 export interface PrintBadgeDeps {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { decodePng, scanQr } from "../../test/support/card_reading";
 import { encodeRgbaPng } from "./png";
-import { paintQr, QR_IMAGE_SIZE, qrLayout, qrModules, qrPng } from "./qr_image";
+import {
+  paintQr,
+  QR_IMAGE_PIXELS,
+  QR_IMAGE_SIZE,
+  QR_PIXEL_RATIO,
+  qrLayout,
+  qrModules,
+  qrPng,
+} from "./qr_image";
 
 const modulesOfVersion = (version: number) => 17 + 4 * version;
 
@@ -15,7 +23,10 @@ describe("qrLayout", () => {
     [2, 25, 4.5, 3],
     [4, 33, 3.5, 2],
     [10, 57, 2, 3],
-    [11, 61, 1, 29],
+    // A 120-character identifier: 91.5 of the 120 pixels, not 61 at a pixel a module.
+    [11, 61, 1.5, 14],
+    [15, 77, 1.5, 2],
+    [16, 81, 1, 19],
     [18, 89, 1, 15],
     [25, 117, 1, 1],
   ])(
@@ -34,9 +45,17 @@ describe("qrLayout", () => {
       expect(width, `version ${version}`).toBeLessThanOrEqual(QR_IMAGE_SIZE);
       expect(QR_IMAGE_SIZE - width - 2 * offset, `version ${version}`).toBeGreaterThanOrEqual(0);
       expect(QR_IMAGE_SIZE - width - 2 * offset, `version ${version}`).toBeLessThan(2);
-      expect(moduleSize >= 2 ? moduleSize * 2 : moduleSize, `version ${version}`).toSatisfy(
-        Number.isInteger,
-      );
+      expect(moduleSize * QR_PIXEL_RATIO, `version ${version}`).toSatisfy(Number.isInteger);
+      expect(offset, `version ${version}`).toSatisfy(Number.isInteger);
+    }
+  });
+
+  it("takes the largest half pixel that fits, down to one pixel a module", () => {
+    for (let version = 1; version <= 25; version++) {
+      const count = modulesOfVersion(version);
+      const { moduleSize } = qrLayout(count);
+      expect(moduleSize, `version ${version}`).toBeGreaterThanOrEqual(1);
+      expect(count * (moduleSize + 0.5), `version ${version}`).toBeGreaterThan(QR_IMAGE_SIZE);
     }
   });
 
@@ -84,24 +103,62 @@ describe("qrModules", () => {
 });
 
 describe("paintQr", () => {
+  const pixelOf = (pixels: Uint8Array, x: number, y: number) =>
+    Array.from(pixels.subarray((y * QR_IMAGE_PIXELS + x) * 4, (y * QR_IMAGE_PIXELS + x) * 4 + 4));
+
   it("paints black on transparent, dark modules touching without a seam", () => {
     const modules = qrModules("lina");
     const pixels = paintQr(modules);
+    expect(pixels.length).toBe(QR_IMAGE_PIXELS * QR_IMAGE_PIXELS * 4);
     const { moduleSize, offset } = qrLayout(modules.size);
-    const at = (x: number, y: number) =>
-      Array.from(pixels.subarray((y * 120 + x) * 4, (y * 120 + x) * 4 + 4));
+    const at = (x: number, y: number) => pixelOf(pixels, x, y);
     // The finder's top edge: seven dark modules in a row, one unbroken line of black pixels.
-    const y = offset;
-    // A pixel belongs to the module its centre falls in.
-    const end = Math.ceil(offset + 7 * moduleSize - 0.5);
-    for (let x = offset; x < end; x++) expect(at(x, y), `pixel ${x}`).toEqual([0, 0, 0, 255]);
-    expect(at(end, y)[3], "the light separator after the finder").toBe(0);
+    const start = offset * QR_PIXEL_RATIO;
+    const end = start + 7 * moduleSize * QR_PIXEL_RATIO;
+    for (let x = start; x < end; x++) expect(at(x, start), `pixel ${x}`).toEqual([0, 0, 0, 255]);
+    expect(at(end, start)[3], "the light separator after the finder").toBe(0);
+    expect(at(start - 1, start)[3], "the free margin before the finder").toBe(0);
     // Outside the code, and in the finder's light ring, the image is transparent.
     expect(at(0, 0)).toEqual([255, 255, 255, 0]);
-    expect(at(119, 119)).toEqual([255, 255, 255, 0]);
-    const ring = Math.floor(offset + 1.5 * moduleSize);
+    expect(at(QR_IMAGE_PIXELS - 1, QR_IMAGE_PIXELS - 1)).toEqual([255, 255, 255, 0]);
+    const ring = start + Math.floor(1.5 * moduleSize * QR_PIXEL_RATIO);
     expect(at(ring, ring)[3]).toBe(0);
   });
+
+  it.each([
+    ["a 120-character uid", "k".repeat(120), 61, 1.5],
+    ["a short uid", "lina", 21, 5.5],
+    ["a 300-character uid", "a".repeat(300), 89, 1],
+  ])(
+    "paints %s at whole image pixels, every module as wide as the next",
+    (_, uid, count, moduleSize) => {
+      const pixelsPerModule = moduleSize * QR_PIXEL_RATIO;
+      const modules = qrModules(uid);
+      expect(modules.size).toBe(count);
+      const pixels = paintQr(modules);
+      const start = qrLayout(count).offset * QR_PIXEL_RATIO;
+      // Along the timing row (row 6), dark and light modules alternate between the finders:
+      // each run of one shade is exactly one module's pixels.
+      const y = start + 6 * pixelsPerModule + 1;
+      const from = start + 8 * pixelsPerModule;
+      const to = start + (count - 8) * pixelsPerModule;
+      const runs: number[] = [];
+      let run = 0;
+      let shade = pixelOf(pixels, from, y)[3];
+      for (let x = from; x < to; x++) {
+        const alpha = pixelOf(pixels, x, y)[3];
+        expect([0, 255], `pixel ${x}: no grey edge`).toContain(alpha);
+        if (alpha === shade) run++;
+        else {
+          runs.push(run);
+          run = 1;
+          shade = alpha;
+        }
+      }
+      runs.push(run);
+      expect(runs).toEqual(Array(count - 16).fill(pixelsPerModule));
+    },
+  );
 });
 
 describe("the QR image read back", () => {
@@ -119,7 +176,8 @@ describe("the QR image read back", () => {
   ])("gives exactly %s", (_, uid) => {
     const png = qrPng(uid);
     const image = decodePng(png);
-    expect([image.width, image.height]).toEqual([120, 120]);
+    // The 120 × 120 box, four image pixels a box pixel.
+    expect([image.width, image.height]).toEqual([480, 480]);
     const found = scanQr(image);
     expect(found?.text).toBe(uid);
     expect(found?.bytes).toEqual(Array.from(new TextEncoder().encode(uid)));

@@ -1,31 +1,40 @@
 // The membership card's QR code: the account identifier in byte mode at error correction H, in
-// the smallest version that holds it, painted black on a transparent 120 × 120 PNG.
+// the smallest version that holds it, painted black on a transparent 120 × 120 box. The box is
+// painted at four image pixels a box pixel: a module of a half box pixel is still whole image
+// pixels, every module as wide as the next, with hard edges; and laid at 60 points on the card,
+// the image has 576 pixels an inch, so that a viewer or printer at 300 or 600 dots an inch
+// shrinks it or maps it about one to one, never blurring an edge over more than a dot.
 import { create, type QRCode } from "qrcode";
 import { AppError } from "../data/app_error";
 import { encodeRgbaPng } from "./png";
 
+/** Side of the QR box, in box pixels. */
 export const QR_IMAGE_SIZE = 120;
+/** Image pixels a box pixel: a half box pixel is two whole image pixels. */
+export const QR_PIXEL_RATIO = 4;
+/** Side of the painted image, in image pixels. */
+export const QR_IMAGE_PIXELS = QR_IMAGE_SIZE * QR_PIXEL_RATIO;
 
 export interface QrLayout {
-  /** Side of one module in pixels: a multiple of 0.5 from 2 up, a whole pixel below. */
+  /** Side of one module in box pixels: a multiple of 0.5, at least 1. */
   readonly moduleSize: number;
-  /** Pixels left free before the first module, on each axis. */
+  /** Whole box pixels left free before the first module, on each axis. */
   readonly offset: number;
 }
 
 /**
- * Module size and offset for a code of `moduleCount` modules a side. The size is rounded down,
- * never to the nearest half pixel: rounding up makes the code wider than the image (89 modules
- * at 1.5 pixels take 133.5 of 120) and the reader loses its edge. Half pixels alternate 2 and 3
- * pixels a module, which readers take; below 2 pixels they would alternate 1 and 2, so the size
- * drops to whole pixels there. A code of more than 120 modules does not fit at all.
+ * Module size and offset for a code of `moduleCount` modules a side: the largest multiple of a
+ * half box pixel that fits, rounded down, never to the nearest half: rounding up makes the code
+ * wider than the box (89 modules at 1.5 pixels take 133.5 of 120) and the reader loses its
+ * edge. 61 modules (a 120-character identifier) take 1.5 pixels each, 91.5 of 120. Below one
+ * box pixel a module would be too small to print and read: a code of more than 120 modules
+ * does not fit at all.
  */
 export function qrLayout(moduleCount: number, imageSize = QR_IMAGE_SIZE): QrLayout {
   if (!Number.isInteger(moduleCount) || moduleCount < 1) {
     throw new RangeError(`A QR code has a whole positive number of modules, got ${moduleCount}`);
   }
-  const exact = imageSize / moduleCount;
-  const moduleSize = exact >= 2 ? Math.floor(exact * 2) / 2 : Math.floor(exact);
+  const moduleSize = Math.floor((imageSize / moduleCount) * 2) / 2;
   if (moduleSize < 1) {
     throw new AppError(
       `Le QR code de ${moduleCount} modules ne tient pas dans ${imageSize} × ${imageSize} pixels`,
@@ -61,21 +70,24 @@ export function qrModules(content: string): QrModules {
 }
 
 /**
- * RGBA pixels of the code: opaque black where a pixel's centre falls in a dark module,
- * transparent white elsewhere. Each pixel belongs to exactly one module, so neighbouring dark
- * modules touch with no seam.
+ * RGBA pixels of the code, `QR_PIXEL_RATIO` image pixels a box pixel: opaque black in a dark
+ * module, transparent white elsewhere. Every module is the same whole number of image pixels,
+ * so neighbouring dark modules touch with no seam and no module is thinner than the next.
  */
 export function paintQr(modules: QrModules, imageSize = QR_IMAGE_SIZE): Uint8Array {
   const { moduleSize, offset } = qrLayout(modules.size, imageSize);
-  const moduleOf = (pixel: number): number => Math.floor((pixel + 0.5 - offset) / moduleSize);
-  const pixels = new Uint8Array(imageSize * imageSize * 4);
-  for (let y = 0; y < imageSize; y++) {
+  const modulePixels = moduleSize * QR_PIXEL_RATIO;
+  const offsetPixels = offset * QR_PIXEL_RATIO;
+  const side = imageSize * QR_PIXEL_RATIO;
+  const moduleOf = (pixel: number): number => Math.floor((pixel - offsetPixels) / modulePixels);
+  const pixels = new Uint8Array(side * side * 4);
+  for (let y = 0; y < side; y++) {
     const row = moduleOf(y);
-    for (let x = 0; x < imageSize; x++) {
+    for (let x = 0; x < side; x++) {
       const column = moduleOf(x);
       const inside = row >= 0 && row < modules.size && column >= 0 && column < modules.size;
       const dark = inside && modules.isDark(row, column);
-      const at = (y * imageSize + x) * 4;
+      const at = (y * side + x) * 4;
       const shade = dark ? 0 : 255;
       pixels[at] = shade;
       pixels[at + 1] = shade;
@@ -86,7 +98,7 @@ export function paintQr(modules: QrModules, imageSize = QR_IMAGE_SIZE): Uint8Arr
   return pixels;
 }
 
-/** The card's QR image of `content` as PNG bytes. */
+/** The card's QR image of `content` as PNG bytes, `QR_IMAGE_PIXELS` a side. */
 export function qrPng(content: string): Uint8Array {
-  return encodeRgbaPng(QR_IMAGE_SIZE, QR_IMAGE_SIZE, paintQr(qrModules(content)));
+  return encodeRgbaPng(QR_IMAGE_PIXELS, QR_IMAGE_PIXELS, paintQr(qrModules(content)));
 }
