@@ -10,8 +10,6 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { errorText } from "../data/app_error";
-import type { DocSnapshot } from "../data/document_store";
 import { useScreenSize } from "../platform/layout";
 import { debugPrint } from "../platform/logging";
 import { useAppNavigator } from "../shell/navigator";
@@ -23,19 +21,15 @@ import {
   INITIAL_SCROLL_BUTTONS,
   nextScrollButtons,
 } from "./board_layout";
-import {
-  type BoardDeps,
-  checkFirestorePermissions,
-  handleDelete,
-  handleReact,
-  handleReply,
-  postMessage,
-} from "./board_operations";
+import { type BoardDeps, checkFirestorePermissions } from "./board_operations";
 import { CardStates } from "./card_states";
-import { type BoardActions, type BoardMember, LengthNotice, MessageWidget } from "./message_widget";
+import { LengthNotice } from "./message_editor";
+import { type BoardActions, type BoardMember, MessageWidget } from "./message_widget";
 import { lengthNotice, MAX_POST_TEXT_LENGTH } from "./post_fields";
-import { hasMessages, type Thread, ThreadBuilder } from "./threads";
-import { useWindowedList } from "./use_windowed_list";
+import { useBoardFeed, useDeleteMessage, usePostMessage, useReact, useReply } from "./queries";
+import { animateScroll } from "./scroll_animator";
+import type { Thread } from "./threads";
+import { useWindowedRows } from "./windowed_rows";
 
 export const BOARD_BACKGROUND = "#263238";
 export const ERROR_COLOR = "#FF7043";
@@ -48,7 +42,12 @@ const SCROLL_MS = 300;
 const LAYOUT_WAIT_MS = 200;
 const ESTIMATED_CARD_HEIGHT = 170;
 const OVERSCAN_PX = 600;
-const easeOut = cubicCurve({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
+const SCROLL = {
+  durationMs: SCROLL_MS,
+  curve: cubicCurve({ x1: 0, y1: 0, x2: 0.58, y2: 1 }),
+  // Cards below were only estimated until they were built: the end moves as they arrive.
+  settle: true,
+} as const;
 
 export interface DiscussionPageProps {
   /** The signed-in member's account identifier. */
@@ -59,40 +58,12 @@ export interface DiscussionPageProps {
   readonly totalScore: number;
 }
 
-type LiveResult =
-  | { readonly kind: "loading" }
-  | { readonly kind: "error"; readonly text: string }
-  | { readonly kind: "loaded"; readonly threads: Thread[]; readonly empty: boolean };
-
 function currentUidOf(identity: { readonly currentUser: { uid: string } | null }): string | null {
   try {
     return identity.currentUser?.uid ?? null;
   } catch {
     return null;
   }
-}
-
-/** The board's live query, turned into threads once per result. */
-function useLivePosts(): { live: LiveResult; reconnecting: boolean } {
-  const { db } = useServices();
-  const [result, setResult] = useState<LiveResult>({ kind: "loading" });
-  const [reconnecting, setReconnecting] = useState(false);
-  useEffect(() => {
-    const builder = new ThreadBuilder();
-    setReconnecting(false);
-    return db.listenToPosts(
-      (docs: DocSnapshot[]) =>
-        setResult({ kind: "loaded", threads: builder.build(docs), empty: !hasMessages(docs) }),
-      (error) => {
-        debugPrint(`Erreur Firestore: ${errorText(error)}`);
-        setReconnecting(false);
-        setResult({ kind: "error", text: errorText(error) });
-      },
-      // The last result stays on screen while the connection comes back.
-      (state) => setReconnecting(state === "reconnecting"),
-    );
-  }, [db]);
-  return { live: result, reconnecting };
 }
 
 /** The height the layout may use: it shrinks while the on-screen keyboard is open. */
@@ -109,52 +80,17 @@ function useVisibleHeight(fallback: number): number {
   return height ?? fallback;
 }
 
-/** Scrolls over `SCROLL_MS` with an ease-out curve; a later call takes over from this one. */
-function animateScroll(element: HTMLElement, target: () => number, token: { id: number }): void {
-  const id = ++token.id;
-  const from = element.scrollTop;
-  const started = performance.now();
-  const step = (now: number) => {
-    if (token.id !== id || !element.isConnected) return;
-    const t = Math.min(1, (now - started) / SCROLL_MS);
-    const to = target();
-    element.scrollTop = from + (to - from) * easeOut(t);
-    if (t < 1) requestAnimationFrame(step);
-    else settle(element, target, token, id, 0);
-  };
-  requestAnimationFrame(step);
-}
-
-/**
- * Cards below were only estimated until they were built: once the animation ends, follow the
- * target for a few frames while their real heights arrive.
- */
-function settle(
-  element: HTMLElement,
-  target: () => number,
-  token: { id: number },
-  id: number,
-  frame: number,
-): void {
-  if (token.id !== id || !element.isConnected || frame > 30) return;
-  const to = target();
-  if (Math.abs(element.scrollTop - to) <= 1 && frame > 2) return;
-  element.scrollTop = to;
-  requestAnimationFrame(() => settle(element, target, token, id, frame + 1));
-}
-
 export function DiscussionPage({ adherentId, name, surname, totalScore }: DiscussionPageProps) {
   const { store, db, identity, platform } = useServices();
   const navigator = useAppNavigator();
   const screen = useScreenSize();
   const width = screen.width;
   const height = useVisibleHeight(screen.height);
-  const { live, reconnecting } = useLivePosts();
+  const { result: live, reconnecting } = useBoardFeed();
   const [text, setText] = useState("");
   const [buttons, setButtons] = useState(INITIAL_SCROLL_BUTTONS);
   const listRef = useRef<HTMLDivElement | null>(null);
   const open = useRef(true);
-  const scrollToken = useRef({ id: 0 });
   const [cardStates] = useState(() => new CardStates());
   const [openedAt] = useState(() => performance.now());
 
@@ -190,14 +126,14 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   const _scrollToTop = useCallback(() => {
     const list = listRef.current;
     if (!list || !open.current) return;
-    animateScroll(list, () => 0, scrollToken.current);
+    animateScroll(list, 0, SCROLL);
   }, []);
 
   const _scrollToBottom = useCallback(() => {
     setTimeout(() => {
       const list = listRef.current;
       if (!list || !open.current) return;
-      animateScroll(list, () => list.scrollHeight - list.clientHeight, scrollToken.current);
+      animateScroll(list, () => list.scrollHeight - list.clientHeight, SCROLL);
     }, LAYOUT_WAIT_MS);
   }, []);
 
@@ -206,12 +142,16 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
     if (active instanceof HTMLElement) active.blur();
   }, []);
 
+  const { mutateAsync: post } = usePostMessage(deps);
+  const { mutateAsync: reply } = useReply(deps);
+  const { mutateAsync: remove } = useDeleteMessage(deps);
+  const { mutateAsync: react } = useReact(deps);
+
   const send = async () => {
-    const outcome = await postMessage(
-      deps,
-      { userId: adherentId, prenom: name, nom: surname, score: totalScore },
+    const outcome = await post({
+      author: { userId: adherentId, prenom: name, nom: surname, score: totalScore },
       text,
-    );
+    });
     if (outcome !== "sent" || !open.current) return;
     setText("");
     takeFocusAway();
@@ -219,39 +159,42 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   };
 
   // The cards' operations: one object for the board's life, so cards need not redraw for it.
-  const latest = useRef({ deps, adherentId, currentUid });
-  latest.current = { deps, adherentId, currentUid };
+  const latest = useRef({ adherentId });
+  latest.current = { adherentId };
   const actions: BoardActions = useMemo(
     () => ({
       onReply: async (parentId, prenom, nom, score, replyText) => {
-        const { deps: d, adherentId: userId } = latest.current;
-        const outcome = await handleReply(d, userId, parentId, { prenom, nom, score }, replyText);
+        const { adherentId: userId } = latest.current;
+        const names = { prenom, nom, score };
+        const outcome = await reply({ userId, parentId, names, text: replyText });
         if (outcome !== "sent" || !open.current) return;
         takeFocusAway();
         _scrollToBottom();
       },
       onDelete: async (messageId) => {
-        await handleDelete(latest.current.deps, messageId);
+        await remove(messageId);
       },
       onReact: async (messageId, emoji) => {
         // The member is the account signed in now, read when the reaction is made.
-        const uid = currentUidOf(identity);
-        await handleReact(latest.current.deps, uid, messageId, emoji);
+        await react({ uid: currentUidOf(identity), messageId, emoji });
       },
     }),
-    [identity, takeFocusAway, _scrollToBottom],
+    [identity, takeFocusAway, _scrollToBottom, reply, remove, react],
   );
 
   const threads = live.kind === "loaded" ? live.threads : NO_THREADS;
-  const keys = useMemo(() => threads.map((t) => t.doc.id), [threads]);
-  const windowed = useWindowedList(listRef, keys, {
-    estimate: ESTIMATED_CARD_HEIGHT * scale,
-    overscan: OVERSCAN_PX,
+  const estimate = ESTIMATED_CARD_HEIGHT * scale;
+  const getKey = useCallback((index: number) => threads[index]?.doc.id ?? String(index), [threads]);
+  const windowed = useWindowedRows(listRef, {
+    count: threads.length,
+    estimate,
+    overscan: Math.ceil(OVERSCAN_PX / estimate),
     inset: spacing,
+    getKey,
+    measured: true,
   });
 
   const onScroll = () => {
-    windowed.onScroll();
     const list = listRef.current;
     if (!list) return;
     const maxExtent = list.scrollHeight - list.clientHeight;
@@ -380,15 +323,17 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
         )}
         {live.kind === "loaded" && !live.empty && (
           <Box ref={fadeIn} sx={{ p: `${spacing}px` }}>
-            <div style={{ height: windowed.range.before }} />
-            {threads.slice(windowed.range.start, windowed.range.end).map((thread) => (
+            <Box sx={{ height: windowed.before }} />
+            {windowed.rows.map(({ index, key }) => (
               <Box
-                key={thread.doc.id}
-                ref={windowed.measure(thread.doc.id)}
+                key={key}
+                ref={windowed.measure}
+                data-index={index}
+                data-row-key={key}
                 sx={{ pb: `${0.5 * spacing}px` }}
               >
                 <MessageWidget
-                  thread={thread}
+                  thread={threads[index] as Thread}
                   currentUid={currentUid}
                   member={member}
                   actions={actions}
@@ -397,7 +342,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
                 />
               </Box>
             ))}
-            <div style={{ height: windowed.range.after }} />
+            <Box sx={{ height: windowed.after }} />
           </Box>
         )}
       </Box>

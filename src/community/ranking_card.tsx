@@ -8,6 +8,7 @@ import MilitaryTechIcon from "@mui/icons-material/MilitaryTech";
 import PoolIcon from "@mui/icons-material/Pool";
 import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { alpha } from "@mui/material/styles";
 import { type ComponentType, type CSSProperties, useState } from "react";
 import { CrownIcon } from "../ui/icons";
 import { accentColor, integerValue, isPodium, type RankingRow, winnerEmoji } from "./ranking_rows";
@@ -15,37 +16,33 @@ import "./ranking.css";
 
 export const CARD_HEIGHT = 110;
 const CARD_GAP = 10;
+/** From one row's top to the next one's. */
+export const ROW_PITCH = CARD_HEIGHT + CARD_GAP;
 const ME_CYAN = "#4DD0E1";
 const CYAN = "#00BCD4";
 /** The cyan darkened to the nearest shade under which the tag's white text reads. */
 const ME_TAG_CYAN = "#008192";
 const ROCK_CYCLE_MS = 4000;
 
-/** The colour with an opacity, from "#RRGGBB". */
-function withAlpha(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
-
 function cardLook(place: number, me: boolean): CSSProperties {
   if (isPodium(place)) {
     const accent = accentColor(place);
     return {
-      background: `linear-gradient(135deg, ${withAlpha(accent, 0.28)}, ${withAlpha(accent, 0.1)})`,
-      border: `2px solid ${withAlpha(accent, 0.8)}`,
-      boxShadow: `0 0 16px ${withAlpha(accent, 0.45)}`,
+      background: `linear-gradient(135deg, ${alpha(accent, 0.28)}, ${alpha(accent, 0.1)})`,
+      border: `2px solid ${alpha(accent, 0.8)}`,
+      boxShadow: `0 0 16px ${alpha(accent, 0.45)}`,
     };
   }
   if (me) {
     return {
-      background: withAlpha(ME_CYAN, 0.25),
+      background: alpha(ME_CYAN, 0.25),
       border: `2px solid ${ME_CYAN}`,
-      boxShadow: `0 0 10px ${withAlpha(ME_CYAN, 0.35)}`,
+      boxShadow: `0 0 10px ${alpha(ME_CYAN, 0.35)}`,
     };
   }
   return {
     background: "rgba(255, 255, 255, 0.05)",
-    border: `1px solid ${withAlpha(CYAN, 0.35)}`,
+    border: `1px solid ${alpha(CYAN, 0.35)}`,
   };
 }
 
@@ -72,8 +69,8 @@ export function buildRankBadge(place: number) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: withAlpha(accent, podium ? 0.25 : 0.12),
-        border: `2px solid ${withAlpha(accent, podium ? 0.9 : 0.4)}`,
+        background: alpha(accent, podium ? 0.25 : 0.12),
+        border: `2px solid ${alpha(accent, podium ? 0.9 : 0.4)}`,
         color: "#FFFFFF",
         fontWeight: 700,
         fontSize: 16,
@@ -141,9 +138,35 @@ function Line({
   );
 }
 
-export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
+/**
+ * The row of `row` at `index`. Its fade-in runs from `fadeStartedAt` (when its page arrived, on
+ * the clock of `Date.now()`), so a row built later, as the list scrolls to it, joins it part-way.
+ */
+export function buildRankingCard(
+  row: RankingRow,
+  index: number,
+  me: boolean,
+  fadeStartedAt?: number,
+) {
+  return <RankingCard row={row} index={index} me={me} fadeStartedAt={fadeStartedAt} />;
+}
+
+function RankingCard({
+  row,
+  index,
+  me,
+  fadeStartedAt,
+}: {
+  row: RankingRow;
+  index: number;
+  me: boolean;
+  fadeStartedAt: number | undefined;
+}) {
   const place = index + 1;
   const accent = accentColor(place);
+  const [fadeDelay] = useState(() =>
+    fadeStartedAt === undefined ? 0 : -Math.max(0, Date.now() - fadeStartedAt),
+  );
   return (
     <div
       className="olva-ranking-card"
@@ -160,6 +183,7 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
         alignItems: "center",
         gap: 12,
         color: "#FFFFFF",
+        animationDelay: `${fadeDelay}ms`,
         ...cardLook(place, me),
       }}
     >
@@ -178,7 +202,18 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
           paddingRight: isPodium(place) ? 8 : 0,
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+        {/* The tag goes under the name when both do not fit on one line: the name keeps its room. */}
+        <div
+          data-testid="ranking-name-line"
+          style={{
+            display: "flex",
+            flexWrap: "wrap",
+            alignItems: "center",
+            columnGap: 6,
+            rowGap: 2,
+            minWidth: 0,
+          }}
+        >
           <span
             data-testid="ranking-name"
             style={{

@@ -9,7 +9,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
 import {
   Fragment,
   memo,
@@ -17,18 +16,17 @@ import {
   useCallback,
   useEffect,
   useEffectEvent,
-  useMemo,
   useRef,
   useState,
 } from "react";
 import { errorText } from "../data/app_error";
-import type { DocSnapshot } from "../data/document_store";
 import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
 import { useServices } from "../shell/services";
 import { easeInOut } from "../ui/curves";
-import { buildRankingCard } from "./ranking_card";
+import { useRankingPages, useReloadRanking } from "./queries";
+import { buildRankingCard, ROW_PITCH } from "./ranking_card";
 import { CrossFade, useIsActiveLayer } from "./ranking_cross_fade";
-import { fetchRankingPage, type RankingPageResult } from "./ranking_pages";
+import type { RankingPageResult } from "./ranking_pages";
 import { RankingPlaceholders } from "./ranking_placeholders";
 import {
   loadedCountText,
@@ -41,24 +39,23 @@ import {
   showsScrollToTop,
   sortRankingRows,
 } from "./ranking_rows";
-import { animateScroll } from "./ranking_scroll";
+import { animateScroll } from "./scroll_animator";
+import { useWindowedRows } from "./windowed_rows";
 
 const CYAN = "#00BCD4";
 const RED_ACCENT = "#FF5252";
 const SCROLL_MS = 500;
 const POSITION_SNACK_MS = 2000;
-
-/** The members loaded so far, page by page; each page's cursor starts the next one. */
-const RANKING_KEY = ["ranking"] as const;
-
-/** The next page's cursor; none once a page came back empty. */
-function nextCursor(last: RankingPageResult | null): DocSnapshot | null | undefined {
-  return last === null ? undefined : last.cursor;
-}
+const SCROLL = { durationMs: SCROLL_MS, curve: easeInOut } as const;
+/** Rows built beyond each side of the view: a page's worth. */
+const OVERSCAN_ROWS = 20;
+/** The list's space above its first row. */
+const LIST_INSET = 4;
+const NO_ROWS: readonly RankingRow[] = [];
 
 export function RankingPage() {
-  const { identity, db, platform } = useServices();
-  const queries = useQueryClient();
+  const { identity, platform } = useServices();
+  const reload = useReloadRanking();
   const [sortField, setSortField] = useState<SortField>("totalScore");
   const [showScrollToTop, setShowScrollToTop] = useState(false);
   const [scrollRequest, setScrollRequest] = useState<{ position: number } | null>(null);
@@ -70,17 +67,7 @@ export function RankingPage() {
     [platform],
   );
 
-  const ranking = useInfiniteQuery({
-    queryKey: RANKING_KEY,
-    initialPageParam: null as DocSnapshot | null,
-    queryFn: async ({ pageParam }) => {
-      const page = await fetchRankingPage(db, pageParam);
-      // A stored total that is no integer fails the sort, and so the load that met it.
-      if (page !== null) sortRankingRows(page.rows, sortField);
-      return page;
-    },
-    getNextPageParam: nextCursor,
-  });
+  const ranking = useRankingPages(sortField);
   const {
     data,
     error,
@@ -91,14 +78,7 @@ export function RankingPage() {
     fetchNextPage,
   } = ranking;
 
-  const rows = useMemo(
-    () =>
-      sortRankingRows(
-        (data?.pages ?? []).flatMap((page) => page?.rows ?? []),
-        sortField,
-      ),
-    [data, sortField],
-  );
+  const rows = data?.rows ?? NO_ROWS;
   const uid = identity.currentUser?.uid ?? null;
   const loading = ranking.isPending;
   const hasMore = hasNextPage;
@@ -106,6 +86,7 @@ export function RankingPage() {
   const [reloads, setReloads] = useState(0);
   const pagesWithRows = data?.pages.filter((page) => page !== null).length ?? 0;
   const fadeGeneration = `${reloads}-${pagesWithRows}`;
+  const fadeStartedAt = ranking.dataUpdatedAt;
 
   useEffect(() => {
     if (!isError) return;
@@ -129,8 +110,8 @@ export function RankingPage() {
   /** Loads again from the first page: the loaded rows go, the placeholders show. */
   const _loadRankings = useCallback(() => {
     setReloads((n) => n + 1);
-    return queries.resetQueries({ queryKey: RANKING_KEY });
-  }, [queries]);
+    return reload();
+  }, [reload]);
 
   const chooseSort = (field: SortField) => {
     setSortField(field);
@@ -147,7 +128,7 @@ export function RankingPage() {
   };
 
   const _scrollToTop = () => {
-    if (list.current) animateScroll(list.current, 0, SCROLL_MS, easeInOut);
+    if (list.current) animateScroll(list.current, 0, SCROLL);
   };
 
   const onListScroll = useCallback(
@@ -173,12 +154,7 @@ export function RankingPage() {
       const element = list.current;
       if (!element) return;
       const maxScrollExtent = element.scrollHeight - element.clientHeight;
-      animateScroll(
-        element,
-        memberScrollOffset(scrollRequest.position, maxScrollExtent),
-        SCROLL_MS,
-        easeInOut,
-      );
+      animateScroll(element, memberScrollOffset(scrollRequest.position, maxScrollExtent), SCROLL);
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
@@ -248,6 +224,7 @@ export function RankingPage() {
           <RankingList
             rows={rows}
             fadeGeneration={fadeGeneration}
+            fadeStartedAt={fadeStartedAt}
             uid={uid}
             hasMore={hasMore}
             listRef={list}
@@ -334,6 +311,7 @@ function EmptyRanking() {
 const RankingList = memo(function RankingList({
   rows,
   fadeGeneration,
+  fadeStartedAt,
   uid,
   hasMore,
   listRef,
@@ -342,6 +320,8 @@ const RankingList = memo(function RankingList({
 }: {
   rows: readonly RankingRow[];
   fadeGeneration: string;
+  /** When the last page arrived: rows built later join their fade-in part-way. */
+  fadeStartedAt: number;
   uid: string | null;
   hasMore: boolean;
   listRef: RefObject<HTMLDivElement | null>;
@@ -352,6 +332,15 @@ const RankingList = memo(function RankingList({
   const element = useRef<HTMLDivElement | null>(null);
   const indicator = useRef<HTMLDivElement | null>(null);
   const refreshing = usePullToRefresh(element, indicator, onRefresh, RANKING_PULL);
+  const getKey = useCallback((index: number) => `${fadeGeneration}-${index}`, [fadeGeneration]);
+  const windowed = useWindowedRows(element, {
+    count: rows.length,
+    estimate: ROW_PITCH,
+    overscan: OVERSCAN_ROWS,
+    inset: LIST_INSET,
+    getKey,
+    measured: false,
+  });
 
   const attach = useCallback(
     (node: HTMLDivElement | null) => {
@@ -407,17 +396,21 @@ const RankingList = memo(function RankingList({
           minHeight: 0,
           overflowY: "auto",
           overscrollBehaviorY: "contain",
-          padding: "4px 16px 80px",
+          padding: `${LIST_INSET}px 16px 80px`,
         }}
       >
-        {rows.map((row, index) => (
-          // A place is a slot: paging may list a member twice when scores change between pages,
-          // and a re-sort refills the slots without fading them in again.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-          <Fragment key={`${fadeGeneration}-${index}`}>
-            {buildRankingCard(row, index, uid !== null && row.adherentId === uid)}
-          </Fragment>
-        ))}
+        <div style={{ height: windowed.before }} />
+        {windowed.rows.map(({ index, key }) => {
+          const row = rows[index] as RankingRow;
+          // A place is a slot (keyed by its index): paging may list a member twice when scores
+          // change between pages, and a re-sort refills the slots without fading them in again.
+          return (
+            <Fragment key={key}>
+              {buildRankingCard(row, index, uid !== null && row.adherentId === uid, fadeStartedAt)}
+            </Fragment>
+          );
+        })}
+        <div style={{ height: windowed.after }} />
         {hasMore && (
           <div
             data-testid="ranking-more"

@@ -46,8 +46,19 @@ export function integerValue(row: RankingRow, field: SortField): number {
 }
 
 /**
- * Highest first; rows with equal values keep their order. Fails when a row's score or distance
- * is not an integer, whichever field is sorted on, so that no row is shown with such a value.
+ * Checks every row's stored score and distance: a value that is no integer fails, naming the
+ * member and the field, so that no row is shown with such a value.
+ */
+export function checkRankingRows(rows: readonly RankingRow[]): void {
+  for (const row of rows) {
+    integerValue(row, "totalScore");
+    integerValue(row, "totalDistance");
+  }
+}
+
+/**
+ * Highest first; rows with equal values keep their order. Fails as `checkRankingRows` does when a
+ * row's score or distance is not an integer, whichever field is sorted on.
  */
 export function sortRankingRows(rows: readonly RankingRow[], field: SortField): RankingRow[] {
   const keyed = rows.map((row) => {

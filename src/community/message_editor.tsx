@@ -1,0 +1,163 @@
+// The fields a card opens: the reply field under a message, the inline editor that takes the
+// place of the text while the author edits it, and the notice of a field that is full.
+import CheckIcon from "@mui/icons-material/Check";
+import CloseIcon from "@mui/icons-material/Close";
+import SendGlyph from "@mui/icons-material/Send";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import { useEffect, useRef, useState } from "react";
+import { ACCENT, SECONDARY_TEXT } from "./message_colors";
+import { lengthNotice, MAX_POST_TEXT_LENGTH } from "./post_fields";
+
+function SendIcon({ scale }: { scale: number }) {
+  return <SendGlyph style={{ fontSize: 19 * scale }} />;
+}
+
+export function ReplyField({
+  answered,
+  draft,
+  onDraft,
+  onSend,
+  onClose,
+  scale,
+  spacing,
+}: {
+  answered: string;
+  draft: string;
+  onDraft: (text: string) => void;
+  onSend: (text: string) => void;
+  onClose: () => void;
+  scale: number;
+  spacing: number;
+}) {
+  return (
+    <Box data-testid="reply-field" sx={{ width: "80%", mt: `${0.5 * spacing}px` }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: `${4 * scale}px` }}>
+        <Box
+          component="span"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 12 * scale,
+            color: SECONDARY_TEXT,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {`Répondre à ${answered}`}
+        </Box>
+        <IconButton
+          aria-label="Fermer la réponse"
+          size="small"
+          onClick={onClose}
+          sx={{ color: SECONDARY_TEXT, p: `${2 * scale}px` }}
+        >
+          <CloseIcon sx={{ fontSize: 16 * scale }} />
+        </IconButton>
+      </Box>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "flex-end",
+          background: "rgba(255, 255, 255, 0.08)",
+          borderRadius: `${12 * scale}px`,
+          pl: `${0.75 * spacing}px`,
+          mt: `${2 * scale}px`,
+        }}
+      >
+        <InputBase
+          autoFocus
+          multiline
+          minRows={1}
+          maxRows={2}
+          value={draft}
+          onChange={(event) => onDraft(event.target.value)}
+          placeholder="Répondre..."
+          inputProps={{ "aria-label": "Répondre...", maxLength: MAX_POST_TEXT_LENGTH }}
+          sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
+        />
+        <IconButton
+          aria-label="Envoyer la réponse"
+          onClick={() => onSend(draft)}
+          sx={{ color: ACCENT }}
+        >
+          <SendIcon scale={scale} />
+        </IconButton>
+      </Box>
+      <LengthNotice text={draft} scale={scale} />
+    </Box>
+  );
+}
+
+export interface EditMessageFieldProps {
+  readonly initialText: string;
+  readonly onSave: (text: string) => void;
+  readonly onCancel: () => void;
+  readonly scale: number;
+}
+
+export function EditMessageField({ initialText, onSave, onCancel, scale }: EditMessageFieldProps) {
+  const [text, setText] = useState(initialText);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  useEffect(() => {
+    // Focused once the menu that opened the editor has let go of the focus, caret at the end.
+    const frame = requestAnimationFrame(() => {
+      const element = field.current;
+      if (!element) return;
+      element.focus();
+      element.setSelectionRange(element.value.length, element.value.length);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <Box>
+      <Box
+        data-testid="edit-field"
+        sx={{
+          display: "flex",
+          alignItems: "flex-end",
+          background: "rgba(255, 255, 255, 0.08)",
+          borderRadius: `${12 * scale}px`,
+          pl: `${8 * scale}px`,
+        }}
+      >
+        <InputBase
+          inputRef={field}
+          multiline
+          maxRows={2}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder="Modifier le message..."
+          inputProps={{ "aria-label": "Modifier le message...", maxLength: MAX_POST_TEXT_LENGTH }}
+          sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
+        />
+        <IconButton
+          aria-label="Enregistrer"
+          onClick={() => {
+            if (text.trim().length > 0) onSave(text);
+          }}
+          sx={{ color: "#4CAF50" }}
+        >
+          <CheckIcon sx={{ fontSize: 20 * scale }} />
+        </IconButton>
+        <IconButton aria-label="Annuler" onClick={onCancel} sx={{ color: SECONDARY_TEXT }}>
+          <CloseIcon sx={{ fontSize: 20 * scale }} />
+        </IconButton>
+      </Box>
+      <LengthNotice text={text} scale={scale} />
+    </Box>
+  );
+}
+
+/** Says, once a field holds as much as a message may, that it takes no more. */
+export function LengthNotice({ text, scale }: { text: string; scale: number }) {
+  const notice = lengthNotice(text);
+  if (notice === null) return null;
+  return (
+    <Box role="status" sx={{ color: "#FF7043", fontSize: 12 * scale, mt: `${2 * scale}px` }}>
+      {notice}
+    </Box>
+  );
+}

@@ -1,0 +1,164 @@
+// A message's reactions: the button (the member's emoji, the heart, likes plus counts) whose tap
+// shows the breakdown by emoji for a while and whose long press opens the picker.
+import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Dialog from "@mui/material/Dialog";
+import { useState } from "react";
+import { useLongPress } from "./long_press";
+import { ACCENT, SECONDARY_TEXT } from "./message_colors";
+import type { MessageView } from "./message_view";
+import { REACTION_EMOJIS } from "./post_fields";
+import { useDebouncedCallback } from "./use_debounce";
+
+/** How long the reaction breakdown stays after the last tap on the reaction button. */
+export const REACTIONS_SHOWN_MS = 3000;
+
+export function Reactions({
+  view,
+  onReact,
+  scale,
+}: {
+  view: Pick<MessageView, "total" | "userReaction" | "reactions">;
+  onReact: (emoji: string) => void;
+  scale: number;
+}) {
+  const [shown, setShown] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Only ever shows: each tap restarts the time the breakdown stays.
+  const hide = useDebouncedCallback(() => setShown(false), REACTIONS_SHOWN_MS);
+  const press = useLongPress(
+    () => {
+      if (view.total < 1) return;
+      setShown(true);
+      hide.run();
+    },
+    () => setPickerOpen(true),
+  );
+  return (
+    <>
+      <ButtonBase
+        aria-label="Réactions"
+        data-testid="reaction-button"
+        {...press}
+        sx={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: `${4 * scale}px`,
+          borderRadius: `${16 * scale}px`,
+          px: `${6 * scale}px`,
+          py: `${4 * scale}px`,
+          userSelect: "none",
+          WebkitTouchCallout: "none",
+          touchAction: "manipulation",
+        }}
+      >
+        {view.userReaction !== null && (
+          <Box component="span" sx={{ fontSize: 16 * scale, lineHeight: 1 }}>
+            {view.userReaction}
+          </Box>
+        )}
+        <FavoriteBorderIcon
+          data-testid="reaction-heart"
+          data-reacted={view.userReaction !== null}
+          sx={{ fontSize: 20 * scale, color: view.userReaction !== null ? ACCENT : "grey.500" }}
+        />
+        {view.total > 0 && (
+          <Box
+            component="span"
+            data-testid="reaction-total"
+            sx={{ fontSize: 13 * scale, color: SECONDARY_TEXT }}
+          >
+            {view.total}
+          </Box>
+        )}
+      </ButtonBase>
+      {shown && (
+        <Box
+          data-testid="reaction-breakdown"
+          sx={{ display: "flex", flexWrap: "wrap", gap: `${4 * scale}px` }}
+        >
+          {REACTION_EMOJIS.map((emoji) => {
+            const count = view.reactions.get(emoji)?.count ?? 0;
+            return (
+              <ButtonBase
+                key={emoji}
+                aria-label={`Réagir ${emoji}`}
+                onClick={() => {
+                  onReact(emoji);
+                  hide.cancel();
+                  setShown(false);
+                }}
+                sx={{
+                  borderRadius: `${12 * scale}px`,
+                  px: `${6 * scale}px`,
+                  py: `${2 * scale}px`,
+                  background: "rgba(255, 255, 255, 0.08)",
+                  fontSize: 15 * scale,
+                  gap: `${3 * scale}px`,
+                }}
+              >
+                <span>{emoji}</span>
+                {count > 0 && (
+                  <Box component="span" sx={{ fontSize: 12 * scale, color: SECONDARY_TEXT }}>
+                    {count}
+                  </Box>
+                )}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      )}
+      <ReactionPicker
+        open={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        onPick={(emoji) => {
+          onReact(emoji);
+          setPickerOpen(false);
+        }}
+        scale={scale}
+      />
+    </>
+  );
+}
+
+function ReactionPicker({
+  open,
+  onClose,
+  onPick,
+  scale,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onPick: (emoji: string) => void;
+  scale: number;
+}) {
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { background: "#37474F", borderRadius: `${16 * scale}px` } } }}
+    >
+      <Box
+        data-testid="reaction-picker"
+        sx={{
+          display: "flex",
+          justifyContent: "space-evenly",
+          gap: `${8 * scale}px`,
+          p: `${12 * scale}px`,
+        }}
+      >
+        {REACTION_EMOJIS.map((emoji) => (
+          <ButtonBase
+            key={emoji}
+            aria-label={`Choisir ${emoji}`}
+            onClick={() => onPick(emoji)}
+            sx={{ fontSize: 28 * scale, borderRadius: "50%", p: `${6 * scale}px` }}
+          >
+            {emoji}
+          </ButtonBase>
+        ))}
+      </Box>
+    </Dialog>
+  );
+}
