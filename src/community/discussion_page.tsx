@@ -1,22 +1,24 @@
 // The club's discussion board: the live feed of "posts" oldest first, one card per top-level
 // post (built only while in or near view), the input that posts, and the two scroll buttons.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import SendIcon from "@mui/icons-material/Send";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { alpha } from "@mui/material/styles";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useScreenSize } from "../platform/layout";
 import { debugPrint } from "../platform/logging";
-import { useAppNavigator } from "../shell/navigator";
 import { useServices } from "../shell/services";
 import { cubicCurve } from "../ui/curves";
+import { BackButton, CenteredState, LoadingState, TitleBar } from "../ui/screen_frame";
+import { ScreenScale } from "../ui/screen_scale";
+import { colors, FONT_FAMILY } from "../ui/tokens";
 import {
   boardFontScale,
+  boardMetrics,
   cardLayout,
   INITIAL_SCROLL_BUTTONS,
   nextScrollButtons,
@@ -31,8 +33,8 @@ import { animateScroll } from "./scroll_animator";
 import type { Thread } from "./threads";
 import { useWindowedRows } from "./windowed_rows";
 
-export const BOARD_BACKGROUND = "#263238";
-export const ERROR_COLOR = "#FF7043";
+export const BOARD_BACKGROUND = colors.ground.main;
+export const ERROR_COLOR = colors.attention.main;
 export const INPUT_HINT = "Écrire votre réalisation pendant la séance...";
 export const EMPTY_TEXT = "Aucun message pour le moment.";
 export const RECONNECTING_TEXT = "Connexion perdue, reconnexion…";
@@ -82,7 +84,6 @@ function useVisibleHeight(fallback: number): number {
 
 export function DiscussionPage({ adherentId, name, surname, totalScore }: DiscussionPageProps) {
   const { store, db, identity, platform } = useServices();
-  const navigator = useAppNavigator();
   const screen = useScreenSize();
   const width = screen.width;
   const height = useVisibleHeight(screen.height);
@@ -109,7 +110,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
       db,
       print: debugPrint,
       showError: (message: string) =>
-        platform.snackBars.show({ message, background: ERROR_COLOR, color: "#FFFFFF" }),
+        platform.snackBars.show({ message, background: ERROR_COLOR, color: colors.ink.main }),
       now: () => new Date(),
     }),
     [store, db, platform],
@@ -221,215 +222,197 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   );
 
   return (
-    <Box
-      data-testid="discussion-page"
-      sx={{
-        height,
-        display: "flex",
-        flexDirection: "column",
-        background: BOARD_BACKGROUND,
-        color: "#FFFFFF",
-        fontFamily: "Poppins, sans-serif",
-        position: "relative",
-        overflow: "hidden",
-      }}
-    >
+    <ScreenScale rules={boardMetrics}>
       <Box
-        component="header"
+        data-testid="discussion-page"
         sx={{
-          height: 48,
-          flex: "0 0 48px",
+          height,
           display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 0.5,
-          background: "#37474F",
-          boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
-          zIndex: 1,
+          flexDirection: "column",
+          background: BOARD_BACKGROUND,
+          color: colors.ink.main,
+          fontFamily: FONT_FAMILY,
+          position: "relative",
+          overflow: "hidden",
         }}
       >
-        <IconButton aria-label="Retour" onClick={() => navigator.pop()} sx={{ color: "#FFFFFF" }}>
-          <ArrowBackIcon sx={{ fontSize: 24 * fontScale }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
+        <TitleBar
+          title="Espace Discussion"
+          titleLayout="between"
+          start={<BackButton haptic={false} iconSize={24 * fontScale} />}
+          rowSx={{ height: 48, gap: 1, px: 0.5 }}
+          titleSx={{
+            textAlign: "left",
             fontSize: 20 * fontScale,
             fontWeight: 700,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
-            minWidth: 0,
           }}
-        >
-          Espace Discussion
-        </Box>
-      </Box>
-      {reconnecting && (
-        <Box
-          role="status"
-          data-testid="board-reconnecting"
           sx={{
-            position: "absolute",
-            top: 56,
-            left: "50%",
-            transform: "translateX(-50%)",
-            zIndex: 2,
-            whiteSpace: "nowrap",
-            pointerEvents: "none",
-            px: 1.5,
-            py: 0.5,
-            borderRadius: "12px",
-            background: "#455A64",
-            border: "1px solid rgba(255, 255, 255, 0.12)",
-            boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)",
-            color: "#ECEFF1",
-            fontSize: 12 * scale,
-          }}
-        >
-          {RECONNECTING_TEXT}
-        </Box>
-      )}
-      <Box
-        ref={listRef}
-        data-testid="board-list"
-        onScroll={onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
-      >
-        {live.kind === "loading" && (
-          <Centre>
-            <CircularProgress sx={{ color: "#1E88E5" }} />
-          </Centre>
-        )}
-        {live.kind === "error" && (
-          <Centre>
-            <Box
-              sx={{
-                color: ERROR_COLOR,
-                fontSize: 14 * scale,
-                textAlign: "center",
-                px: `${spacing}px`,
-              }}
-            >
-              {`Erreur : ${live.text}`}
-            </Box>
-          </Centre>
-        )}
-        {live.kind === "loaded" && live.empty && (
-          <Centre>
-            <Box sx={{ color: "#B0BEC5", fontSize: 16 * scale }}>{EMPTY_TEXT}</Box>
-          </Centre>
-        )}
-        {live.kind === "loaded" && !live.empty && (
-          <Box ref={fadeIn} sx={{ p: `${spacing}px` }}>
-            <Box sx={{ height: windowed.before }} />
-            {windowed.rows.map(({ index, key }) => (
-              <Box
-                key={key}
-                ref={windowed.measure}
-                data-index={index}
-                data-row-key={key}
-                sx={{ pb: `${0.5 * spacing}px` }}
-              >
-                <MessageWidget
-                  thread={threads[index] as Thread}
-                  currentUid={currentUid}
-                  member={member}
-                  actions={actions}
-                  layout={layout}
-                  cardStates={cardStates}
-                />
-              </Box>
-            ))}
-            <Box sx={{ height: windowed.after }} />
-          </Box>
-        )}
-      </Box>
-      <Box
-        sx={{
-          position: "absolute",
-          right: 16,
-          bottom: 100,
-          display: "flex",
-          flexDirection: "column",
-          gap: "12px",
-          zIndex: 2,
-        }}
-      >
-        {buttons.showTop && (
-          <Fab size="small" aria-label="Remonter en haut" onClick={_scrollToTop} sx={FAB_STYLE}>
-            <ArrowUpwardIcon />
-          </Fab>
-        )}
-        {buttons.showBottom && (
-          <Fab size="small" aria-label="Descendre en bas" onClick={_scrollToBottom} sx={FAB_STYLE}>
-            <ArrowDownwardIcon />
-          </Fab>
-        )}
-      </Box>
-      {lengthNotice(text) !== null && (
-        <Box sx={{ flex: "0 0 auto", px: `${spacing}px`, pt: 0.5, background: "#37474F" }}>
-          <LengthNotice text={text} scale={scale} />
-        </Box>
-      )}
-      <Box
-        sx={{
-          flex: "0 0 auto",
-          display: "flex",
-          alignItems: "flex-end",
-          gap: 1,
-          px: `${spacing}px`,
-          py: 1,
-          background: "#37474F",
-        }}
-      >
-        <InputBase
-          multiline
-          maxRows={4}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder={INPUT_HINT}
-          inputProps={{ "aria-label": INPUT_HINT, maxLength: MAX_POST_TEXT_LENGTH }}
-          sx={{
-            flex: 1,
-            color: "#FFFFFF",
-            fontSize: 14 * scale,
-            background: "rgba(255, 255, 255, 0.08)",
-            borderRadius: "20px",
-            px: 2,
-            py: 1,
-            maxHeight: 0.2 * height,
-            overflowY: "auto",
+            background: colors.surface.main,
+            boxShadow: `0 1px 4px ${alpha(colors.brand.black, 0.3)}`,
+            zIndex: 1,
           }}
         />
-        <IconButton aria-label="Envoyer" onClick={() => void send()} sx={{ color: "#1E88E5" }}>
-          <SendIcon />
-        </IconButton>
+        {reconnecting && (
+          <Box
+            role="status"
+            data-testid="board-reconnecting"
+            sx={{
+              position: "absolute",
+              top: 56,
+              left: "50%",
+              transform: "translateX(-50%)",
+              zIndex: 2,
+              whiteSpace: "nowrap",
+              pointerEvents: "none",
+              px: 1.5,
+              py: 0.5,
+              borderRadius: "12px",
+              background: colors.surface.light,
+              border: `1px solid ${alpha(colors.ink.main, 0.12)}`,
+              boxShadow: `0 2px 6px ${alpha(colors.brand.black, 0.4)}`,
+              color: colors.ink.bright,
+              fontSize: 12 * scale,
+            }}
+          >
+            {RECONNECTING_TEXT}
+          </Box>
+        )}
+        <Box
+          ref={listRef}
+          data-testid="board-list"
+          onScroll={onScroll}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
+        >
+          {live.kind === "loading" && <LoadingState label="Chargement des messages" sx={CENTRE} />}
+          {live.kind === "error" && (
+            <CenteredState sx={CENTRE}>
+              <Box
+                sx={{
+                  color: ERROR_COLOR,
+                  fontSize: 14 * scale,
+                  textAlign: "center",
+                  px: `${spacing}px`,
+                }}
+              >
+                {`Erreur : ${live.text}`}
+              </Box>
+            </CenteredState>
+          )}
+          {live.kind === "loaded" && live.empty && (
+            <CenteredState sx={CENTRE}>
+              <Box sx={{ color: colors.ink.secondary, fontSize: 16 * scale }}>{EMPTY_TEXT}</Box>
+            </CenteredState>
+          )}
+          {live.kind === "loaded" && !live.empty && (
+            <Box ref={fadeIn} sx={{ p: `${spacing}px` }}>
+              <Box sx={{ height: `${windowed.before}px` }} />
+              {windowed.rows.map(({ index, key }) => (
+                <Box
+                  key={key}
+                  ref={windowed.measure}
+                  data-index={index}
+                  data-row-key={key}
+                  sx={{ pb: `${0.5 * spacing}px` }}
+                >
+                  <MessageWidget
+                    thread={threads[index] as Thread}
+                    currentUid={currentUid}
+                    member={member}
+                    actions={actions}
+                    cardStates={cardStates}
+                  />
+                </Box>
+              ))}
+              <Box sx={{ height: `${windowed.after}px` }} />
+            </Box>
+          )}
+        </Box>
+        <Box
+          sx={{
+            position: "absolute",
+            right: 16,
+            bottom: 100,
+            display: "flex",
+            flexDirection: "column",
+            gap: "12px",
+            zIndex: 2,
+          }}
+        >
+          {buttons.showTop && (
+            <Fab size="small" aria-label="Remonter en haut" onClick={_scrollToTop} sx={FAB_STYLE}>
+              <ArrowUpwardIcon />
+            </Fab>
+          )}
+          {buttons.showBottom && (
+            <Fab
+              size="small"
+              aria-label="Descendre en bas"
+              onClick={_scrollToBottom}
+              sx={FAB_STYLE}
+            >
+              <ArrowDownwardIcon />
+            </Fab>
+          )}
+        </Box>
+        {lengthNotice(text) !== null && (
+          <Box
+            sx={{ flex: "0 0 auto", px: `${spacing}px`, pt: 0.5, background: colors.surface.main }}
+          >
+            <LengthNotice text={text} />
+          </Box>
+        )}
+        <Box
+          sx={{
+            flex: "0 0 auto",
+            display: "flex",
+            alignItems: "flex-end",
+            gap: 1,
+            px: `${spacing}px`,
+            py: 1,
+            background: colors.surface.main,
+          }}
+        >
+          <InputBase
+            multiline
+            maxRows={4}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            placeholder={INPUT_HINT}
+            inputProps={{ "aria-label": INPUT_HINT, maxLength: MAX_POST_TEXT_LENGTH }}
+            sx={{
+              flex: 1,
+              color: colors.ink.main,
+              fontSize: 14 * scale,
+              background: alpha(colors.ink.main, 0.08),
+              borderRadius: "20px",
+              px: 2,
+              py: 1,
+              maxHeight: 0.2 * height,
+              overflowY: "auto",
+            }}
+          />
+          <IconButton
+            aria-label="Envoyer"
+            onClick={() => void send()}
+            sx={{ color: colors.accent.main }}
+          >
+            <SendIcon />
+          </IconButton>
+        </Box>
       </Box>
-    </Box>
+    </ScreenScale>
   );
 }
 
 const NO_THREADS: Thread[] = [];
 const FAB_STYLE = {
-  background: "#1E88E5",
-  color: "#FFFFFF",
-  "&:hover": { background: "#1976D2" },
+  background: colors.accent.main,
+  color: colors.ink.main,
+  "&:hover": { background: colors.accent.dark },
 } as const;
 
-function Centre({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+/** The list's states stand in its middle, on the board's own ground. */
+const CENTRE = { p: 0, bgcolor: "transparent" } as const;

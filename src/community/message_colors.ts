@@ -1,4 +1,7 @@
-// The message card's own colours.
-export const ACCENT = "#1E88E5";
-export const EDIT_FAILURE_BACKGROUND = "#009688";
-export const SECONDARY_TEXT = "#B0BEC5";
+// The message card's own colour roles.
+import { colors } from "../ui/tokens";
+
+export const ACCENT = colors.accent.main;
+/** The ground of the notice of a failed edit. */
+export const EDIT_FAILURE_BACKGROUND = colors.brand.accent;
+export const SECONDARY_TEXT = colors.ink.secondary;

@@ -6,12 +6,16 @@ import SendGlyph from "@mui/icons-material/Send";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
+import { alpha } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
+import { useScale, useScreenMetrics } from "../ui/screen_scale";
+import { colors } from "../ui/tokens";
 import { ACCENT, SECONDARY_TEXT } from "./message_colors";
 import { lengthNotice, MAX_POST_TEXT_LENGTH } from "./post_fields";
 
-function SendIcon({ scale }: { scale: number }) {
-  return <SendGlyph style={{ fontSize: 19 * scale }} />;
+function SendIcon() {
+  const scale = useScale();
+  return <SendGlyph sx={{ fontSize: 19 * scale }} />;
 }
 
 export function ReplyField({
@@ -20,17 +24,14 @@ export function ReplyField({
   onDraft,
   onSend,
   onClose,
-  scale,
-  spacing,
 }: {
   answered: string;
   draft: string;
   onDraft: (text: string) => void;
   onSend: (text: string) => void;
   onClose: () => void;
-  scale: number;
-  spacing: number;
 }) {
+  const { scale, inset: spacing } = useScreenMetrics();
   return (
     <Box data-testid="reply-field" sx={{ width: "80%", mt: `${0.5 * spacing}px` }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: `${4 * scale}px` }}>
@@ -61,7 +62,7 @@ export function ReplyField({
         sx={{
           display: "flex",
           alignItems: "flex-end",
-          background: "rgba(255, 255, 255, 0.08)",
+          background: alpha(colors.ink.main, 0.08),
           borderRadius: `${12 * scale}px`,
           pl: `${0.75 * spacing}px`,
           mt: `${2 * scale}px`,
@@ -76,17 +77,17 @@ export function ReplyField({
           onChange={(event) => onDraft(event.target.value)}
           placeholder="Répondre..."
           inputProps={{ "aria-label": "Répondre...", maxLength: MAX_POST_TEXT_LENGTH }}
-          sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
+          sx={{ flex: 1, fontSize: 14 * scale, color: colors.ink.main, py: `${4 * scale}px` }}
         />
         <IconButton
           aria-label="Envoyer la réponse"
           onClick={() => onSend(draft)}
           sx={{ color: ACCENT }}
         >
-          <SendIcon scale={scale} />
+          <SendIcon />
         </IconButton>
       </Box>
-      <LengthNotice text={draft} scale={scale} />
+      <LengthNotice text={draft} />
     </Box>
   );
 }
@@ -95,10 +96,10 @@ export interface EditMessageFieldProps {
   readonly initialText: string;
   readonly onSave: (text: string) => void;
   readonly onCancel: () => void;
-  readonly scale: number;
 }
 
-export function EditMessageField({ initialText, onSave, onCancel, scale }: EditMessageFieldProps) {
+export function EditMessageField({ initialText, onSave, onCancel }: EditMessageFieldProps) {
+  const scale = useScale();
   const [text, setText] = useState(initialText);
   const field = useRef<HTMLTextAreaElement | null>(null);
   useEffect(() => {
@@ -118,7 +119,7 @@ export function EditMessageField({ initialText, onSave, onCancel, scale }: EditM
         sx={{
           display: "flex",
           alignItems: "flex-end",
-          background: "rgba(255, 255, 255, 0.08)",
+          background: alpha(colors.ink.main, 0.08),
           borderRadius: `${12 * scale}px`,
           pl: `${8 * scale}px`,
         }}
@@ -131,14 +132,14 @@ export function EditMessageField({ initialText, onSave, onCancel, scale }: EditM
           onChange={(event) => setText(event.target.value)}
           placeholder="Modifier le message..."
           inputProps={{ "aria-label": "Modifier le message...", maxLength: MAX_POST_TEXT_LENGTH }}
-          sx={{ flex: 1, fontSize: 14 * scale, color: "#FFFFFF", py: `${4 * scale}px` }}
+          sx={{ flex: 1, fontSize: 14 * scale, color: colors.ink.main, py: `${4 * scale}px` }}
         />
         <IconButton
           aria-label="Enregistrer"
           onClick={() => {
             if (text.trim().length > 0) onSave(text);
           }}
-          sx={{ color: "#4CAF50" }}
+          sx={{ color: colors.success.main }}
         >
           <CheckIcon sx={{ fontSize: 20 * scale }} />
         </IconButton>
@@ -146,17 +147,21 @@ export function EditMessageField({ initialText, onSave, onCancel, scale }: EditM
           <CloseIcon sx={{ fontSize: 20 * scale }} />
         </IconButton>
       </Box>
-      <LengthNotice text={text} scale={scale} />
+      <LengthNotice text={text} />
     </Box>
   );
 }
 
 /** Says, once a field holds as much as a message may, that it takes no more. */
-export function LengthNotice({ text, scale }: { text: string; scale: number }) {
+export function LengthNotice({ text }: { text: string }) {
+  const scale = useScale();
   const notice = lengthNotice(text);
   if (notice === null) return null;
   return (
-    <Box role="status" sx={{ color: "#FF7043", fontSize: 12 * scale, mt: `${2 * scale}px` }}>
+    <Box
+      role="status"
+      sx={{ color: colors.attention.main, fontSize: 12 * scale, mt: `${2 * scale}px` }}
+    >
       {notice}
     </Box>
   );

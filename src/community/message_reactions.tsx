@@ -4,7 +4,10 @@ import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Dialog from "@mui/material/Dialog";
+import { alpha } from "@mui/material/styles";
 import { useState } from "react";
+import { useScale } from "../ui/screen_scale";
+import { colors } from "../ui/tokens";
 import { useLongPress } from "./long_press";
 import { ACCENT, SECONDARY_TEXT } from "./message_colors";
 import type { MessageView } from "./message_view";
@@ -17,12 +20,11 @@ export const REACTIONS_SHOWN_MS = 3000;
 export function Reactions({
   view,
   onReact,
-  scale,
 }: {
   view: Pick<MessageView, "total" | "userReaction" | "reactions">;
   onReact: (emoji: string) => void;
-  scale: number;
 }) {
+  const scale = useScale();
   const [shown, setShown] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   // Only ever shows: each tap restarts the time the breakdown stays.
@@ -93,7 +95,7 @@ export function Reactions({
                   borderRadius: `${12 * scale}px`,
                   px: `${6 * scale}px`,
                   py: `${2 * scale}px`,
-                  background: "rgba(255, 255, 255, 0.08)",
+                  background: alpha(colors.ink.main, 0.08),
                   fontSize: 15 * scale,
                   gap: `${3 * scale}px`,
                 }}
@@ -116,7 +118,6 @@ export function Reactions({
           onReact(emoji);
           setPickerOpen(false);
         }}
-        scale={scale}
       />
     </>
   );
@@ -126,18 +127,19 @@ function ReactionPicker({
   open,
   onClose,
   onPick,
-  scale,
 }: {
   open: boolean;
   onClose: () => void;
   onPick: (emoji: string) => void;
-  scale: number;
 }) {
+  const scale = useScale();
   return (
     <Dialog
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { background: "#37474F", borderRadius: `${16 * scale}px` } } }}
+      slotProps={{
+        paper: { sx: { background: colors.surface.main, borderRadius: `${16 * scale}px` } },
+      }}
     >
       <Box
         data-testid="reaction-picker"

@@ -2,7 +2,10 @@
 // "Afficher moins"; anyone else's in full.
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import { alpha } from "@mui/material/styles";
 import { useLayoutEffect, useState } from "react";
+import { useScale } from "../ui/screen_scale";
+import { colors } from "../ui/tokens";
 import { ACCENT } from "./message_colors";
 
 const COLLAPSED_LINES = 3;
@@ -28,14 +31,13 @@ export function MessageText({
   collapsible,
   expanded,
   onExpanded,
-  scale,
 }: {
   text: string;
   collapsible: boolean;
   expanded: boolean;
   onExpanded: (expanded: boolean) => void;
-  scale: number;
 }) {
+  const scale = useScale();
   const [element, setElement] = useState<HTMLElement | null>(null);
   const clamped = collapsible && !expanded;
   const overflows = useOverflows(element, clamped, text);
@@ -47,7 +49,7 @@ export function MessageText({
         sx={{
           fontSize: 14 * scale,
           lineHeight: 1.45,
-          color: "rgba(255, 255, 255, 0.7)",
+          color: alpha(colors.ink.main, 0.7),
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
           ...(clamped

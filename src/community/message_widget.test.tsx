@@ -11,7 +11,6 @@ import { type DocMap, type DocSnapshot, StoreError, Timestamp } from "../data/do
 import { MemoryStore } from "../data/stores/memory_store";
 import { createQueryClient } from "../shell/queries";
 import { makeServices, ServicesProvider } from "../shell/services";
-import { cardLayout } from "./board_layout";
 import { CardStates } from "./card_states";
 import { type BoardActions, MessageWidget } from "./message_widget";
 import { buildPost } from "./post_fields";
@@ -99,7 +98,6 @@ function draw(docs: DocSnapshot[], uid: string | null = "lina"): ReactElement {
           currentUid={uid}
           member={member}
           actions={actions}
-          layout={cardLayout(400)}
           cardStates={new CardStates()}
         />
       </QueryClientProvider>

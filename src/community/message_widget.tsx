@@ -7,10 +7,13 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import { alpha } from "@mui/material/styles";
 import { memo, useEffect, useRef, useState } from "react";
 import { errorText } from "../data/app_error";
+import { useScreenSize } from "../platform/layout";
 import { useServices } from "../shell/services";
-import type { CardLayout } from "./board_layout";
+import { useScreenMetrics } from "../ui/screen_scale";
+import { colors } from "../ui/tokens";
 import { TEXTS } from "./board_operations";
 import { type CardStates, useCardState } from "./card_states";
 import { LevelLine } from "./level_line";
@@ -50,7 +53,6 @@ export interface MessageWidgetProps {
   readonly currentUid: string | null;
   readonly member: BoardMember;
   readonly actions: BoardActions;
-  readonly layout: CardLayout;
   readonly cardStates: CardStates;
 }
 
@@ -59,12 +61,12 @@ export const MessageWidget = memo(function MessageWidget({
   currentUid,
   member,
   actions,
-  layout,
   cardStates,
 }: MessageWidgetProps) {
   const { doc, replies } = thread;
   const id = doc.id;
-  const { scale, spacing, screenWidth } = layout;
+  const { scale, inset: spacing } = useScreenMetrics();
+  const screenWidth = useScreenSize().width;
   const { platform } = useServices();
   const { mutateAsync: saveEdit } = useSaveEdit();
   const [state, updateState] = useCardState(cardStates, id);
@@ -122,7 +124,7 @@ export const MessageWidget = memo(function MessageWidget({
       platform.snackBars.show({
         message: TEXTS.editFailed + errorText(error),
         background: EDIT_FAILURE_BACKGROUND,
-        color: "#FFFFFF",
+        color: colors.ink.main,
       });
     }
   };
@@ -133,11 +135,11 @@ export const MessageWidget = memo(function MessageWidget({
     <Box
       data-testid="message-card"
       data-message-id={id}
-      sx={{ width: "100%", maxWidth: 0.85 * screenWidth, color: "#FFFFFF" }}
+      sx={{ width: "100%", maxWidth: 0.85 * screenWidth, color: colors.ink.main }}
     >
       <Box
         sx={{
-          background: view.isTopLevel ? "#37474F" : "rgba(255, 255, 255, 0.05)",
+          background: view.isTopLevel ? colors.surface.main : alpha(colors.ink.main, 0.05),
           borderRadius: `${12 * scale}px`,
           px: `${0.75 * spacing}px`,
           py: `${0.5 * spacing}px`,
@@ -159,14 +161,13 @@ export const MessageWidget = memo(function MessageWidget({
           )}
         </Box>
         <Box sx={{ fontWeight: 700, fontSize: 15 * scale, lineHeight: 1.3 }}>{view.author}</Box>
-        <LevelLine imagePath={view.level.imagePath} text={view.levelLine} scale={scale} />
+        <LevelLine imagePath={view.level.imagePath} text={view.levelLine} />
         <Box sx={{ mt: `${0.4 * spacing}px`, maxWidth: textWidth }}>
           {state.editing ? (
             <EditMessageField
               initialText={view.editableText}
               onSave={save}
               onCancel={() => updateState({ editing: false })}
-              scale={scale}
             />
           ) : (
             <MessageText
@@ -174,7 +175,6 @@ export const MessageWidget = memo(function MessageWidget({
               collapsible={view.isOwn}
               expanded={state.expanded}
               onExpanded={(expanded) => updateState({ expanded })}
-              scale={scale}
             />
           )}
         </Box>
@@ -195,7 +195,7 @@ export const MessageWidget = memo(function MessageWidget({
           >
             <ReplyIcon sx={{ fontSize: 20 * scale }} />
           </IconButton>
-          <Reactions view={view} onReact={react} scale={scale} />
+          <Reactions view={view} onReact={react} />
         </Box>
         {state.replying && (
           <ReplyField
@@ -204,8 +204,6 @@ export const MessageWidget = memo(function MessageWidget({
             onDraft={(replyDraft) => updateState({ replyDraft })}
             onSend={sendReply}
             onClose={() => updateState({ replying: false })}
-            scale={scale}
-            spacing={spacing}
           />
         )}
       </Box>
@@ -222,7 +220,7 @@ export const MessageWidget = memo(function MessageWidget({
               top: 0,
               bottom: 0,
               width: 2,
-              background: "rgba(255, 255, 255, 0.3)",
+              background: alpha(colors.ink.main, 0.3),
             }}
           />
           <Box sx={{ display: "flex", flexDirection: "column", gap: `${0.5 * spacing}px` }}>
@@ -233,7 +231,6 @@ export const MessageWidget = memo(function MessageWidget({
                 currentUid={currentUid}
                 member={member}
                 actions={actions}
-                layout={layout}
                 cardStates={cardStates}
               />
             ))}
@@ -243,7 +240,7 @@ export const MessageWidget = memo(function MessageWidget({
       {view.isTopLevel && (
         <Box
           role="separator"
-          sx={{ height: "1px", background: "rgba(255, 255, 255, 0.1)", mt: `${0.5 * spacing}px` }}
+          sx={{ height: "1px", background: alpha(colors.ink.main, 0.1), mt: `${0.5 * spacing}px` }}
         />
       )}
       <Menu

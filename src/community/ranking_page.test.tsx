@@ -142,7 +142,7 @@ describe("RankingPage", () => {
     expect(within(mine).getByText("Nom-lina Prenom-lina")).toBeTruthy();
     expect(within(mine).getByText("Score: 940")).toBeTruthy();
     expect(within(mine).getByText("Distance: 4500 m")).toBeTruthy();
-    expect(mine.style.border).toMatch(ME_CYAN);
+    expect(getComputedStyle(mine).border).toMatch(ME_CYAN);
     expect(screen.getAllByText("Vous êtes ici")).toHaveLength(1);
     // One query and one cursor read.
     expect(scripted.calls).toEqual(["query adherents", "getDoc adherents/r20"]);
@@ -266,8 +266,8 @@ describe("RankingPage", () => {
     );
     await screen.findByText("3 nageurs");
     const second = cards()[1] as HTMLElement;
-    expect(second.style.border).toContain("rgba(192, 192, 192");
-    expect(second.style.border).not.toMatch(ME_CYAN);
+    expect(getComputedStyle(second).border).toContain("rgba(192, 192, 192");
+    expect(getComputedStyle(second).border).not.toMatch(ME_CYAN);
     expect(within(second).getByText("Vous êtes ici")).toBeTruthy();
     expect(within(second).getByText("🥈")).toBeTruthy();
     expect(within(cards()[0] as HTMLElement).getByText("🏆")).toBeTruthy();

@@ -5,9 +5,11 @@
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SentimentDissatisfiedIcon from "@mui/icons-material/SentimentDissatisfied";
+import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
+import { alpha } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import {
   Fragment,
@@ -23,6 +25,7 @@ import { errorText } from "../data/app_error";
 import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
 import { useServices } from "../shell/services";
 import { easeInOut } from "../ui/curves";
+import { colors, FONT_FAMILY } from "../ui/tokens";
 import { useRankingPages, useReloadRanking } from "./queries";
 import { buildRankingCard, ROW_PITCH } from "./ranking_card";
 import { CrossFade, useIsActiveLayer } from "./ranking_cross_fade";
@@ -42,8 +45,8 @@ import {
 import { animateScroll } from "./scroll_animator";
 import { useWindowedRows } from "./windowed_rows";
 
-const CYAN = "#00BCD4";
-const RED_ACCENT = "#FF5252";
+const CYAN = colors.highlight.main;
+const RED_ACCENT = colors.danger.light;
 const SCROLL_MS = 500;
 const POSITION_SNACK_MS = 2000;
 const SCROLL = { durationMs: SCROLL_MS, curve: easeInOut } as const;
@@ -63,7 +66,7 @@ export function RankingPage() {
 
   const showError = useCallback(
     (message: string) =>
-      platform.snackBars.show({ message, background: RED_ACCENT, color: "#FFFFFF" }),
+      platform.snackBars.show({ message, background: RED_ACCENT, color: colors.ink.main }),
     [platform],
   );
 
@@ -120,7 +123,7 @@ export function RankingPage() {
       platform.snackBars.show({
         message: positionText(position),
         background: CYAN,
-        color: "#FFFFFF",
+        color: colors.ink.main,
         fontSize: 12,
         durationMs: POSITION_SNACK_MS,
       });
@@ -162,29 +165,31 @@ export function RankingPage() {
   const view = rows.length > 0 ? "rows" : loading ? "loading" : "empty";
 
   return (
-    <div
+    <Box
       data-testid="ranking-page"
-      style={{
+      sx={{
         position: "relative",
         height: "100%",
         minHeight: 0,
         flex: 1,
         display: "flex",
         flexDirection: "column",
-        background: "#263238",
-        color: "#FFFFFF",
-        fontFamily: "Poppins, sans-serif",
+        background: colors.ground.main,
+        color: colors.ink.main,
+        fontFamily: FONT_FAMILY,
       }}
     >
-      <div
-        style={{
+      <Box
+        sx={{
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
           padding: "16px 16px 4px",
         }}
       >
-        <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>Classement</h2>
+        <Box component="h2" sx={{ margin: 0, fontSize: 22, fontWeight: 700 }}>
+          Classement
+        </Box>
         <IconButton
           aria-label="Actualiser le classement"
           onClick={() => {
@@ -195,29 +200,40 @@ export function RankingPage() {
         >
           <RefreshIcon />
         </IconButton>
-      </div>
-      <div style={{ padding: "0 16px 12px" }}>
-        <div style={{ fontSize: 14, color: "#B0BEC5" }}>{loadedCountText(rows.length)}</div>
-        <div style={{ fontSize: 14, color: "#B0BEC5", display: "flex", alignItems: "center" }}>
-          <span style={{ whiteSpace: "pre" }}>{"Trier par : "}</span>
+      </Box>
+      <Box sx={{ padding: "0 16px 12px" }}>
+        <Box sx={{ fontSize: 14, color: colors.ink.secondary }}>{loadedCountText(rows.length)}</Box>
+        <Box
+          sx={{
+            fontSize: 14,
+            color: colors.ink.secondary,
+            display: "flex",
+            alignItems: "center",
+          }}
+        >
+          <Box component="span" sx={{ whiteSpace: "pre" }}>
+            {"Trier par : "}
+          </Box>
           <SortChoice
             label="Score"
             active={sortField === "totalScore"}
             onChoose={() => chooseSort("totalScore")}
           />
-          <span style={{ whiteSpace: "pre" }}>{" | "}</span>
+          <Box component="span" sx={{ whiteSpace: "pre" }}>
+            {" | "}
+          </Box>
           <SortChoice
             label="Distance"
             active={sortField === "totalDistance"}
             onChoose={() => chooseSort("totalDistance")}
           />
-        </div>
-      </div>
+        </Box>
+      </Box>
       <CrossFade viewKey={view} durationMs={500}>
         {view === "loading" ? (
-          <div style={{ flex: 1, overflow: "hidden" }}>
+          <Box sx={{ flex: 1, overflow: "hidden" }}>
             <RankingPlaceholders />
-          </div>
+          </Box>
         ) : view === "empty" ? (
           <EmptyRanking />
         ) : (
@@ -244,15 +260,15 @@ export function RankingPage() {
               right: 16,
               bottom: 16,
               backgroundColor: CYAN,
-              color: "#FFFFFF",
-              "&:hover": { backgroundColor: "#0097A7" },
+              color: colors.ink.main,
+              "&:hover": { backgroundColor: colors.highlight.dark },
             }}
           >
             <ArrowUpwardIcon />
           </Fab>
         </Tooltip>
       )}
-    </div>
+    </Box>
   );
 }
 
@@ -266,23 +282,24 @@ function SortChoice({
   onChoose: () => void;
 }) {
   return (
-    <button
+    <Box
+      component="button"
       type="button"
       aria-pressed={active}
       onClick={onChoose}
-      style={{
+      sx={{
         background: "none",
         border: "none",
         padding: "6px 2px",
         margin: 0,
         font: "inherit",
         cursor: "pointer",
-        color: active ? CYAN : "#B0BEC5",
+        color: active ? CYAN : colors.ink.secondary,
         fontWeight: active ? 600 : 400,
       }}
     >
       {label}
-    </button>
+    </Box>
   );
 }
 
@@ -291,20 +308,20 @@ const RANKING_PULL: PullOptions = { threshold: 60, maxPull: 100, hiddenOffset: 0
 
 function EmptyRanking() {
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         flex: 1,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: 12,
-        color: "#B0BEC5",
+        gap: "12px",
+        color: colors.ink.secondary,
       }}
     >
-      <SentimentDissatisfiedIcon style={{ fontSize: 66 }} />
-      <div style={{ fontSize: 16 }}>Aucun champion trouvé.</div>
-    </div>
+      <SentimentDissatisfiedIcon sx={{ fontSize: 66 }} />
+      <Box sx={{ fontSize: 16 }}>Aucun champion trouvé.</Box>
+    </Box>
   );
 }
 
@@ -355,25 +372,25 @@ const RankingList = memo(function RankingList({
   );
 
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
-      <div
+    <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+      <Box
         ref={indicator}
         aria-hidden={!refreshing}
-        style={{
+        sx={{
           position: "absolute",
           top: -36,
           left: "50%",
-          marginLeft: -18,
+          marginLeft: "-18px",
           width: 36,
           height: 36,
           borderRadius: "50%",
-          background: "#37474F",
+          background: colors.surface.main,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           zIndex: 2,
           opacity: 0,
-          boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)",
+          boxShadow: `0 2px 6px ${alpha(colors.brand.black, 0.4)}`,
           pointerEvents: "none",
         }}
       >
@@ -382,24 +399,25 @@ const RankingList = memo(function RankingList({
         ) : (
           <RefreshIcon sx={{ color: CYAN, fontSize: 22 }} />
         )}
-      </div>
-      <div
+      </Box>
+      <Box
         ref={attach}
         data-testid="ranking-list"
         // The list scrolls: focusable, so a keyboard reaches it and scrolls it.
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by keyboard to be scrolled.
         tabIndex={0}
         className="olva-ranking-list"
         onScroll={active ? (event) => onListScroll(event.currentTarget) : undefined}
-        style={{
+        sx={{
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
           overscrollBehaviorY: "contain",
           padding: `${LIST_INSET}px 16px 80px`,
+          // The list reached by keyboard.
+          "&:focus-visible": { outline: `2px solid ${CYAN}`, outlineOffset: "-2px" },
         }}
       >
-        <div style={{ height: windowed.before }} />
+        <Box sx={{ height: `${windowed.before}px` }} />
         {windowed.rows.map(({ index, key }) => {
           const row = rows[index] as RankingRow;
           // A place is a slot (keyed by its index): paging may list a member twice when scores
@@ -410,16 +428,16 @@ const RankingList = memo(function RankingList({
             </Fragment>
           );
         })}
-        <div style={{ height: windowed.after }} />
+        <Box sx={{ height: `${windowed.after}px` }} />
         {hasMore && (
-          <div
+          <Box
             data-testid="ranking-more"
-            style={{ display: "flex", justifyContent: "center", padding: 16 }}
+            sx={{ display: "flex", justifyContent: "center", padding: "16px" }}
           >
             <CircularProgress size={28} sx={{ color: CYAN }} aria-label="Chargement de la suite" />
-          </div>
+          </Box>
         )}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 });

@@ -4,6 +4,7 @@
 import { AppError } from "../data/app_error";
 import type { DocValue } from "../data/document_store";
 import { type DataRecord, textForm, typeName } from "../data/records";
+import { colors } from "../ui/tokens";
 
 export type SortField = "totalScore" | "totalDistance";
 
@@ -95,9 +96,9 @@ export function positionText(position: number): string {
 }
 
 export const PODIUM_COLORS: Readonly<Record<1 | 2 | 3, string>> = {
-  1: "#FFD700",
-  2: "#C0C0C0",
-  3: "#CD7F32",
+  1: colors.podium.gold,
+  2: colors.podium.silver,
+  3: colors.podium.bronze,
 };
 
 export function isPodium(place: number): place is 1 | 2 | 3 {
@@ -106,7 +107,7 @@ export function isPodium(place: number): place is 1 | 2 | 3 {
 
 /** The place's accent: its podium colour, white below the podium. */
 export function accentColor(place: number): string {
-  return isPodium(place) ? PODIUM_COLORS[place] : "#FFFFFF";
+  return isPodium(place) ? PODIUM_COLORS[place] : colors.ink.main;
 }
 
 export function winnerEmoji(place: 1 | 2 | 3): string {
