@@ -180,6 +180,21 @@ describe("RankingPage", () => {
     ]);
   });
 
+  it("builds only the rows near the view once many are loaded", async () => {
+    openRanking(clubStore(members(60)));
+    await screen.findByText("20 nageurs");
+    scrollToEnd();
+    await screen.findByText("40 nageurs");
+    scrollToEnd();
+    await screen.findByText("60 nageurs");
+    const built = cards();
+    expect(built.length).toBeGreaterThan(20);
+    expect(built.length).toBeLessThan(60);
+    // The rows kept are those around the view, the last one included; the first are gone.
+    expect(built.at(-1)?.dataset.place).toBe("60");
+    expect(built[0]?.dataset.place).not.toBe("1");
+  });
+
   it("starts a single next-page fetch however often the end is reached meanwhile", async () => {
     const scripted = scriptedStore(clubStore(members(30)));
     openRanking(scripted.store);
