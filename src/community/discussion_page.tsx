@@ -15,7 +15,7 @@ import { useServices } from "../shell/services";
 import { cubicCurve } from "../ui/curves";
 import { BackButton, CenteredState, LoadingState, TitleBar } from "../ui/screen_frame";
 import { ScreenScale } from "../ui/screen_scale";
-import { colors, FONT_FAMILY } from "../ui/tokens";
+import { colors, FONT_FAMILY, px } from "../ui/tokens";
 import {
   boardFontScale,
   boardMetrics,
@@ -294,7 +294,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
                   color: ERROR_COLOR,
                   fontSize: 14 * scale,
                   textAlign: "center",
-                  px: `${spacing}px`,
+                  px: px(spacing),
                 }}
               >
                 {`Erreur : ${live.text}`}
@@ -307,15 +307,15 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
             </CenteredState>
           )}
           {live.kind === "loaded" && !live.empty && (
-            <Box ref={fadeIn} sx={{ p: `${spacing}px` }}>
-              <Box sx={{ height: `${windowed.before}px` }} />
+            <Box ref={fadeIn} sx={{ p: px(spacing) }}>
+              <Box sx={{ height: px(windowed.before) }} />
               {windowed.rows.map(({ index, key }) => (
                 <Box
                   key={key}
                   ref={windowed.measure}
                   data-index={index}
                   data-row-key={key}
-                  sx={{ pb: `${0.5 * spacing}px` }}
+                  sx={{ pb: px(0.5 * spacing) }}
                 >
                   <MessageWidget
                     thread={threads[index] as Thread}
@@ -326,7 +326,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
                   />
                 </Box>
               ))}
-              <Box sx={{ height: `${windowed.after}px` }} />
+              <Box sx={{ height: px(windowed.after) }} />
             </Box>
           )}
         </Box>
@@ -358,9 +358,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
           )}
         </Box>
         {lengthNotice(text) !== null && (
-          <Box
-            sx={{ flex: "0 0 auto", px: `${spacing}px`, pt: 0.5, background: colors.surface.main }}
-          >
+          <Box sx={{ flex: "0 0 auto", px: px(spacing), pt: 0.5, background: colors.surface.main }}>
             <LengthNotice text={text} />
           </Box>
         )}
@@ -370,7 +368,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
             display: "flex",
             alignItems: "flex-end",
             gap: 1,
-            px: `${spacing}px`,
+            px: px(spacing),
             py: 1,
             background: colors.surface.main,
           }}

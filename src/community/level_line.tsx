@@ -5,20 +5,18 @@ import Box from "@mui/material/Box";
 import { debugPrint } from "../platform/logging";
 import { LevelPicture } from "../ui/level_picture";
 import { useScale } from "../ui/screen_scale";
-import { colors } from "../ui/tokens";
+import { colors, px } from "../ui/tokens";
 import { SECONDARY_TEXT } from "./message_colors";
 
 export function LevelLine({ imagePath, text }: { imagePath: string; text: string }) {
   const scale = useScale();
   const size = 20 * scale;
   return (
-    <Box
-      sx={{ display: "flex", alignItems: "center", gap: `${4 * scale}px`, mt: `${2 * scale}px` }}
-    >
+    <Box sx={{ display: "flex", alignItems: "center", gap: px(4 * scale), mt: px(2 * scale) }}>
       <LevelPicture
         imagePath={imagePath}
         alt=""
-        sizes={`${Math.ceil(size)}px`}
+        sizes={px(Math.ceil(size))}
         width={size}
         height={size}
         onFailed={(path) => debugPrint(`Erreur chargement badge : Unable to load asset: ${path}`)}

@@ -9,7 +9,7 @@ import InputBase from "@mui/material/InputBase";
 import { alpha } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
 import { useScale, useScreenMetrics } from "../ui/screen_scale";
-import { colors } from "../ui/tokens";
+import { colors, px } from "../ui/tokens";
 import { ACCENT, SECONDARY_TEXT } from "./message_colors";
 import { lengthNotice, MAX_POST_TEXT_LENGTH } from "./post_fields";
 
@@ -33,8 +33,8 @@ export function ReplyField({
 }) {
   const { scale, inset: spacing } = useScreenMetrics();
   return (
-    <Box data-testid="reply-field" sx={{ width: "80%", mt: `${0.5 * spacing}px` }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: `${4 * scale}px` }}>
+    <Box data-testid="reply-field" sx={{ width: "80%", mt: px(0.5 * spacing) }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: px(4 * scale) }}>
         <Box
           component="span"
           sx={{
@@ -53,7 +53,7 @@ export function ReplyField({
           aria-label="Fermer la réponse"
           size="small"
           onClick={onClose}
-          sx={{ color: SECONDARY_TEXT, p: `${2 * scale}px` }}
+          sx={{ color: SECONDARY_TEXT, p: px(2 * scale) }}
         >
           <CloseIcon sx={{ fontSize: 16 * scale }} />
         </IconButton>
@@ -63,9 +63,9 @@ export function ReplyField({
           display: "flex",
           alignItems: "flex-end",
           background: alpha(colors.ink.main, 0.08),
-          borderRadius: `${12 * scale}px`,
-          pl: `${0.75 * spacing}px`,
-          mt: `${2 * scale}px`,
+          borderRadius: px(12 * scale),
+          pl: px(0.75 * spacing),
+          mt: px(2 * scale),
         }}
       >
         <InputBase
@@ -77,7 +77,7 @@ export function ReplyField({
           onChange={(event) => onDraft(event.target.value)}
           placeholder="Répondre..."
           inputProps={{ "aria-label": "Répondre...", maxLength: MAX_POST_TEXT_LENGTH }}
-          sx={{ flex: 1, fontSize: 14 * scale, color: colors.ink.main, py: `${4 * scale}px` }}
+          sx={{ flex: 1, fontSize: 14 * scale, color: colors.ink.main, py: px(4 * scale) }}
         />
         <IconButton
           aria-label="Envoyer la réponse"
@@ -120,8 +120,8 @@ export function EditMessageField({ initialText, onSave, onCancel }: EditMessageF
           display: "flex",
           alignItems: "flex-end",
           background: alpha(colors.ink.main, 0.08),
-          borderRadius: `${12 * scale}px`,
-          pl: `${8 * scale}px`,
+          borderRadius: px(12 * scale),
+          pl: px(8 * scale),
         }}
       >
         <InputBase
@@ -132,7 +132,7 @@ export function EditMessageField({ initialText, onSave, onCancel }: EditMessageF
           onChange={(event) => setText(event.target.value)}
           placeholder="Modifier le message..."
           inputProps={{ "aria-label": "Modifier le message...", maxLength: MAX_POST_TEXT_LENGTH }}
-          sx={{ flex: 1, fontSize: 14 * scale, color: colors.ink.main, py: `${4 * scale}px` }}
+          sx={{ flex: 1, fontSize: 14 * scale, color: colors.ink.main, py: px(4 * scale) }}
         />
         <IconButton
           aria-label="Enregistrer"
@@ -160,7 +160,7 @@ export function LengthNotice({ text }: { text: string }) {
   return (
     <Box
       role="status"
-      sx={{ color: colors.attention.main, fontSize: 12 * scale, mt: `${2 * scale}px` }}
+      sx={{ color: colors.attention.main, fontSize: 12 * scale, mt: px(2 * scale) }}
     >
       {notice}
     </Box>

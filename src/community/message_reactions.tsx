@@ -7,7 +7,7 @@ import Dialog from "@mui/material/Dialog";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
 import { useScale } from "../ui/screen_scale";
-import { colors } from "../ui/tokens";
+import { colors, px } from "../ui/tokens";
 import { useLongPress } from "./long_press";
 import { ACCENT, SECONDARY_TEXT } from "./message_colors";
 import type { MessageView } from "./message_view";
@@ -46,10 +46,10 @@ export function Reactions({
         sx={{
           display: "inline-flex",
           alignItems: "center",
-          gap: `${4 * scale}px`,
-          borderRadius: `${16 * scale}px`,
-          px: `${6 * scale}px`,
-          py: `${4 * scale}px`,
+          gap: px(4 * scale),
+          borderRadius: px(16 * scale),
+          px: px(6 * scale),
+          py: px(4 * scale),
           userSelect: "none",
           WebkitTouchCallout: "none",
           touchAction: "manipulation",
@@ -78,7 +78,7 @@ export function Reactions({
       {shown && (
         <Box
           data-testid="reaction-breakdown"
-          sx={{ display: "flex", flexWrap: "wrap", gap: `${4 * scale}px` }}
+          sx={{ display: "flex", flexWrap: "wrap", gap: px(4 * scale) }}
         >
           {REACTION_EMOJIS.map((emoji) => {
             const count = view.reactions.get(emoji)?.count ?? 0;
@@ -92,12 +92,12 @@ export function Reactions({
                   setShown(false);
                 }}
                 sx={{
-                  borderRadius: `${12 * scale}px`,
-                  px: `${6 * scale}px`,
-                  py: `${2 * scale}px`,
+                  borderRadius: px(12 * scale),
+                  px: px(6 * scale),
+                  py: px(2 * scale),
                   background: alpha(colors.ink.main, 0.08),
                   fontSize: 15 * scale,
-                  gap: `${3 * scale}px`,
+                  gap: px(3 * scale),
                 }}
               >
                 <span>{emoji}</span>
@@ -138,7 +138,7 @@ function ReactionPicker({
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { background: colors.surface.main, borderRadius: `${16 * scale}px` } },
+        paper: { sx: { background: colors.surface.main, borderRadius: px(16 * scale) } },
       }}
     >
       <Box
@@ -146,8 +146,8 @@ function ReactionPicker({
         sx={{
           display: "flex",
           justifyContent: "space-evenly",
-          gap: `${8 * scale}px`,
-          p: `${12 * scale}px`,
+          gap: px(8 * scale),
+          p: px(12 * scale),
         }}
       >
         {REACTION_EMOJIS.map((emoji) => (
@@ -155,7 +155,7 @@ function ReactionPicker({
             key={emoji}
             aria-label={`Choisir ${emoji}`}
             onClick={() => onPick(emoji)}
-            sx={{ fontSize: 28 * scale, borderRadius: "50%", p: `${6 * scale}px` }}
+            sx={{ fontSize: 28 * scale, borderRadius: "50%", p: px(6 * scale) }}
           >
             {emoji}
           </ButtonBase>

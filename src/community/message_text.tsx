@@ -5,7 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { alpha } from "@mui/material/styles";
 import { useLayoutEffect, useState } from "react";
 import { useScale } from "../ui/screen_scale";
-import { colors } from "../ui/tokens";
+import { colors, px } from "../ui/tokens";
 import { ACCENT } from "./message_colors";
 
 const COLLAPSED_LINES = 3;
@@ -67,7 +67,7 @@ export function MessageText({
       {collapsible && (expanded || overflows) && (
         <ButtonBase
           onClick={() => onExpanded(!expanded)}
-          sx={{ color: ACCENT, fontSize: 13 * scale, mt: `${2 * scale}px`, fontFamily: "inherit" }}
+          sx={{ color: ACCENT, fontSize: 13 * scale, mt: px(2 * scale), fontFamily: "inherit" }}
         >
           {expanded ? "Afficher moins" : "Afficher plus"}
         </ButtonBase>

@@ -13,7 +13,7 @@ import { errorText } from "../data/app_error";
 import { useScreenSize } from "../platform/layout";
 import { useServices } from "../shell/services";
 import { useScreenMetrics } from "../ui/screen_scale";
-import { colors } from "../ui/tokens";
+import { colors, px } from "../ui/tokens";
 import { TEXTS } from "./board_operations";
 import { type CardStates, useCardState } from "./card_states";
 import { LevelLine } from "./level_line";
@@ -140,9 +140,9 @@ export const MessageWidget = memo(function MessageWidget({
       <Box
         sx={{
           background: view.isTopLevel ? colors.surface.main : alpha(colors.ink.main, 0.05),
-          borderRadius: `${12 * scale}px`,
-          px: `${0.75 * spacing}px`,
-          py: `${0.5 * spacing}px`,
+          borderRadius: px(12 * scale),
+          px: px(0.75 * spacing),
+          py: px(0.5 * spacing),
         }}
       >
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
@@ -154,7 +154,7 @@ export const MessageWidget = memo(function MessageWidget({
               aria-label="Options du message"
               size="small"
               onClick={(event) => openMenu(event.currentTarget)}
-              sx={{ color: SECONDARY_TEXT, p: `${2 * scale}px` }}
+              sx={{ color: SECONDARY_TEXT, p: px(2 * scale) }}
             >
               <MoreVertIcon sx={{ fontSize: 20 * scale }} />
             </IconButton>
@@ -162,7 +162,7 @@ export const MessageWidget = memo(function MessageWidget({
         </Box>
         <Box sx={{ fontWeight: 700, fontSize: 15 * scale, lineHeight: 1.3 }}>{view.author}</Box>
         <LevelLine imagePath={view.level.imagePath} text={view.levelLine} />
-        <Box sx={{ mt: `${0.4 * spacing}px`, maxWidth: textWidth }}>
+        <Box sx={{ mt: px(0.4 * spacing), maxWidth: textWidth }}>
           {state.editing ? (
             <EditMessageField
               initialText={view.editableText}
@@ -183,15 +183,15 @@ export const MessageWidget = memo(function MessageWidget({
             display: "flex",
             alignItems: "center",
             flexWrap: "wrap",
-            gap: `${0.5 * spacing}px`,
-            mt: `${0.4 * spacing}px`,
+            gap: px(0.5 * spacing),
+            mt: px(0.4 * spacing),
           }}
         >
           <IconButton
             aria-label="Répondre"
             size="small"
             onClick={openReply}
-            sx={{ color: SECONDARY_TEXT, p: `${4 * scale}px` }}
+            sx={{ color: SECONDARY_TEXT, p: px(4 * scale) }}
           >
             <ReplyIcon sx={{ fontSize: 20 * scale }} />
           </IconButton>
@@ -210,7 +210,7 @@ export const MessageWidget = memo(function MessageWidget({
       {replies.length > 0 && (
         <Box
           data-testid="replies"
-          sx={{ position: "relative", pl: `${spacing}px`, mt: `${0.5 * spacing}px` }}
+          sx={{ position: "relative", pl: px(spacing), mt: px(0.5 * spacing) }}
         >
           <Box
             aria-hidden="true"
@@ -223,7 +223,7 @@ export const MessageWidget = memo(function MessageWidget({
               background: alpha(colors.ink.main, 0.3),
             }}
           />
-          <Box sx={{ display: "flex", flexDirection: "column", gap: `${0.5 * spacing}px` }}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: px(0.5 * spacing) }}>
             {replies.map((reply) => (
               <MessageWidget
                 key={reply.doc.id}
@@ -240,7 +240,7 @@ export const MessageWidget = memo(function MessageWidget({
       {view.isTopLevel && (
         <Box
           role="separator"
-          sx={{ height: "1px", background: alpha(colors.ink.main, 0.1), mt: `${0.5 * spacing}px` }}
+          sx={{ height: "1px", background: alpha(colors.ink.main, 0.1), mt: px(0.5 * spacing) }}
         />
       )}
       <Menu

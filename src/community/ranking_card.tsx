@@ -12,7 +12,7 @@ import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { alpha } from "@mui/material/styles";
 import { type ComponentType, useLayoutEffect, useState } from "react";
 import { CrownIcon } from "../ui/icons";
-import { colors, radii } from "../ui/tokens";
+import { colors, px, radii } from "../ui/tokens";
 import { accentColor, integerValue, isPodium, type RankingRow, winnerEmoji } from "./ranking_rows";
 import "./ranking.css";
 
@@ -208,8 +208,8 @@ function RankingCard({
       sx={{
         position: "relative",
         height: CARD_HEIGHT,
-        mb: `${CARD_GAP}px`,
-        borderRadius: `${radii.card}px`,
+        mb: px(CARD_GAP),
+        borderRadius: px(radii.card),
         px: "12px",
         display: "flex",
         alignItems: "center",

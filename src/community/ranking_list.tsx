@@ -6,7 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { alpha } from "@mui/material/styles";
 import { Fragment, memo, type RefObject, useCallback, useRef } from "react";
 import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
-import { colors } from "../ui/tokens";
+import { colors, px } from "../ui/tokens";
 import { buildRankingCard, ROW_PITCH } from "./ranking_card";
 import { useIsActiveLayer } from "./ranking_cross_fade";
 import type { RankingRow } from "./ranking_rows";
@@ -117,7 +117,7 @@ export const RankingList = memo(function RankingList({
           "&:focus-visible": { outline: `2px solid ${CYAN}`, outlineOffset: "-2px" },
         }}
       >
-        <Box sx={{ height: `${windowed.before}px` }} />
+        <Box sx={{ height: px(windowed.before) }} />
         {windowed.rows.map(({ index, key }) => {
           const row = rows[index] as RankingRow;
           // A place is a slot (keyed by its index): paging may list a member twice when scores
@@ -128,7 +128,7 @@ export const RankingList = memo(function RankingList({
             </Fragment>
           );
         })}
-        <Box sx={{ height: `${windowed.after}px` }} />
+        <Box sx={{ height: px(windowed.after) }} />
         {hasMore && (
           <Box
             data-testid="ranking-more"
