@@ -11,6 +11,7 @@ import { serveAppFiles } from "./app_files";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
 import { jsonAnswer } from "./compression";
+import { apiCors, DEFAULT_APP_ORIGINS } from "./cors";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
@@ -29,6 +30,10 @@ export interface AppDeps {
   live?: { keepAliveMs?: number; sessionCheckMs?: number; holdMs?: number; maxBacklog?: number };
   /** The live queries' hub; one over the store by default. */
   hub?: LiveHub;
+  /** Origins of the apps that call the API from another origin (the Android shell's). */
+  appOrigins?: readonly string[];
+  /** The server's public address, whose pages are its own. */
+  publicUrl?: string;
 }
 
 /** The live queries of a store, with what the rules keep back from them. */
@@ -50,6 +55,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
 
   app.use("*", guards());
+  app.use(
+    "/api/*",
+    apiCors({ appOrigins: deps.appOrigins ?? DEFAULT_APP_ORIGINS, publicUrl: deps.publicUrl }),
+  );
 
   app.get("/api/health", (c) => c.json({ status: "ok" }));
   app.route("/api/v1/auth", authRoutes(deps.accounts));

@@ -34,6 +34,8 @@ async function main(): Promise<void> {
     accounts,
     rules: clubRules,
     staticDir: path.join(projectRoot, "dist"),
+    appOrigins: settings.appOrigins,
+    publicUrl: settings.publicUrl,
   });
   const server = serve(
     {

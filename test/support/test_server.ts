@@ -62,6 +62,8 @@ export async function startTestServer(options: {
   live?: AppDeps["live"];
   /** Keep the data in this folder, so that a stopped server starts again on it. */
   dataDir?: string;
+  appOrigins?: readonly string[];
+  publicUrl?: string;
 }): Promise<TestServer> {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
@@ -79,6 +81,8 @@ export async function startTestServer(options: {
       staticDir: options.staticDir,
       live: options.live,
       hub,
+      appOrigins: options.appOrigins,
+      publicUrl: options.publicUrl,
     });
     return { db, store, accounts, app, hub };
   };
