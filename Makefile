@@ -1,5 +1,6 @@
 # Two entry points: `make start` runs the app on the embedded backend with the demo club,
-# `make test` runs every test. Each installs what it needs on a fresh machine.
+# `make test` runs every test. Each installs what it needs on a fresh machine. `make android`
+# syncs the Android project.
 SHELL := /bin/bash
 STAMP := node_modules/.install-stamp
 
@@ -55,17 +56,22 @@ browser:
 	    || echo "No colour emoji font: emoji show as boxes in screenshots"; \
 	fi
 
+# Java 17 and the Cloud Firestore emulator for the suites of the Firebase adapters and the
+# hosted journeys: installed where missing, or a clear failure; SKIP_HOSTED=1 skips them all.
+emulators:
+	@bash scripts/install_emulators.sh
+
 lint: install
 	npx biome ci .
 
 typecheck: install
 	npx tsc --noEmit -p tsconfig.json
 
-unit: install
+unit: install emulators
 	npx vitest run
 
 # Both projects: "embedded" on the embedded server, "hosted" on the emulators.
-e2e: build build-hosted browser
+e2e: build build-hosted browser emulators
 	npx playwright test
 
 test: lint typecheck unit e2e
