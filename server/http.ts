@@ -34,6 +34,8 @@ export interface AppDeps {
   appOrigins?: readonly string[];
   /** The server's public address, whose pages are its own. */
   publicUrl?: string;
+  /** A reverse proxy on this machine says which address each member connects from. */
+  trustProxy?: boolean;
 }
 
 /** The live queries of a store, with what the rules keep back from them. */
@@ -61,7 +63,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   );
 
   app.get("/api/health", (c) => c.json({ status: "ok" }));
-  app.route("/api/v1/auth", authRoutes(deps.accounts));
+  app.route("/api/v1/auth", authRoutes(deps.accounts, { trustProxy: deps.trustProxy }));
 
   const api = new Hono<AppEnv>();
   api.use("*", async (c, next) => {

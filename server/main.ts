@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     staticDir: path.join(projectRoot, "dist"),
     appOrigins: settings.appOrigins,
     publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
   });
   const server = serve(
     {

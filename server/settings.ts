@@ -13,6 +13,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** The origins of the apps that call the API from elsewhere: the Android shell's. */
   appOrigins: string[];
+  /** A reverse proxy on this machine passes the members' addresses in X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 /**
@@ -57,6 +59,10 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
       );
     }
   }
+  const proxyText = nonEmpty(env.TRUST_PROXY) ?? "0";
+  if (proxyText !== "0" && proxyText !== "1") {
+    throw new SettingsError(`TRUST_PROXY doit valoir 0 ou 1, pas "${proxyText}"`);
+  }
   return {
     host,
     port,
@@ -65,6 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     smtpFrom,
     publicUrl,
     appOrigins,
+    trustProxy: proxyText === "1",
   };
 }
 

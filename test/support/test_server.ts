@@ -64,6 +64,7 @@ export async function startTestServer(options: {
   dataDir?: string;
   appOrigins?: readonly string[];
   publicUrl?: string;
+  trustProxy?: boolean;
 }): Promise<TestServer> {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
@@ -83,6 +84,7 @@ export async function startTestServer(options: {
       hub,
       appOrigins: options.appOrigins,
       publicUrl: options.publicUrl,
+      trustProxy: options.trustProxy,
     });
     return { db, store, accounts, app, hub };
   };
