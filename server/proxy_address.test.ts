@@ -6,7 +6,9 @@ import { readSettings, SettingsError } from "./settings";
 
 // Behind a reverse proxy every member connects from the proxy's address: the failed sign-ins of
 // a few would then stop everyone's. With TRUST_PROXY=1 the proxy on this machine says who each
-// member is; a header sent by anyone else still changes nothing.
+// member is; a header sent by anyone else still changes nothing. Each failed sign-in costs a
+// password hash, hence the long time given to the cases that make the address's brake stop.
+const BRAKE_TIME_MS = 120_000;
 let server: TestServer | null = null;
 afterEach(async () => {
   await server?.close();
@@ -31,20 +33,28 @@ async function failFromA(s: TestServer): Promise<void> {
 }
 
 describe("the address sign-ins are counted under", () => {
-  it("with TRUST_PROXY, is the one the proxy of this machine adds, last in X-Forwarded-For", async () => {
-    server = await startTestServer({ rules: clubRules, trustProxy: true });
-    await failFromA(server);
-    expect(await signInCode(server, 100, "198.51.100.7, 203.0.113.1")).toBe("too-many-requests");
-    // Another member behind the same proxy, or one who forged the first entry.
-    expect(await signInCode(server, 101, "203.0.113.2")).toBe("invalid-credential");
-    expect(await signInCode(server, 102, "203.0.113.2, 203.0.113.9")).toBe("invalid-credential");
-  });
+  it(
+    "with TRUST_PROXY, is the one the proxy of this machine adds, last in X-Forwarded-For",
+    async () => {
+      server = await startTestServer({ rules: clubRules, trustProxy: true });
+      await failFromA(server);
+      expect(await signInCode(server, 100, "198.51.100.7, 203.0.113.1")).toBe("too-many-requests");
+      // Another member behind the same proxy, or one who forged the first entry.
+      expect(await signInCode(server, 101, "203.0.113.2")).toBe("invalid-credential");
+      expect(await signInCode(server, 102, "203.0.113.2, 203.0.113.9")).toBe("invalid-credential");
+    },
+    BRAKE_TIME_MS,
+  );
 
-  it("without it, is the connection's, whatever the header says", async () => {
-    server = await startTestServer({ rules: clubRules });
-    await failFromA(server);
-    expect(await signInCode(server, 100, "203.0.113.2")).toBe("too-many-requests");
-  });
+  it(
+    "without it, is the connection's, whatever the header says",
+    async () => {
+      server = await startTestServer({ rules: clubRules });
+      await failFromA(server);
+      expect(await signInCode(server, 100, "203.0.113.2")).toBe("too-many-requests");
+    },
+    BRAKE_TIME_MS,
+  );
 
   it.each([
     [undefined, false],
