@@ -181,10 +181,14 @@ describe("password reset through the outbox", () => {
     await expect.poll(newFiles).toHaveLength(1);
     const added = newFiles();
     const file = path.join(outbox, added[0] as string);
-    const link = fs
-      .readFileSync(file, "utf8")
-      .split("\n")
-      .find((line) => line.startsWith(`${base}/reset-password?token=`));
+    // The file shows before its whole text is written: read until the link is there.
+    const linkIn = () =>
+      fs
+        .readFileSync(file, "utf8")
+        .split("\n")
+        .find((line) => line.startsWith(`${base}/reset-password?token=`));
+    await expect.poll(linkIn, { message: "the message holds a reset link" }).toBeDefined();
+    const link = linkIn();
     if (!link) throw new Error("no link in the message");
     return { link, file };
   }

@@ -68,24 +68,44 @@ export function bearerToken(c: Context): string | null {
   return match?.[1] ?? null;
 }
 
-/** The socket's peer: a header would let any client pick the address it is counted under. */
-function clientAddress(c: Context): string {
+export interface AuthRouteOptions {
+  /**
+   * A reverse proxy on this machine passes the members' connections on: the address a request
+   * is counted under is then the last one of X-Forwarded-For, as that proxy adds it, for
+   * connections from loopback only.
+   */
+  trustProxy?: boolean;
+}
+
+/**
+ * The socket's peer: a header would let any client pick the address it is counted under. Only
+ * a proxy of this machine, when trusted, is believed about the address it passes on.
+ */
+export function clientAddress(c: Context, options: AuthRouteOptions = {}): string {
+  let peer: string;
   try {
-    return getConnInfo(c).remote.address ?? "unknown";
+    peer = getConnInfo(c).remote.address ?? "unknown";
   } catch {
     // Not behind the Node server (requests built in memory): all count as one client.
     return "unknown";
   }
+  if (!options.trustProxy || !isLoopback(peer)) return peer;
+  const forwarded = c.req.header("X-Forwarded-For")?.split(",").at(-1)?.trim();
+  return forwarded ? forwarded : peer;
 }
 
-export function authRoutes(accounts: AccountService): Hono {
+function isLoopback(address: string): boolean {
+  return address === "::1" || /^(?:::ffff:)?127\./.test(address);
+}
+
+export function authRoutes(accounts: AccountService, options: AuthRouteOptions = {}): Hono {
   const app = new Hono();
 
   app.post("/signIn", async (c) => {
     const body = await readJson(c, signInBody);
     if (body instanceof Response) return body;
     try {
-      const result = await accounts.signIn(body.email, body.password, clientAddress(c));
+      const result = await accounts.signIn(body.email, body.password, clientAddress(c, options));
       return c.json(result);
     } catch (error) {
       return failFromError(c, error);
@@ -110,7 +130,7 @@ export function authRoutes(accounts: AccountService): Hono {
     if (body instanceof Response) return body;
     try {
       // The answer does not wait for the mail: its timing would tell a known e-mail.
-      const { delivery } = accounts.startPasswordReset(body.email, clientAddress(c));
+      const { delivery } = accounts.startPasswordReset(body.email, clientAddress(c, options));
       delivery.catch((error: unknown) => console.error("password reset mail failed:", error));
       return c.json({});
     } catch (error) {

@@ -11,6 +11,7 @@ import { serveAppFiles } from "./app_files";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
 import { jsonAnswer } from "./compression";
+import { apiCors, DEFAULT_APP_ORIGINS } from "./cors";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
@@ -29,6 +30,12 @@ export interface AppDeps {
   live?: { keepAliveMs?: number; sessionCheckMs?: number; holdMs?: number; maxBacklog?: number };
   /** The live queries' hub; one over the store by default. */
   hub?: LiveHub;
+  /** Origins of the apps that call the API from another origin (the Android shell's). */
+  appOrigins?: readonly string[];
+  /** The server's public address, whose pages are its own. */
+  publicUrl?: string;
+  /** A reverse proxy on this machine says which address each member connects from. */
+  trustProxy?: boolean;
 }
 
 /** The live queries of a store, with what the rules keep back from them. */
@@ -51,9 +58,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
 
   app.use("*", guards());
+  app.use(
+    "/api/*",
+    apiCors({ appOrigins: deps.appOrigins ?? DEFAULT_APP_ORIGINS, publicUrl: deps.publicUrl }),
+  );
 
   app.get("/api/health", (c) => c.json({ status: "ok" }));
-  app.route("/api/v1/auth", authRoutes(deps.accounts));
+  app.route("/api/v1/auth", authRoutes(deps.accounts, { trustProxy: deps.trustProxy }));
 
   const api = new Hono<AppEnv>();
   api.use("*", async (c, next) => {

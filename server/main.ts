@@ -34,6 +34,9 @@ async function main(): Promise<void> {
     accounts,
     rules: clubRules,
     staticDir: path.join(projectRoot, "dist"),
+    appOrigins: settings.appOrigins,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
   });
   const server = serve(
     {

@@ -44,3 +44,28 @@ describe("the server's settings", () => {
     expect(() => readSettings({ SMTP_FROM: value })).toThrow(/^SMTP_FROM doit être/);
   });
 });
+
+describe("APP_ORIGINS, the apps that call the API from another origin", () => {
+  it.each([
+    [undefined, ["https://localhost"]],
+    ["", ["https://localhost"]],
+    ["capacitor://localhost", ["capacitor://localhost"]],
+    [" https://localhost , capacitor://localhost ", ["https://localhost", "capacitor://localhost"]],
+    ["https://app.example.org:8443", ["https://app.example.org:8443"]],
+    ["none", []],
+  ])("%j gives %j", (value, expected) => {
+    expect(readSettings({ APP_ORIGINS: value }).appOrigins).toEqual(expected);
+  });
+
+  it.each([
+    "https://localhost/",
+    "https://localhost/app",
+    "localhost",
+    "*",
+    "https://LOCALHOST",
+    "https://localhost, https://evil.example/x",
+  ])("refuses %j, naming it", (value) => {
+    expect(() => readSettings({ APP_ORIGINS: value })).toThrow(SettingsError);
+    expect(() => readSettings({ APP_ORIGINS: value })).toThrow(/^APP_ORIGINS doit être .*pas "/);
+  });
+});

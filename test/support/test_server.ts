@@ -63,6 +63,9 @@ export async function startTestServer(options: {
   live?: AppDeps["live"];
   /** Keep the data in this folder, so that a stopped server starts again on it. */
   dataDir?: string;
+  appOrigins?: readonly string[];
+  publicUrl?: string;
+  trustProxy?: boolean;
 }): Promise<TestServer> {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
@@ -80,6 +83,9 @@ export async function startTestServer(options: {
       staticDir: options.staticDir,
       live: options.live,
       hub,
+      appOrigins: options.appOrigins,
+      publicUrl: options.publicUrl,
+      trustProxy: options.trustProxy,
     });
     return { db, store, accounts, app, hub };
   };
