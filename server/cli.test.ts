@@ -81,6 +81,7 @@ const SAMPLE: Record<string, DocMap> = {
     note: -0.5,
     date: new Timestamp(1_757_000_000, 999_000_000),
   },
+  "groupes/g1": { nom: "Poussins" },
   "groupes/g2": { nom: "Minimes", infos: { bassin: { longueur: 25, profondeur: 1.8 } } },
 };
 
@@ -165,6 +166,7 @@ describe("export and import", () => {
 describe("accounts", () => {
   it("adds with a password from standard input, lists, disables, enables and changes it", async () => {
     const w = workspace();
+    w.inspect((store) => store.set("adherents/lea", { nom: "Martin", prenom: "Léa" }));
     w.passwords.push("Brasse-coulee-9");
     expect(await w.run("accounts", "add", "Lea@Club.test", "--uid", "lea")).toBe(0);
     expect(await w.run("accounts", "disable", "lea@club.test")).toBe(0);
@@ -318,6 +320,9 @@ describe("as a process", () => {
     const tsx = path.join(__dirname, "..", "node_modules", ".bin", "tsx");
     const cli = path.join(__dirname, "cli.ts");
     const env = { ...process.env, DATA_DIR: dataDir };
+    const setup = openDatabase(dataDir);
+    new SqliteStore(setup).set("adherents/tom", { nom: "Simon", prenom: "Tom" });
+    setup.close();
     const add = spawnSync(tsx, [cli, "accounts", "add", "tom@club.test", "--uid", "tom"], {
       input: "Papillon-200m\nligne ignorée\n",
       env,
