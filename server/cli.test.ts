@@ -1,58 +1,14 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type DocMap, DocRef, Timestamp } from "../common/document_model";
+import { cleanWorkspaces, tempDir, workspace } from "../test/support/cli_workspace";
 import { AccountService } from "./auth";
-import { type CliIo, runCli } from "./cli";
 import { openDatabase } from "./db";
 import { SqliteStore } from "./sqlite_store";
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-cli-"));
-  dirs.push(dir);
-  return dir;
-}
-
-/** A data folder and a way to run commands on it, with what they printed. */
-function workspace() {
-  const dataDir = tempDir();
-  const out: string[] = [];
-  const err: string[] = [];
-  const passwords: string[] = [];
-  const io: CliIo = {
-    env: { DATA_DIR: dataDir },
-    out: (l) => void out.push(l),
-    err: (l) => void err.push(l),
-    readPassword: async () => passwords.shift() ?? "",
-  };
-  const run = (...argv: string[]) => runCli(argv, io);
-  /** Opens the folder's data for a look, closed again once the body (or its promise) is done. */
-  const inspect = <T>(body: (store: SqliteStore, accounts: AccountService) => T): T => {
-    const db = openDatabase(dataDir);
-    const accounts = new AccountService(db, {
-      mailer: { send: async () => {} },
-      publicUrl: "http://x",
-    });
-    let result: T;
-    try {
-      result = body(new SqliteStore(db), accounts);
-    } catch (error) {
-      db.close();
-      throw error;
-    }
-    if (result instanceof Promise) return result.finally(() => db.close()) as T;
-    db.close();
-    return result;
-  };
-  return { dataDir, out, err, passwords, run, inspect };
-}
+afterEach(cleanWorkspaces);
 
 const SAMPLE: Record<string, DocMap> = {
   "phases/p1": {
