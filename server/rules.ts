@@ -1,7 +1,8 @@
 // Who may read and write what, checked by the server for every request. The same table is
 // deployed as firestore.rules; test/access_rules_cases.ts holds the cases both must pass.
 import { type DocMap, type DocValue, isDocMap, Timestamp } from "../common/document_model";
-import { MAX_POST_NAME_LENGTH, MAX_POST_TEXT_LENGTH, REACTION_EMOJIS } from "../common/post_bounds";
+import { REACTION_EMOJIS } from "../common/post_bounds";
+import { isNewMessage, isProbe, postTextSchema } from "../common/schemas/posts";
 import { compareValues } from "../common/value_order";
 
 export type Caller = { uid: string; email: string | null } | null;
@@ -50,19 +51,6 @@ const SIGNED_IN_READ = new Set([
   "order_counters",
   "posts",
 ]);
-
-const POST_FIELDS = [
-  "userId",
-  "prenom",
-  "nom",
-  "score",
-  "text",
-  "timestamp",
-  "parentId",
-  "likes",
-  "likers",
-  "reactions",
-];
 
 export const clubRules: AccessRules = {
   canRead(auth, path, doc) {
@@ -125,14 +113,14 @@ function postWriteAllowed(uid: string, write: WriteRequest): boolean {
   const { before, after } = write;
   if (before === null) {
     if (after === null) return false;
-    return isProbe(after) || (isPost(after) && after.userId === uid);
+    return isProbe(after) || (isNewMessage(after) && after.userId === uid);
   }
   if (after === null) return postDeleteAllowed(uid, before, write);
   const changed = changedKeys(before, after);
   const authorEdit =
     before.userId === uid &&
     changed.every((k) => k === "text" || k === "timestamp") &&
-    isPostText(after.text) &&
+    postTextSchema.safeParse(after.text).success &&
     after.timestamp instanceof Timestamp;
   const reaction =
     changed.every((k) => k === "reactions") &&
@@ -190,51 +178,6 @@ function postDeleteAllowed(uid: string, before: DocMap, write: WriteRequest): bo
   return parent !== null && parent.userId === uid;
 }
 
-/** A new post or reply: no likes and no reactions yet, bounded texts. */
-function isPost(fields: DocMap): boolean {
-  return (
-    hasExactlyKeys(fields, POST_FIELDS) &&
-    typeof fields.userId === "string" &&
-    isName(fields.prenom) &&
-    isName(fields.nom) &&
-    isInteger(fields.score) &&
-    isPostText(fields.text) &&
-    fields.timestamp instanceof Timestamp &&
-    (fields.parentId === null ||
-      (typeof fields.parentId === "string" && fields.parentId.length <= MAX_ID_LENGTH)) &&
-    fields.likes === 0 &&
-    Array.isArray(fields.likers) &&
-    fields.likers.length === 0 &&
-    isDocMap(fields.reactions) &&
-    compareValues(fields.reactions, NO_REACTIONS) === 0
-  );
-}
-
-/** The reactions of a new post: each emoji with no one behind it. */
-const NO_REACTIONS: DocMap = Object.fromEntries(
-  REACTION_EMOJIS.map((emoji) => [emoji, { count: 0, users: [] }]),
-);
-
-/** An id is at most 1500 bytes, so at most 1500 code units. */
-const MAX_ID_LENGTH = 1500;
-
-function isPostText(value: DocValue | undefined): value is string {
-  return isNonEmptyText(value) && value.length <= MAX_POST_TEXT_LENGTH;
-}
-
-function isName(value: DocValue | undefined): value is string {
-  return typeof value === "string" && value.length <= MAX_POST_NAME_LENGTH;
-}
-
-/** The board's permission probe: only "test" = true and "timestamp". */
-function isProbe(fields: DocMap): boolean {
-  return (
-    hasOnlyKeys(fields, ["test", "timestamp"]) &&
-    fields.test === true &&
-    fields.timestamp instanceof Timestamp
-  );
-}
-
 function hasOnlyKeys(fields: DocMap, allowed: readonly string[]): boolean {
   return Object.keys(fields).every((k) => allowed.includes(k));
 }
@@ -255,8 +198,4 @@ function changedKeys(before: DocMap, after: DocMap): string[] {
 
 function isInteger(value: DocValue | undefined): value is number {
   return typeof value === "number" && Number.isInteger(value);
-}
-
-function isNonEmptyText(value: DocValue | undefined): value is string {
-  return typeof value === "string" && value.length > 0;
 }
