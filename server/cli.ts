@@ -27,7 +27,10 @@ export const USAGE = `Usage : npm run club -- <commande>
 
 Commandes :
   export <fichier.json>                 exporte tous les documents (sous-collections comprises)
-  import <fichier.json>                 importe un fichier ; rien n'est écrit si le fichier a une erreur
+  import <fichier.json> [--unchecked-references]
+                                        importe un fichier ; rien n'est écrit si le fichier a une erreur
+                                        (--unchecked-references : accepte des phases, groupes, adhérents
+                                        ou abonnements nommés mais absents, pour d'anciennes données)
   delete <chemin> [--yes]               supprime un document et tout ce qui est sous lui
                                         (après confirmation, sauf avec --yes)
   members list                          liste les adhérents (id, nom, matricule, compte, rôle)

@@ -78,6 +78,16 @@ describe("import checks what the documents refer to", () => {
       says: ["adherents/hugo/subscriptions/h2", 'champ "groupIds[1]"', "g_absent"],
     },
     {
+      title: "a séance whose marks are no table",
+      documents: { "adherents/lea/subscriptions/s1/seances/x9": { ...seance, competences: "2/3" } },
+      says: ["adherents/lea/subscriptions/s1/seances/x9", 'champ "competences"'],
+    },
+    {
+      title: "a staff document with an unknown role",
+      documents: { "staff/u1": { role: "chef" } },
+      says: ['staff/u1 : "role" doit valoir "coach" ou "admin"'],
+    },
+    {
       title: "a phase of the club replaced by the file under another name",
       documents: {
         "phases/p1": { nom: "Découverte", coefficient: 1, maxScore: 3, competences: [] },
@@ -113,6 +123,15 @@ describe("import checks what the documents refer to", () => {
     });
     expect(await w.run("import", file)).toBe(0);
     expect(w.out.at(-1)).toContain("5 documents importés");
+  });
+
+  it("takes missing references with --unchecked-references, but never a malformed record", async () => {
+    const w = await clubWorkspace();
+    const missing = { "adherents/hugo/subscriptions/h2": { groupIds: ["g_absent"] } };
+    expect(await w.run("import", fileOf(missing), "--unchecked-references")).toBe(0);
+    const bad = { "staff/u1": { role: "chef" }, "groupes/g2": { nom: "Minimes" } };
+    expect(await w.run("import", fileOf(bad), "--unchecked-references")).toBe(1);
+    expect(w.documents().map(([p]) => p)).not.toContain("groupes/g2");
   });
 
   it("words a malformed value in French, with its document and field", async () => {

@@ -9,7 +9,7 @@ import { staffRoles } from "./cli_accounts";
 import { CliError, checkSegment, commandArgs, UsageError } from "./cli_args";
 import { type Context, withClub, withLocal } from "./cli_context";
 import { type ClubBackend, treeOf } from "./club_backend";
-import { referenceProblems } from "./club_checks";
+import { referenceProblems, shapeProblems } from "./club_checks";
 import { exportDocuments, importRefusal, parseExport } from "./club_file";
 import { seedDemoClub } from "./seed";
 
@@ -28,7 +28,7 @@ export async function exportCommand(ctx: Context, args: string[]): Promise<void>
 }
 
 export async function importCommand(ctx: Context, args: string[]): Promise<void> {
-  const { values, options } = commandArgs(args, 1, ["firestore"]);
+  const { values, options, flags } = commandArgs(args, 1, ["firestore"], ["unchecked-references"]);
   const file = values[0] as string;
   let text: string;
   try {
@@ -39,7 +39,11 @@ export async function importCommand(ctx: Context, args: string[]): Promise<void>
   const documents = parseExport(text);
   const where = await withClub(ctx, options.firestore, async (club) => {
     // The whole file is checked before anything is written.
-    const problems = await referenceProblems(club, documents);
+    const problems = shapeProblems(documents);
+    // Old data moved as it is may name groups or phases the club no longer has.
+    if (!flags.has("unchecked-references")) {
+      problems.push(...(await referenceProblems(club, documents)));
+    }
     if (problems.length > 0) throw importRefusal(problems);
     await club.write(documents);
     return club.where;

@@ -1,9 +1,48 @@
 // What an import must hold together, beyond each document's own shape: a séance names a phase
 // that exists, a sub-document belongs to a member (and a séance to a subscription) that exists,
 // and a subscription's groups exist, in the file or already in the club.
+import type { z } from "zod";
 import type { DocMap } from "../common/document_model";
 import { DocRef } from "../common/document_model";
+import { storedMessageSchema } from "../common/schemas/posts";
+import {
+  authLinkStoredSchema,
+  memberStoredSchema,
+  orderCounterStoredSchema,
+  phaseStoredSchema,
+  seanceStoredSchema,
+  staffSchema,
+  subscriptionStoredSchema,
+} from "../common/schemas/records";
+import { problemOf } from "../common/schemas/values";
 import type { ClubBackend, ClubDoc } from "./club_backend";
+
+/**
+ * The schema each kind of document is read with, by its path. An import holds the club's
+ * records as they are kept, old ones included: it is checked at the strength the app reads
+ * them, so that nothing it takes in is a record the app would refuse to show.
+ */
+const SCHEMAS: Array<[RegExp, z.ZodType]> = [
+  [/^adherents\/[^/]+$/, memberStoredSchema],
+  [/^adherents\/[^/]+\/subscriptions\/[^/]+$/, subscriptionStoredSchema],
+  [/^adherents\/[^/]+\/subscriptions\/[^/]+\/seances\/[^/]+$/, seanceStoredSchema],
+  [/^phases\/[^/]+$/, phaseStoredSchema],
+  [/^auth_mapping\/[^/]+$/, authLinkStoredSchema],
+  [/^order_counters\/[^/]+$/, orderCounterStoredSchema],
+  [/^staff\/[^/]+$/, staffSchema],
+  [/^posts\/[^/]+$/, storedMessageSchema],
+];
+
+/** Each document's own problem of shape, by the schema of its kind. */
+export function shapeProblems(docs: ClubDoc[]): string[] {
+  const problems: string[] = [];
+  for (const { path, fields } of docs) {
+    const schema = SCHEMAS.find(([pattern]) => pattern.test(path))?.[1];
+    const problem = schema ? problemOf(schema, fields, `le document ${path}`) : null;
+    if (problem !== null) problems.push(`${path} : ${problem}`);
+  }
+  return problems;
+}
 
 const SEANCE = /^adherents\/([^/]+)\/subscriptions\/([^/]+)\/seances\/[^/]+$/;
 const SUBSCRIPTION = /^adherents\/([^/]+)\/subscriptions\/[^/]+$/;
@@ -16,7 +55,10 @@ interface Known {
   has(path: string): Promise<boolean>;
 }
 
-async function knownOf(club: ClubBackend, docs: ClubDoc[]): Promise<Known> {
+/** What the checks read of the club. */
+export type ClubReader = Pick<ClubBackend, "get" | "list">;
+
+async function knownOf(club: ClubReader, docs: ClubDoc[]): Promise<Known> {
   const inFile = new Map(docs.map((d) => [d.path, d.fields]));
   const phases = new Set<string>();
   const groups = new Set<string>();
@@ -75,6 +117,10 @@ async function problemsOf(doc: ClubDoc, known: Known): Promise<string[]> {
       );
     }
     const phase = fields.phase;
+    const phaseId = fields.phaseId;
+    if (typeof phaseId === "string" && !(await known.has(`phases/${phaseId}`))) {
+      problems.push(`${path} : champ "phaseId" : la phase phases/${phaseId} n'existe pas`);
+    }
     if (typeof phase === "string" && !known.phases.has(phase)) {
       const names = [...known.phases].sort().join(", ") || "aucune";
       problems.push(
@@ -99,7 +145,7 @@ async function problemsOf(doc: ClubDoc, known: Known): Promise<string[]> {
 }
 
 /** Every problem of reference in the file, each naming its document's path and its field. */
-export async function referenceProblems(club: ClubBackend, docs: ClubDoc[]): Promise<string[]> {
+export async function referenceProblems(club: ClubReader, docs: ClubDoc[]): Promise<string[]> {
   const known = await knownOf(club, docs);
   const problems: string[] = [];
   for (const doc of docs) problems.push(...(await problemsOf(doc, known)));

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { expect } from "@playwright/test";
-import { addAccountArgs, freePort } from "../../test/support/server_process";
+import { addAccountArgs, freePort, importArgs } from "../../test/support/server_process";
 
 export interface ClubServer {
   readonly baseUrl: string;
@@ -58,7 +58,7 @@ export async function startClubServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-club-"));
   const file = path.join(dataDir, "club.json");
   fs.writeFileSync(file, importFile);
-  club(dataDir, ["import", file]);
+  club(dataDir, await importArgs(importFile, file));
   for (const account of accounts) {
     club(dataDir, addAccountArgs(importFile, account), `${account.password}\n`);
   }

@@ -8,6 +8,8 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { expect } from "@playwright/test";
+import { referenceProblems } from "../../server/club_checks";
+import { parseExport } from "../../server/club_file";
 
 export interface ServerAccount {
   readonly email: string;
@@ -93,6 +95,19 @@ async function answering(baseUrl: string, child: ChildProcess, log: string): Pro
 }
 
 /**
+ * The staff tool's arguments that import a fixture club. A fixture that names a group, a phase or
+ * a member it does not hold (to show how the app bears such old data) is imported with
+ * --unchecked-references, as the tool refuses it otherwise.
+ */
+export async function importArgs(importFile: string, file: string): Promise<string[]> {
+  const problems = await referenceProblems(
+    { get: async () => null, list: async () => [] },
+    parseExport(importFile),
+  );
+  return ["import", file, ...(problems.length > 0 ? ["--unchecked-references"] : [])];
+}
+
+/**
  * The staff tool's arguments that add a fixture account. An account whose uid has no member
  * document in the club (by its own id or an account link) is added with --no-member, as the tool
  * refuses it otherwise.
@@ -125,7 +140,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-process-"));
   const file = path.join(dataDir, "club.json");
   fs.writeFileSync(file, options.importFile);
-  staffTool(cwd, dataDir, ["import", file]);
+  staffTool(cwd, dataDir, await importArgs(options.importFile, file));
   for (const account of options.accounts ?? []) {
     staffTool(cwd, dataDir, addAccountArgs(options.importFile, account), `${account.password}\n`);
   }
