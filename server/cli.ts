@@ -15,6 +15,7 @@ import {
   membersCommand,
   restoreCommand,
   seedCommand,
+  totalsCommand,
 } from "./cli_club";
 import { type CliIo, type Context, dataDirOf } from "./cli_context";
 import { frenchError } from "./cli_messages";
@@ -44,12 +45,14 @@ Commandes :
   accounts enable <e-mail|uid>          réactive un compte
   accounts password <e-mail|uid>        change le mot de passe (lu sur l'entrée standard)
   link <uid> <memberId>                 relie le compte <uid> à la fiche adhérent <memberId>
+  totals [<id>]                         recalcule totalScore et totalDistance d'un adhérent (ou de
+                                        tous) à partir de ses séances, comme son tableau de bord
   backup <fichier.sqlite>               copie la base, même pendant que le serveur tourne
   restore <fichier.sqlite>              remet une sauvegarde en place (serveur arrêté)
   seed                                  crée le club de démonstration dans une base vide
 
 Options :
-  --firestore <projet>                  pour export, import et accounts : travaille sur le club
+  --firestore <projet>                  pour export, import, accounts et totals : travaille sur le club
                                         hébergé de ce projet Firebase (GOOGLE_APPLICATION_CREDENTIALS,
                                         ou FIRESTORE_EMULATOR_HOST et FIREBASE_AUTH_EMULATOR_HOST)
 
@@ -66,6 +69,7 @@ const COMMANDS: Record<string, (ctx: Context, args: string[]) => Promise<void>> 
   import: importCommand,
   delete: deleteCommand,
   members: membersCommand,
+  totals: totalsCommand,
   accounts: accountsCommand,
   link: linkCommand,
   backup: backupCommand,

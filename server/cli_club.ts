@@ -11,6 +11,7 @@ import { type Context, withClub, withLocal } from "./cli_context";
 import { type ClubBackend, treeOf } from "./club_backend";
 import { referenceProblems, shapeProblems } from "./club_checks";
 import { exportDocuments, importRefusal, parseExport } from "./club_file";
+import { recomputeTotals } from "./club_totals";
 import { seedDemoClub } from "./seed";
 
 export async function exportCommand(ctx: Context, args: string[]): Promise<void> {
@@ -165,6 +166,35 @@ export async function membersCommand(ctx: Context, args: string[]): Promise<void
       ? "Action de members manquante (list ou show)."
       : `Action inconnue : members ${action}`,
   );
+}
+
+export async function totalsCommand(ctx: Context, args: string[]): Promise<void> {
+  const { values, options } = commandArgs(args, [0, 1], ["firestore"]);
+  const memberId = values[0] === undefined ? undefined : checkSegment(values[0], "id");
+  await withClub(ctx, options.firestore, async (club) => {
+    if (memberId !== undefined && !(await club.get(`adherents/${memberId}`))) {
+      throw new CliError(`Aucune fiche adhérent adherents/${memberId}.`);
+    }
+    const warn = (line: string) => ctx.io.err(`Attention : ${line}`);
+    const changes = await recomputeTotals(
+      club,
+      memberId === undefined ? undefined : [memberId],
+      warn,
+    );
+    let changed = 0;
+    for (const { memberId: id, before, after } of changes) {
+      if (before.totalScore === after.totalScore && before.totalDistance === after.totalDistance) {
+        continue;
+      }
+      changed += 1;
+      ctx.io.out(
+        `adherents/${id} : totalScore ${text(before.totalScore)} → ${after.totalScore}, totalDistance ${text(before.totalDistance)} → ${after.totalDistance}`,
+      );
+    }
+    ctx.io.out(
+      `Totaux recalculés pour ${changes.length} adhérent(s) de ${club.where} ; ${changed} changé(s).`,
+    );
+  });
 }
 
 export async function backupCommand(ctx: Context, args: string[]): Promise<void> {

@@ -37,7 +37,7 @@ export function openLocal(ctx: Context): LocalClub {
     }),
     publicUrl: ctx.io.env.PUBLIC_URL?.trim() || "http://127.0.0.1:8080",
   });
-  return new LocalClub(`la base ${ctx.dataDir}`, db, store, accounts);
+  return new LocalClub(`la base ${ctx.dataDir}`, store, accounts, () => db.close());
 }
 
 /** The club a command works on: the hosted project when one is named, else the data folder. */

@@ -5,7 +5,6 @@ import type { DocMap } from "../common/document_model";
 import { checkDocumentPath } from "../common/paths";
 import { comparePaths } from "../common/value_order";
 import type { AccountService } from "./auth";
-import type { Db } from "./db";
 import type { SqliteStore } from "./sqlite_store";
 
 export interface ClubDoc {
@@ -37,6 +36,8 @@ export interface ClubBackend {
   get(path: string): Promise<DocMap | null>;
   /** The documents of one collection, in id order. */
   list(collection: string): Promise<ClubDoc[]>;
+  /** The newest documents of a collection by a field, as the app's ordered queries read them. */
+  newest(collection: string, field: string, limit: number): Promise<ClubDoc[]>;
   /** Writes each document whole, replacing what was there. */
   write(docs: ClubDoc[]): Promise<void>;
   /** Removes these documents; a missing one is no error. */
@@ -60,9 +61,10 @@ export class LocalClub implements ClubBackend {
 
   constructor(
     readonly where: string,
-    private readonly db: Db,
     readonly store: SqliteStore,
     readonly service: AccountService,
+    /** Closes what the club was opened on (the database, when the club owns it). */
+    private readonly onClose: () => void = () => {},
   ) {
     this.accounts = {
       list: async () => service.listAccounts(),
@@ -89,6 +91,12 @@ export class LocalClub implements ClubBackend {
     return this.store.list(collection).map((d) => ({ path: d.path, fields: d.fields }));
   }
 
+  async newest(collection: string, field: string, limit: number): Promise<ClubDoc[]> {
+    return this.store
+      .query({ collection, orderBy: { field, direction: "desc" }, limit })
+      .map((d) => ({ path: d.path, fields: d.fields }));
+  }
+
   /** One transaction: every document or none. */
   async write(docs: ClubDoc[]): Promise<void> {
     this.store.commit(docs.map((d) => ({ path: d.path, fields: d.fields, merge: false })));
@@ -100,6 +108,6 @@ export class LocalClub implements ClubBackend {
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    this.onClose();
   }
 }

@@ -187,6 +187,15 @@ export class FirestoreClub implements ClubBackend {
       .sort((a, b) => comparePaths(a.path, b.path));
   }
 
+  async newest(collection: string, field: string, limit: number): Promise<ClubDoc[]> {
+    const snapshot = await this.db
+      .collection(checkCollectionPath(collection))
+      .orderBy(field, "desc")
+      .limit(limit)
+      .get();
+    return snapshot.docs.map((doc) => ({ path: doc.ref.path, fields: fieldsOf(doc) }));
+  }
+
   /** In batches of 500: each batch is whole, but a failure may leave earlier batches written. */
   async write(docs: ClubDoc[]): Promise<void> {
     for (let start = 0; start < docs.length; start += BATCH_SIZE) {

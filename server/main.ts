@@ -55,7 +55,9 @@ async function main(): Promise<void> {
       console.log(`Serveur OLVA prêt : http://${urlHost(settings.host)}:${info.port}/`);
       console.log(`Données : ${settings.dataDir}`);
       if (!seeded && fs.existsSync(demoAccounts)) {
-        console.log(`Comptes de démonstration (e-mail, mot de passe, uid) : ${demoAccounts}`);
+        console.log(
+          `Comptes de démonstration (e-mail, mot de passe, uid, rôle du personnel) : ${demoAccounts}`,
+        );
       }
     },
   );

@@ -4,6 +4,8 @@ import { randomInt } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { AccountService } from "./auth";
+import { LocalClub } from "./club_backend";
+import { recomputeTotals } from "./club_totals";
 import { buildDemoClub, type DemoAccount } from "./demo_club";
 import type { SqliteStore } from "./sqlite_store";
 
@@ -69,6 +71,9 @@ export async function seedDemoClub(
     password: randomPassword(),
   }));
   store.commit(club.documents.map((d) => ({ path: d.path, fields: d.fields, merge: false })));
+  // The demo's stored totals are the staff's, some behind or missing: they are worked out again
+  // from the séances, so each member's dashboard and ranking agree.
+  await recomputeTotals(new LocalClub("", store, accounts));
   for (const account of withPasswords) {
     accounts.createAccount(account.email, account.password, account.uid);
   }
@@ -82,7 +87,11 @@ function writeAccountsFile(
 ): string {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DEMO_ACCOUNTS_FILE);
-  const text = accounts.map((a) => `${a.email}\t${a.password}\t${a.uid}\n`).join("");
+  // A member's line has three columns; a staff account's adds its role.
+  const text = accounts
+    .map((a) => [a.email, a.password, a.uid, ...(a.role ? [a.role] : [])].join("\t"))
+    .map((line) => `${line}\n`)
+    .join("");
   // The mode only applies to a new file: an older one is tightened before the passwords go in.
   const fd = fs.openSync(file, "w", 0o600);
   try {
@@ -102,7 +111,9 @@ function printSignInHelp(
 ): void {
   print(`Club de démonstration créé (${documentCount} documents).`);
   print("Connectez-vous dans l'application avec l'un de ces comptes (e-mail, mot de passe) :");
-  for (const a of accounts) print(`  ${a.email}   ${a.password}`);
+  for (const a of accounts) {
+    print(`  ${a.email}   ${a.password}${a.role ? `   (personnel : ${a.role})` : ""}`);
+  }
   print(
     `Ces mots de passe ne seront plus affichés ; ils restent dans ${file} (lisible par vous seul).`,
   );
