@@ -164,13 +164,17 @@ describe("delete", () => {
     ]);
   });
 
-  it("removes one séance with --yes, asking nothing", async () => {
+  it("removes one séance with --yes, asking nothing, and works out its member's totals again", async () => {
     const w = await clubWorkspace();
-    expect(await w.run("delete", "adherents/lea/subscriptions/s1/seances/x2", "--yes")).toBe(0);
+    expect(await w.run("delete", "adherents/lea/subscriptions/s1/seances/x1", "--yes")).toBe(0);
     expect(w.questions).toEqual([]);
     const paths = w.documents().map(([p]) => p);
-    expect(paths).toContain("adherents/lea/subscriptions/s1/seances/x1");
-    expect(paths).not.toContain("adherents/lea/subscriptions/s1/seances/x2");
+    expect(paths).toContain("adherents/lea/subscriptions/s1/seances/x2");
+    expect(paths).not.toContain("adherents/lea/subscriptions/s1/seances/x1");
+    expect(w.inspect((store) => store.get("adherents/lea")?.fields)).toMatchObject({
+      totalScore: 0,
+      totalDistance: 0,
+    });
   });
 
   const refusals: Array<{
@@ -213,6 +217,41 @@ describe("delete", () => {
     expect(await w.run(...argv)).toBe(code);
     expect(w.err.join("\n")).toContain(says);
     expect(w.documents()).toEqual(before);
+  });
+});
+
+describe("totals", () => {
+  it("works out every member's totals from their séances, as the dashboard counts them", async () => {
+    const w = await clubWorkspace();
+    w.inspect((store) =>
+      store.set("adherents/hugo", {
+        nom: "Simon",
+        prenom: "Hugo",
+        totalScore: 50,
+        totalDistance: 0,
+      }),
+    );
+    expect(await w.run("totals")).toBe(0);
+    // 2 marks of the phase "Initiation" (× 1.25), rounded; the absent séance counts for nothing.
+    expect(w.out.slice(-3)).toEqual([
+      "adherents/hugo : totalScore 50 → 0, totalDistance 0 → 0",
+      "adherents/lea : totalScore — → 3, totalDistance — → 400",
+      `Totaux recalculés pour 2 adhérent(s) de la base ${w.dataDir} ; 2 changé(s).`,
+    ]);
+    expect(w.inspect((store) => store.get("adherents/lea")?.fields)).toEqual({
+      ...CLUB["adherents/lea"],
+      totalScore: 3,
+      totalDistance: 400,
+    });
+    expect(await w.run("totals", "lea")).toBe(0);
+    expect(w.out.at(-1)).toContain("1 adhérent(s)");
+    expect(w.out.at(-1)).toContain("0 changé(s)");
+  });
+
+  it("refuses a member who does not exist", async () => {
+    const w = await clubWorkspace();
+    expect(await w.run("totals", "absent")).toBe(1);
+    expect(w.err.join("\n")).toContain("Aucune fiche adhérent adherents/absent");
   });
 });
 

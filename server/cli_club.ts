@@ -76,6 +76,19 @@ export async function deleteCommand(ctx: Context, args: string[]): Promise<void>
     }
     await club.remove(paths);
     ctx.io.out(`${paths.length} document(s) supprimé(s) : ${what}.`);
+    // A member who lost séances but stays has their totals worked out again.
+    const kept = new Set(
+      paths
+        .map((p) => /^adherents\/([^/]+)\/subscriptions\//.exec(p)?.[1])
+        .filter((id): id is string => id !== undefined && !paths.includes(`adherents/${id}`)),
+    );
+    if (kept.size > 0) {
+      for (const change of await recomputeTotals(club, [...kept])) {
+        ctx.io.out(
+          `Totaux de adherents/${change.memberId} recalculés : totalScore ${change.after.totalScore}, totalDistance ${change.after.totalDistance}.`,
+        );
+      }
+    }
   });
 }
 
