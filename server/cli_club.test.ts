@@ -236,7 +236,7 @@ describe("totals", () => {
     expect(w.out.slice(-3)).toEqual([
       "adherents/hugo : totalScore 50 → 0, totalDistance 0 → 0",
       "adherents/lea : totalScore — → 3, totalDistance — → 400",
-      `Totaux recalculés pour 2 adhérent(s) de la base ${w.dataDir} ; 2 changé(s).`,
+      `Totaux recalculés pour 2 adhérent(s) (la base ${w.dataDir}) ; 2 changé(s).`,
     ]);
     expect(w.inspect((store) => store.get("adherents/lea")?.fields)).toEqual({
       ...CLUB["adherents/lea"],

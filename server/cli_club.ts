@@ -25,7 +25,7 @@ export async function exportCommand(ctx: Context, args: string[]): Promise<void>
   const partial = `${target}.${process.pid}.partial`;
   fs.writeFileSync(partial, text, { mode: 0o600 });
   fs.renameSync(partial, target);
-  ctx.io.out(`${count} documents de ${where} exportés dans ${target}.`);
+  ctx.io.out(`${count} documents exportés dans ${target} (${where}).`);
 }
 
 export async function importCommand(ctx: Context, args: string[]): Promise<void> {
@@ -49,7 +49,7 @@ export async function importCommand(ctx: Context, args: string[]): Promise<void>
     await club.write(documents);
     return club.where;
   });
-  ctx.io.out(`${documents.length} documents importés depuis ${file} dans ${where}.`);
+  ctx.io.out(`${documents.length} documents importés depuis ${file} (${where}).`);
 }
 
 async function confirmed(ctx: Context, question: string): Promise<boolean> {
@@ -205,7 +205,7 @@ export async function totalsCommand(ctx: Context, args: string[]): Promise<void>
       );
     }
     ctx.io.out(
-      `Totaux recalculés pour ${changes.length} adhérent(s) de ${club.where} ; ${changed} changé(s).`,
+      `Totaux recalculés pour ${changes.length} adhérent(s) (${club.where}) ; ${changed} changé(s).`,
     );
   });
 }
