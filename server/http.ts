@@ -14,7 +14,7 @@ import { jsonAnswer } from "./compression";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
-import type { AccessRules, Caller, WriteRequest } from "./rules";
+import type { AccessRules, Caller, Lookup, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
 import { boundedFields, boundedValue } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
@@ -42,6 +42,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
   const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
+  const lookup: Lookup = (p) => store.get(p)?.fields ?? null;
 
   app.onError((error, c) => {
     const { status, body } = toWireError(error);
@@ -85,11 +86,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const caller = c.get("caller");
     if (isDocumentPath(docPath)) {
       const doc = store.get(docPath);
-      if (!rules.canRead(caller, docPath, doc?.fields ?? null)) return denied(c);
+      if (!rules.canRead(caller, docPath, doc?.fields ?? null, lookup)) return denied(c);
       return c.json({ document: doc ? docJson(doc) : missingDocJson(docPath) });
     }
     const collection = checkCollectionPath(docPath);
-    if (!rules.canQuery(caller, { collection })) return denied(c);
+    if (!rules.canQuery(caller, { collection }, lookup)) return denied(c);
     return jsonAnswer(c, { documents: store.list(collection).map(docJson) });
   });
 
@@ -98,7 +99,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const { fields } = parseBody(FieldsBody, await readJson(c));
     const after = boundedFields(fields, "fields");
     const docPath = `${collection}/${generateId()}`;
-    if (!allowedWrites(c, [{ path: docPath, before: null, after }])) return denied(c);
+    const refused = refusedWrites(c, [{ path: docPath, before: null, after }]);
+    if (refused) return refused;
     hub.writes([docPath], () =>
       store.commit([
         { path: docPath, fields: after, merge: false, precondition: { exists: false } },
@@ -114,9 +116,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const current = store.get(docPath);
     const before = current?.fields ?? null;
     // A caller the rules refuse learns nothing, not even that the document is missing.
-    if (!allowedWrites(c, [{ path: docPath, before, after: { ...before, ...changes } }])) {
-      return denied(c);
-    }
+    const refused = refusedWrites(c, [{ path: docPath, before, after: { ...before, ...changes } }]);
+    if (refused) return refused;
     if (!current) return c.json(errorJson("not-found", `No document to update: ${docPath}`), 404);
     const precondition = { updateTime: current.updateTime };
     hub.writes([docPath], () =>
@@ -129,7 +130,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   api.delete("/documents/*", (c) => {
     const docPath = checkDocumentPath(pathFromUrl(c));
     const before = store.get(docPath)?.fields ?? null;
-    if (!allowedWrites(c, [{ path: docPath, before, after: null }])) return denied(c);
+    const refused = refusedWrites(c, [{ path: docPath, before, after: null }]);
+    if (refused) return refused;
     hub.writes([docPath], () => store.delete(docPath));
     return c.json({});
   });
@@ -148,7 +150,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
           ? undefined
           : boundedValue(body.startAfter.orderValue, "startAfter.orderValue"),
     };
-    if (!rules.canQuery(c.get("caller"), { collection, where })) return denied(c);
+    if (!rules.canQuery(c.get("caller"), { collection, where }, lookup)) return denied(c);
     const docs = store.query({
       collection,
       where,
@@ -167,7 +169,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       before: store.get(p)?.fields ?? null,
       after: null,
     }));
-    if (!allowedWrites(c, requests)) return denied(c);
+    const refused = refusedWrites(c, requests);
+    if (refused) return refused;
     hub.writes(docPaths, () => store.deleteBatch(docPaths));
     return c.json({});
   });
@@ -183,12 +186,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     // The rules first, so a refusal says nothing of whether a document exists. A transaction
     // that lost a race on documents its caller may read still hears "aborted" and runs again:
     // the rules judged a state it never saw, and there is nothing to hide from it.
-    const allowed = allowedWrites(c, finalStates(store, decoded));
+    const refused = refusedWrites(c, finalStates(store, decoded));
     const lostRace = failedPreconditions(store, decoded);
-    if (!allowed) {
+    if (refused) {
       const caller = c.get("caller");
-      const visible = lostRace.every((f) => rules.canRead(caller, f.path, f.current));
-      if (lostRace.length === 0 || !visible) return denied(c);
+      const visible = lostRace.every((f) => rules.canRead(caller, f.path, f.current, lookup));
+      if (lostRace.length === 0 || !visible) return refused;
     }
     if (lostRace[0]) throw lostRace[0].error;
     hub.writes(
@@ -198,7 +201,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     return c.json({});
   });
 
-  api.get("/listen", liveQueryRoute({ hub, rules, accounts: deps.accounts, ...deps.live }));
+  api.get("/listen", liveQueryRoute({ hub, rules, accounts: deps.accounts, lookup, ...deps.live }));
 
   app.route("/api/v1", api);
   app.all("/api/*", (c) =>
@@ -218,18 +221,29 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       return false;
     }
     if (!isDocumentPath(docPath)) return false;
-    return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null);
+    return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null, lookup);
   }
 
   // Checked writes and commits are synchronous from rule check to commit, so no other request
-  // can change the state the rules judged in between.
-  function allowedWrites(
+  // can change the state the rules judged in between. The answer is null when every write is
+  // allowed, else the refusal to send (with the rules' reason where they give one).
+  function refusedWrites(
     c: Context<AppEnv>,
-    requests: Array<Omit<WriteRequest, "stateBefore">>,
-  ): boolean {
+    requests: Array<Omit<WriteRequest, "stateBefore" | "stateAfter">>,
+  ): Response | null {
     const caller = c.get("caller");
-    const stateBefore = (p: string) => store.get(p)?.fields ?? null;
-    return requests.every((r) => rules.canWrite(caller, { ...r, stateBefore }));
+    const after = new Map(requests.map((r) => [r.path, r.after]));
+    const stateAfter: Lookup = (p) => (after.has(p) ? (after.get(p) ?? null) : lookup(p));
+    for (const r of requests) {
+      const write = { ...r, stateBefore: lookup, stateAfter };
+      if (rules.judgeWrite) {
+        const verdict = rules.judgeWrite(caller, write);
+        if (!verdict.allowed) return denied(c, verdict.reason);
+      } else if (!rules.canWrite(caller, write)) {
+        return denied(c);
+      }
+    }
+    return null;
   }
 
   return app;
@@ -349,6 +363,10 @@ function failedPreconditions(
   return failed;
 }
 
-function denied(c: Context<AppEnv>): Response {
-  return c.json(errorJson("permission-denied", "Missing or insufficient permissions."), 403);
+/** A refusal of the rules: the hosted database's words, or the rules' own reason (in French). */
+function denied(c: Context<AppEnv>, reason?: string): Response {
+  return c.json(
+    errorJson("permission-denied", reason ?? "Missing or insufficient permissions."),
+    403,
+  );
 }

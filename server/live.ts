@@ -9,13 +9,15 @@ import { chooseEncoding } from "./compression";
 import { EventChannel } from "./event_channel";
 import { LiveFeed } from "./live_feed";
 import type { LiveHub, LiveSubscription } from "./live_hub";
-import type { AccessRules } from "./rules";
+import type { AccessRules, Lookup } from "./rules";
 import { errorJson, toWireError, type WireError } from "./wire";
 
 export interface LiveDeps {
   hub: LiveHub;
   rules: AccessRules;
   accounts: TokenVerifier;
+  /** Reads stored documents for the rules (a caller's staff role). */
+  lookup?: Lookup;
   keepAliveMs?: number;
   /** How often a listening session is checked, so a sign-out or a disabled account ends it. */
   sessionCheckMs?: number;
@@ -45,7 +47,7 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
       const { status, body } = toWireError(error);
       return c.json(body, status);
     }
-    if (!deps.rules.canQuery(caller, { collection })) {
+    if (!deps.rules.canQuery(caller, { collection }, deps.lookup)) {
       return c.json(errorJson("permission-denied", "Missing or insufficient permissions."), 403);
     }
     const sessionStillValid = (): boolean => {

@@ -239,6 +239,8 @@ export const groupSchema = z.strictObject({
 
 export const coachSchema = z.strictObject({ name: required("name") });
 
+const PRICE_PROBLEM = `"price" doit être un nombre positif ou un texte qui en contient un`;
+
 export const articleSchema = z.strictObject({
   name: required("name"),
   brand: name("brand").optional(),
@@ -247,9 +249,13 @@ export const articleSchema = z.strictObject({
   colorsAvailable: name("colorsAvailable").optional(),
   size: name("size").optional(),
   targetAudience: name("targetAudience").optional(),
-  price: z.union([z.number().min(0), text(() => "").regex(/^\d+(?:[.,]\d+)?$/)], {
-    error: `"price" doit être un nombre positif ou un texte qui en contient un`,
-  }),
+  price: z.union(
+    [
+      z.number().min(0, PRICE_PROBLEM),
+      text(() => PRICE_PROBLEM).regex(/^\d+(?:[.,]\d+)?$/, PRICE_PROBLEM),
+    ],
+    { error: PRICE_PROBLEM },
+  ),
   photoUrl: note("photoUrl").optional(),
   availability: name("availability").optional(),
 });
