@@ -166,6 +166,8 @@ describe("delete", () => {
 
   it("removes one séance with --yes, asking nothing, and works out its member's totals again", async () => {
     const w = await clubWorkspace();
+    expect(await w.run("totals", "lea")).toBe(0);
+    expect(w.inspect((store) => store.get("adherents/lea")?.fields.totalScore)).toBe(3);
     expect(await w.run("delete", "adherents/lea/subscriptions/s1/seances/x1", "--yes")).toBe(0);
     expect(w.questions).toEqual([]);
     const paths = w.documents().map(([p]) => p);
@@ -221,27 +223,32 @@ describe("delete", () => {
 });
 
 describe("totals", () => {
-  it("works out every member's totals from their séances, as the dashboard counts them", async () => {
+  it("works out every member's totals from their séances, as the dashboard counts them, and leaves a member without totals or séances out", async () => {
     const w = await clubWorkspace();
-    w.inspect((store) =>
+    w.inspect((store) => {
       store.set("adherents/hugo", {
         nom: "Simon",
         prenom: "Hugo",
         totalScore: 50,
         totalDistance: 0,
-      }),
-    );
+      });
+      store.set("adherents/nina", { nom: "Roux", prenom: "Nina" });
+    });
     expect(await w.run("totals")).toBe(0);
     // 2 marks of the phase "Initiation" (× 1.25), rounded; the absent séance counts for nothing.
     expect(w.out.slice(-3)).toEqual([
       "adherents/hugo : totalScore 50 → 0, totalDistance 0 → 0",
       "adherents/lea : totalScore — → 3, totalDistance — → 400",
-      `Totaux recalculés pour 2 adhérent(s) (la base ${w.dataDir}) ; 2 changé(s).`,
+      `Totaux recalculés pour 3 adhérent(s) (la base ${w.dataDir}) ; 2 changé(s).`,
     ]);
     expect(w.inspect((store) => store.get("adherents/lea")?.fields)).toEqual({
       ...CLUB["adherents/lea"],
       totalScore: 3,
       totalDistance: 400,
+    });
+    expect(w.inspect((store) => store.get("adherents/nina")?.fields)).toEqual({
+      nom: "Roux",
+      prenom: "Nina",
     });
     expect(await w.run("totals", "lea")).toBe(0);
     expect(w.out.at(-1)).toContain("1 adhérent(s)");

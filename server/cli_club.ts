@@ -11,7 +11,7 @@ import { type Context, withClub, withLocal } from "./cli_context";
 import { type ClubBackend, treeOf } from "./club_backend";
 import { referenceProblems, shapeProblems } from "./club_checks";
 import { exportDocuments, importRefusal, parseExport } from "./club_file";
-import { recomputeTotals } from "./club_totals";
+import { isChanged, recomputeTotals } from "./club_totals";
 import { seedDemoClub } from "./seed";
 
 export async function exportCommand(ctx: Context, args: string[]): Promise<void> {
@@ -85,7 +85,7 @@ export async function deleteCommand(ctx: Context, args: string[]): Promise<void>
     if (kept.size > 0) {
       for (const change of await recomputeTotals(club, [...kept])) {
         ctx.io.out(
-          `Totaux de adherents/${change.memberId} recalculés : totalScore ${change.after.totalScore}, totalDistance ${change.after.totalDistance}.`,
+          `Totaux de adherents/${change.memberId} recalculés : totalScore ${text(change.after.totalScore)}, totalDistance ${text(change.after.totalDistance)}.`,
         );
       }
     }
@@ -195,13 +195,11 @@ export async function totalsCommand(ctx: Context, args: string[]): Promise<void>
       warn,
     );
     let changed = 0;
-    for (const { memberId: id, before, after } of changes) {
-      if (before.totalScore === after.totalScore && before.totalDistance === after.totalDistance) {
-        continue;
-      }
+    for (const change of changes.filter(isChanged)) {
+      const { memberId: id, before, after } = change;
       changed += 1;
       ctx.io.out(
-        `adherents/${id} : totalScore ${text(before.totalScore)} → ${after.totalScore}, totalDistance ${text(before.totalDistance)} → ${after.totalDistance}`,
+        `adherents/${id} : totalScore ${text(before.totalScore)} → ${text(after.totalScore)}, totalDistance ${text(before.totalDistance)} → ${text(after.totalDistance)}`,
       );
     }
     ctx.io.out(

@@ -4,7 +4,6 @@
 import type { z } from "zod";
 import type { DocMap } from "../common/document_model";
 import { DocRef } from "../common/document_model";
-import { storedMessageSchema } from "../common/schemas/posts";
 import {
   authLinkStoredSchema,
   memberStoredSchema,
@@ -30,7 +29,6 @@ const SCHEMAS: Array<[RegExp, z.ZodType]> = [
   [/^auth_mapping\/[^/]+$/, authLinkStoredSchema],
   [/^order_counters\/[^/]+$/, orderCounterStoredSchema],
   [/^staff\/[^/]+$/, staffSchema],
-  [/^posts\/[^/]+$/, storedMessageSchema],
 ];
 
 /** Each document's own problem of shape, by the schema of its kind. */

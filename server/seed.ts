@@ -4,10 +4,9 @@ import { randomInt } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { AccountService } from "./auth";
-import { LocalClub } from "./club_backend";
-import { recomputeTotals } from "./club_totals";
 import { buildDemoClub, type DemoAccount } from "./demo_club";
 import type { SqliteStore } from "./sqlite_store";
+import { recomputeTotals } from "./totals";
 
 export const DEMO_ACCOUNTS_FILE = "demo-accounts.txt";
 
@@ -71,9 +70,8 @@ export async function seedDemoClub(
     password: randomPassword(),
   }));
   store.commit(club.documents.map((d) => ({ path: d.path, fields: d.fields, merge: false })));
-  // The demo's stored totals are the staff's, some behind or missing: they are worked out again
-  // from the séances, so each member's dashboard and ranking agree.
-  await recomputeTotals(new LocalClub("", store, accounts));
+  // The demo's stored totals follow its séances, so every dashboard equals its ranking line.
+  recomputeTotals(store);
   for (const account of withPasswords) {
     accounts.createAccount(account.email, account.password, account.uid);
   }
