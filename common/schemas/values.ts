@@ -7,6 +7,9 @@ import { type DocMap, DocRef, type DocValue, isDocMap, Timestamp } from "../docu
 import { AppError } from "../errors";
 import { typeName } from "../value_text";
 
+// No generated code: the app's content policy refuses eval.
+z.config({ jitless: true });
+
 export const SUBJECT = "{sujet}";
 export const KEY = "{clé}";
 
