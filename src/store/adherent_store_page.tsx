@@ -12,19 +12,19 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import { useQuery } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { errorText } from "../data/app_error";
 import type { ArticleRecord } from "../data/records";
 import { useScreenSize } from "../platform/layout";
+import { useDebounce } from "../shell/debounce";
 import { useAppNavigator } from "../shell/navigator";
 import { ARTICLE_DETAIL_ROUTE, type ArticleDetailArgs } from "../shell/screen_routes";
 import { useServices } from "../shell/services";
 import { PullToRefresh } from "../ui/pull_area";
 import { ArticleCard } from "./article_card";
-import { countLine, filterArticles, searchKey } from "./catalogue";
+import { countLine, filterArticles, SEARCH_DEBOUNCE_MS, searchKey } from "./catalogue";
 import type { OrderMember } from "./order_message";
-import { Debouncer, SEARCH_DEBOUNCE_MS } from "./search_debounce";
+import { useArticles } from "./queries";
 import { cardLayout, gridColumns, storeScale } from "./store_layout";
 import { showStoreError } from "./store_notices";
 import { STORE_PALETTE as P } from "./store_palette";
@@ -46,17 +46,12 @@ export interface MemberStorePageProps {
 }
 
 /**
- * Loads and searches are numbered on one counter, so the shown list follows whichever finished
- * last: a load shows the whole list until the next search runs.
+ * A search as it was applied: its lower-cased text and the loaded list it was made over. A later
+ * load shows its whole list until the next search runs, whichever of the two finished last.
  */
-interface LoadedArticles {
-  readonly articles: ArticleRecord[];
-  readonly seq: number;
-}
-
 interface AppliedSearch {
   readonly key: string;
-  readonly seq: number;
+  readonly over: ArticleRecord[] | undefined;
 }
 
 function Header({ scale, onBack }: { scale: number; onBack: () => void }) {
@@ -147,23 +142,16 @@ function EmptyState({ scale, onReset }: { scale: number; onReset: () => void }) 
 }
 
 export function MemberStorePage({ adherent }: MemberStorePageProps) {
-  const { db, platform } = useServices();
+  const { platform } = useServices();
   const navigator = useAppNavigator();
   const size = useScreenSize();
   const scale = storeScale(size);
   const layout = cardLayout(size.width);
   const columns = gridColumns(size.width);
   const [openedAt] = useState(() => performance.now());
-  const sequence = useRef(0);
 
-  const load = useQuery({
-    queryKey: ["articles"],
-    queryFn: async (): Promise<LoadedArticles> => {
-      const articles = await db.getAllArticles();
-      sequence.current += 1;
-      return { articles, seq: sequence.current };
-    },
-  });
+  const load = useArticles();
+  const loaded = load.data;
 
   // Each failure, the first load's or a refresh's, gets its notice once.
   const { error, errorUpdatedAt } = load;
@@ -176,31 +164,21 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
   }, [error, errorUpdatedAt, platform]);
 
   const [text, setText] = useState("");
-  const fieldText = useRef("");
   const [applied, setApplied] = useState<AppliedSearch | null>(null);
-  const [debouncer] = useState(() => new Debouncer(SEARCH_DEBOUNCE_MS));
-  useEffect(() => () => debouncer.cancel(), [debouncer]);
-
-  const _onSearchChanged = useCallback(() => {
-    debouncer.schedule(() => {
-      sequence.current += 1;
-      setApplied({ key: searchKey(fieldText.current), seq: sequence.current });
-    });
-  }, [debouncer]);
+  const _onSearchChanged = useDebounce(
+    () => setApplied({ key: searchKey(text), over: loaded }),
+    SEARCH_DEBOUNCE_MS,
+  );
 
   const changeText = (value: string) => {
-    fieldText.current = value;
     setText(value);
     _onSearchChanged();
   };
   const resetSearch = () => changeText("");
 
-  const loaded = load.data;
   const shown = useMemo(() => {
-    const all = loaded?.articles ?? NO_ARTICLES;
-    return applied !== null && applied.seq > (loaded?.seq ?? 0)
-      ? filterArticles(all, applied.key)
-      : all;
+    const all = loaded ?? NO_ARTICLES;
+    return applied !== null && applied.over === loaded ? filterArticles(all, applied.key) : all;
   }, [loaded, applied]);
 
   const { refetch } = load;

@@ -1,35 +1,28 @@
-// One article of the store in full, and its order: the zoomable picture, the chips, the name,
-// the price, the details and the description, the quantity, and the order bar pinned at the
-// foot that hands a numbered WhatsApp message to the club. It reads the club's settings once.
-import AddIcon from "@mui/icons-material/Add";
+// One article of the store in full, and its order: the zoomable picture, the article's panel
+// (article_panel.tsx), and the order bar pinned at the foot that hands a numbered WhatsApp
+// message to the club. It reads the club's settings once.
 import ArrowBackIosNew from "@mui/icons-material/ArrowBackIosNew";
-import RemoveIcon from "@mui/icons-material/Remove";
 import RemoveShoppingCartIcon from "@mui/icons-material/RemoveShoppingCart";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import { useQuery } from "@tanstack/react-query";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { ArticleRecord } from "../data/records";
 import { useScreenSize, WIDE_WIDTH } from "../platform/layout";
 import { useAppNavigator } from "../shell/navigator";
 import { useServices } from "../shell/services";
 import {
-  articleChips,
-  DESCRIPTION_TITLE,
-  DETAILS_TITLE,
-  descriptionText,
-  detailRows,
   NO_NUMBER_IN_SETTINGS,
   ORDER_LABEL,
-  QUANTITY_TITLE,
   SETTINGS_FAILURE,
   settingsNumber,
   UNAVAILABLE_LABEL,
 } from "./article_details";
-import { articleName, fieldText, isInStock, pictureAddress, priceLabel } from "./catalogue";
+import { DetailsPanel } from "./article_panel";
+import { articleName, fieldText, isInStock, pictureAddress } from "./catalogue";
 import { orderViaWhatsApp } from "./order";
 import type { OrderMember } from "./order_message";
+import { useClubSettings } from "./queries";
 import { showStoreError } from "./store_notices";
 import { STORE_PALETTE as P } from "./store_palette";
 import { ZoomablePicture } from "./zoomable_picture";
@@ -68,93 +61,6 @@ function BackControl({ onBack }: { onBack: () => void }) {
     >
       <ArrowBackIosNew style={{ fontSize: 20 }} />
     </IconButton>
-  );
-}
-
-function Chip({ children, color }: { children: ReactNode; color: string }) {
-  return (
-    <span
-      style={{
-        display: "inline-block",
-        padding: "4px 12px",
-        borderRadius: 14,
-        background: `${color}33`,
-        border: `1px solid ${color}`,
-        color,
-        fontSize: 12,
-        fontWeight: 600,
-        letterSpacing: 0.5,
-      }}
-    >
-      {children}
-    </span>
-  );
-}
-
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section
-      style={{
-        background: P.card,
-        borderRadius: 16,
-        padding: 16,
-        boxShadow: "0 4px 10px rgba(0, 0, 0, 0.2)",
-      }}
-    >
-      <h2 style={{ margin: "0 0 10px", fontSize: 16, fontWeight: 700 }}>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-function QuantitySelector({
-  quantity,
-  onChange,
-}: {
-  quantity: number;
-  onChange: (quantity: number) => void;
-}) {
-  const round: CSSProperties = { width: 40, height: 40 };
-  return (
-    <div
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 8,
-        padding: 4,
-        borderRadius: 28,
-        background: P.card,
-      }}
-    >
-      <IconButton
-        aria-label="Diminuer la quantité"
-        disabled={quantity < 2}
-        onClick={() => onChange(quantity - 1)}
-        sx={{
-          ...round,
-          color: "#FFFFFF",
-          bgcolor: P.blue,
-          "&:hover": { bgcolor: "#1976D2" },
-          "&.Mui-disabled": { bgcolor: "#455A64", color: "#78909C" },
-        }}
-      >
-        <RemoveIcon />
-      </IconButton>
-      <span
-        data-testid="quantity"
-        aria-live="polite"
-        style={{ minWidth: 36, textAlign: "center", fontSize: 20, fontWeight: 700 }}
-      >
-        {quantity}
-      </span>
-      <IconButton
-        aria-label="Augmenter la quantité"
-        onClick={() => onChange(quantity + 1)}
-        sx={{ ...round, color: "#FFFFFF", bgcolor: P.blue, "&:hover": { bgcolor: "#1976D2" } }}
-      >
-        <AddIcon />
-      </IconButton>
-    </div>
   );
 }
 
@@ -214,98 +120,6 @@ function OrderBar({ orderable, onOrder }: { orderable: boolean; onOrder: () => v
   );
 }
 
-function DetailsPanel({
-  article,
-  quantity,
-  onQuantity,
-}: {
-  article: ArticleRecord;
-  quantity: number;
-  onQuantity: (quantity: number) => void;
-}) {
-  const { brand, category } = articleChips(article);
-  const rows = detailRows(article);
-  const description = descriptionText(article);
-  return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
-      {(brand !== undefined || category !== undefined) && (
-        <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-          {brand !== undefined && <Chip color={P.blue}>{brand}</Chip>}
-          {category !== undefined && <Chip color={P.teal}>{category}</Chip>}
-        </div>
-      )}
-      <h1
-        style={{
-          margin: 0,
-          fontSize: 24,
-          fontWeight: 700,
-          lineHeight: 1.25,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {articleName(article).toUpperCase()}
-      </h1>
-      <div>
-        <span
-          data-testid="article-price"
-          style={{
-            display: "inline-block",
-            padding: "8px 18px",
-            borderRadius: 20,
-            background: `linear-gradient(90deg, ${P.teal}, #00897B)`,
-            color: "#FFFFFF",
-            fontSize: 20,
-            fontWeight: 700,
-            boxShadow: "0 3px 10px rgba(38, 166, 154, 0.35)",
-          }}
-        >
-          {priceLabel(article)}
-        </span>
-      </div>
-      {rows.length > 0 && (
-        <Card title={DETAILS_TITLE}>
-          <dl style={{ margin: 0, display: "grid", gap: 8 }}>
-            {rows.map((row) => (
-              <div key={row.label} style={{ display: "flex", gap: 8, fontSize: 14 }}>
-                <dt style={{ color: P.secondaryText, flex: "none" }}>{row.label}</dt>
-                <dd style={{ margin: 0, fontWeight: 600, overflowWrap: "anywhere" }}>
-                  {row.value}
-                </dd>
-              </div>
-            ))}
-          </dl>
-        </Card>
-      )}
-      {description !== null && (
-        <Card title={DESCRIPTION_TITLE}>
-          <p
-            style={{
-              margin: 0,
-              fontSize: 14,
-              lineHeight: 1.6,
-              color: "#ECEFF1",
-              whiteSpace: "pre-line",
-              overflowWrap: "anywhere",
-            }}
-          >
-            {description}
-          </p>
-        </Card>
-      )}
-      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700 }}>{QUANTITY_TITLE}</h2>
-        <div>
-          <QuantitySelector quantity={quantity} onChange={onQuantity} />
-        </div>
-      </div>
-    </div>
-  );
-}
-
 export function ArticleDetailPage({ article, adherent }: ArticleDetailPageProps) {
   const { db, platform } = useServices();
   const navigator = useAppNavigator();
@@ -320,7 +134,7 @@ export function ArticleDetailPage({ article, adherent }: ArticleDetailPageProps)
     };
   }, []);
 
-  const settings = useQuery({ queryKey: ["settings"], queryFn: () => db.getSettings() });
+  const settings = useClubSettings();
   const whatsAppNumber = settings.data === undefined ? undefined : settingsNumber(settings.data);
 
   // Told once, when the load ends: a failure, or settings that hold no number.
