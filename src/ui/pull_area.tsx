@@ -3,9 +3,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
-
-const CARD = "#37474F";
-const BLUE = "#1E88E5";
+import { colors, shadows } from "./tokens";
 
 /** The usual pull: the indicator waits hidden above the content. */
 export const MEMBER_PULL: PullOptions = { threshold: 70, maxPull: 110, hiddenOffset: 48 };
@@ -45,11 +43,11 @@ export function PullToRefresh({
           width: 40,
           height: 40,
           borderRadius: "50%",
-          background: CARD,
+          background: colors.surface.main,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.4)",
+          boxShadow: shadows.float,
           transform: `translateY(-${options.hiddenOffset}px)`,
           opacity: 0,
           zIndex: 3,
@@ -59,9 +57,14 @@ export function PullToRefresh({
         }}
       >
         {refreshing && spinWhileRefreshing ? (
-          <CircularProgress size={22} sx={{ color: BLUE }} aria-label="Actualisation" />
+          <CircularProgress size={22} sx={{ color: "accent.main" }} aria-label="Actualisation" />
         ) : (
-          <CircularProgress size={22} variant="determinate" value={75} sx={{ color: BLUE }} />
+          <CircularProgress
+            size={22}
+            variant="determinate"
+            value={75}
+            sx={{ color: "accent.main" }}
+          />
         )}
       </div>
       <div

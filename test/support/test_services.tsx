@@ -1,5 +1,6 @@
 // Component tests' surroundings: a memory store with the data service over it, a memory
 // identity, the recording platform and a query client of the screen's own.
+import { ThemeProvider } from "@mui/material/styles";
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
@@ -8,6 +9,7 @@ import type { DocumentStore } from "../../src/data/document_store";
 import { MemoryStore } from "../../src/data/stores/memory_store";
 import { createQueryClient } from "../../src/shell/queries";
 import { makeServices, type Services, ServicesProvider } from "../../src/shell/services";
+import { appTheme } from "../../src/ui/theme";
 import { type FakePlatform, fakePlatform } from "./platform_fakes";
 
 export interface TestServices<S extends DocumentStore = DocumentStore> extends Services {
@@ -26,7 +28,7 @@ export function testServices<S extends DocumentStore = MemoryStore>(
   return { ...makeServices({ store, identity, platform }), store, identity, platform };
 }
 
-/** Wraps a screen as the app does: its services and its own query client. */
+/** Wraps a screen as the app does: its services, the member screens' theme and its own query client. */
 export function withServices(
   ui: ReactElement,
   services: Services,
@@ -34,7 +36,9 @@ export function withServices(
 ): ReactElement {
   return (
     <ServicesProvider services={services}>
-      <QueryClientProvider client={queries}>{ui}</QueryClientProvider>
+      <ThemeProvider theme={appTheme}>
+        <QueryClientProvider client={queries}>{ui}</QueryClientProvider>
+      </ThemeProvider>
     </ServicesProvider>
   );
 }
