@@ -16,7 +16,6 @@ const FOLDERS_TO_CONVERT: readonly string[] = [
   "levels",
   "community",
   "profile",
-  "store",
 ];
 
 /** Files whose inline styles a component outside the library needs, with the reason. */

@@ -1,16 +1,18 @@
 // One article of the store in full, and its order: the zoomable picture, the article's panel
 // (article_panel.tsx), and the order bar pinned at the foot that hands a numbered WhatsApp
 // message to the club. It reads the club's settings once.
-import ArrowBackIosNew from "@mui/icons-material/ArrowBackIosNew";
 import RemoveShoppingCartIcon from "@mui/icons-material/RemoveShoppingCart";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
+import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { alpha } from "@mui/material/styles";
+import { useEffect, useRef, useState } from "react";
 import type { ArticleRecord } from "../data/records";
 import { useScreenSize, WIDE_WIDTH } from "../platform/layout";
-import { useAppNavigator } from "../shell/navigator";
 import { useServices } from "../shell/services";
+import { CenteredState, ScreenFrame } from "../ui/screen_frame";
+import type { ScreenMetrics } from "../ui/screen_scale";
+import { colors, radii } from "../ui/tokens";
 import {
   NO_NUMBER_IN_SETTINGS,
   ORDER_LABEL,
@@ -23,8 +25,8 @@ import { articleName, fieldText, isInStock, pictureAddress } from "./catalogue";
 import { orderViaWhatsApp } from "./order";
 import type { OrderMember } from "./order_message";
 import { useClubSettings } from "./queries";
+import { StoreBackButton } from "./store_back_button";
 import { showStoreError } from "./store_notices";
-import { STORE_PALETTE as P } from "./store_palette";
 import { ZoomablePicture } from "./zoomable_picture";
 
 const PICTURE_HEIGHT = 350;
@@ -32,8 +34,12 @@ const PANEL_LIFT = 20;
 const FOOT_ROOM = 100;
 const BACK_SIZE = 44;
 const BACK_OFFSET = 16;
-const DARK_DIAGONAL = "linear-gradient(135deg, #263238 0%, #1C262B 50%, #37474F 100%)";
-const CYAN_GRADIENT = "linear-gradient(90deg, #00BCD4, #0097A7)";
+const DARK_DIAGONAL = `linear-gradient(135deg, ${colors.ground.main} 0%, ${colors.ground.dark} 50%, ${colors.surface.main} 100%)`;
+const CYAN_GRADIENT = `linear-gradient(90deg, ${colors.highlight.main}, ${colors.highlight.dark})`;
+const SHADE = colors.brand.black;
+
+/** The article screen keeps its sizes at every width. */
+const articleMetrics = (): ScreenMetrics => ({ scale: 1, inset: 16 });
 
 export interface ArticleDetailPageProps {
   readonly article: ArticleRecord;
@@ -41,88 +47,91 @@ export interface ArticleDetailPageProps {
   readonly adherent: OrderMember;
 }
 
-function BackControl({ onBack }: { onBack: () => void }) {
+/** The round translucent back control over the picture; no haptic here. */
+function BackControl() {
   return (
-    <IconButton
-      aria-label="Retour"
-      onClick={onBack}
+    <StoreBackButton
+      size={`${BACK_SIZE}px`}
+      iconSize={20}
+      haptic={false}
       sx={{
         position: "absolute",
         top: `calc(env(safe-area-inset-top) + ${BACK_OFFSET}px)`,
         left: BACK_OFFSET,
         zIndex: 4,
-        width: BACK_SIZE,
-        height: BACK_SIZE,
-        color: "#FFFFFF",
-        bgcolor: "rgba(0, 0, 0, 0.45)",
+        bgcolor: alpha(SHADE, 0.45),
         backdropFilter: "blur(4px)",
-        "&:hover": { bgcolor: "rgba(0, 0, 0, 0.6)" },
+        "&:hover": { bgcolor: alpha(SHADE, 0.6) },
       }}
-    >
-      <ArrowBackIosNew style={{ fontSize: 20 }} />
-    </IconButton>
+    />
   );
 }
 
 function OrderBar({ orderable, onOrder }: { orderable: boolean; onOrder: () => void }) {
-  const button: CSSProperties = {
+  const button = {
     width: "100%",
-    height: 56,
+    height: "56px",
     border: "none",
-    borderRadius: 16,
+    borderRadius: `${radii.card}px`,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
-    gap: 10,
+    gap: "10px",
     fontFamily: "inherit",
     fontSize: 16,
     fontWeight: 700,
-  };
+  } as const;
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         position: "absolute",
         left: 0,
         right: 0,
         bottom: 0,
         zIndex: 3,
-        padding: 16,
-        paddingBottom: "calc(16px + env(safe-area-inset-bottom))",
-        background: "linear-gradient(180deg, rgba(38, 50, 56, 0) 0%, #263238 35%)",
+        p: "16px",
+        pb: "calc(16px + env(safe-area-inset-bottom))",
+        background: `linear-gradient(180deg, ${alpha(colors.ground.main, 0)} 0%, ${colors.ground.main} 35%)`,
       }}
     >
       {orderable ? (
-        <button
+        <Box
+          component="button"
           type="button"
           onClick={onOrder}
-          style={{
+          sx={{
             ...button,
             background: CYAN_GRADIENT,
-            color: "#FFFFFF",
+            color: "ink.main",
             cursor: "pointer",
-            boxShadow: "0 4px 14px rgba(0, 188, 212, 0.4)",
+            boxShadow: `0 4px 14px ${alpha(colors.highlight.main, 0.4)}`,
           }}
         >
           <ShoppingCartIcon />
           {ORDER_LABEL}
-        </button>
+        </Box>
       ) : (
-        <button
+        <Box
+          component="button"
           type="button"
           disabled
-          style={{ ...button, background: "#546E7A", color: "#B0BEC5", cursor: "not-allowed" }}
+          sx={{
+            ...button,
+            bgcolor: "surface.muted",
+            color: "ink.secondary",
+            cursor: "not-allowed",
+          }}
         >
           <RemoveShoppingCartIcon />
           {UNAVAILABLE_LABEL}
-        </button>
+        </Box>
       )}
-    </div>
+    </Box>
   );
 }
 
 export function ArticleDetailPage({ article, adherent }: ArticleDetailPageProps) {
   const { db, platform } = useServices();
-  const navigator = useAppNavigator();
   const size = useScreenSize();
   const wide = size.width >= WIDE_WIDTH;
   const [quantity, setQuantity] = useState(1);
@@ -145,7 +154,6 @@ export function ArticleDetailPage({ article, adherent }: ArticleDetailPageProps)
     else if (isSuccess && numberMissing) showStoreError(platform.snackBars, NO_NUMBER_IN_SETTINGS);
   }, [isError, isSuccess, numberMissing, platform]);
 
-  const back = () => navigator.pop();
   const inStock = isInStock(article);
   const _orderViaWhatsApp = () =>
     void orderViaWhatsApp({
@@ -158,31 +166,18 @@ export function ArticleDetailPage({ article, adherent }: ArticleDetailPageProps)
       isShown: () => shown.current,
     });
 
-  const screen: CSSProperties = {
-    position: "absolute",
-    inset: 0,
-    background: P.background,
-    color: "#FFFFFF",
-    fontFamily: "Poppins, sans-serif",
-    overflow: "hidden",
-  };
-
   if (settings.isPending) {
     return (
-      <div data-testid="article-detail" style={{ ...screen, background: DARK_DIAGONAL }}>
-        <BackControl onBack={back} />
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <CircularProgress sx={{ color: P.cyan }} aria-label="Chargement de l'article" />
-        </div>
-      </div>
+      <ScreenFrame
+        rules={articleMetrics}
+        testId="article-detail"
+        sx={{ overflow: "hidden", background: DARK_DIAGONAL }}
+      >
+        <BackControl />
+        <CenteredState sx={{ background: DARK_DIAGONAL }}>
+          <CircularProgress sx={{ color: "highlight.main" }} aria-label="Chargement de l'article" />
+        </CenteredState>
+      </ScreenFrame>
     );
   }
 
@@ -200,45 +195,46 @@ export function ArticleDetailPage({ article, adherent }: ArticleDetailPageProps)
     />
   );
   const panel = <DetailsPanel article={article} quantity={quantity} onQuantity={setQuantity} />;
+  const footRoom = <Box sx={{ height: `${FOOT_ROOM}px` }} />;
 
   return (
-    <div data-testid="article-detail" style={screen}>
-      <BackControl onBack={back} />
+    <ScreenFrame rules={articleMetrics} testId="article-detail" sx={{ overflow: "hidden" }}>
+      <BackControl />
       {wide ? (
-        <div style={{ position: "absolute", inset: 0, display: "flex" }}>
-          <div style={{ flex: "0 0 40%", minWidth: 0, height: "100%" }}>{picture(FOOT_ROOM)}</div>
-          <div
-            style={{
+        <Box sx={{ position: "absolute", inset: 0, display: "flex" }}>
+          <Box sx={{ flex: "0 0 40%", minWidth: 0, height: "100%" }}>{picture(FOOT_ROOM)}</Box>
+          <Box
+            sx={{
               flex: "0 0 60%",
               minWidth: 0,
               overflowY: "auto",
-              padding: "calc(env(safe-area-inset-top) + 24px) 24px 0",
+              p: "calc(env(safe-area-inset-top) + 24px) 24px 0",
               boxSizing: "border-box",
             }}
           >
             {panel}
-            <div style={{ height: FOOT_ROOM }} />
-          </div>
-        </div>
+            {footRoom}
+          </Box>
+        </Box>
       ) : (
-        <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-          <div style={{ height: PICTURE_HEIGHT }}>{picture(PANEL_LIFT)}</div>
-          <div
-            style={{
+        <Box sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+          <Box sx={{ height: `${PICTURE_HEIGHT}px` }}>{picture(PANEL_LIFT)}</Box>
+          <Box
+            sx={{
               position: "relative",
-              marginTop: -PANEL_LIFT,
-              padding: "24px 20px 0",
+              mt: `${-PANEL_LIFT}px`,
+              p: "24px 20px 0",
               borderRadius: "24px 24px 0 0",
-              background: P.background,
-              boxShadow: "0 -6px 16px rgba(0, 0, 0, 0.25)",
+              bgcolor: "ground.main",
+              boxShadow: `0 -6px 16px ${alpha(SHADE, 0.25)}`,
             }}
           >
             {panel}
-            <div style={{ height: FOOT_ROOM }} />
-          </div>
-        </div>
+            {footRoom}
+          </Box>
+        </Box>
       )}
       <OrderBar orderable={inStock} onOrder={_orderViaWhatsApp} />
-    </div>
+    </ScreenFrame>
   );
 }

@@ -2,9 +2,12 @@
 // details and description cards, and the quantity the member picks.
 import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
+import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import type { CSSProperties, ReactNode } from "react";
+import { alpha } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import type { ArticleRecord } from "../data/records";
+import { colors, radii } from "../ui/tokens";
 import {
   articleChips,
   DESCRIPTION_TITLE,
@@ -14,16 +17,17 @@ import {
   QUANTITY_TITLE,
 } from "./article_details";
 import { articleName, priceLabel } from "./catalogue";
-import { STORE_PALETTE as P } from "./store_palette";
 
+/** A chip tinted by `color`, a colour of the tokens. */
 function Chip({ children, color }: { children: ReactNode; color: string }) {
   return (
-    <span
-      style={{
+    <Box
+      component="span"
+      sx={{
         display: "inline-block",
-        padding: "4px 12px",
-        borderRadius: 14,
-        background: `${color}33`,
+        p: "4px 12px",
+        borderRadius: "14px",
+        bgcolor: alpha(color, 0.2),
         border: `1px solid ${color}`,
         color,
         fontSize: 12,
@@ -32,23 +36,26 @@ function Chip({ children, color }: { children: ReactNode; color: string }) {
       }}
     >
       {children}
-    </span>
+    </Box>
   );
 }
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section
-      style={{
-        background: P.card,
-        borderRadius: 16,
-        padding: 16,
-        boxShadow: "0 4px 10px rgba(0, 0, 0, 0.2)",
+    <Box
+      component="section"
+      sx={{
+        bgcolor: "surface.main",
+        borderRadius: `${radii.card}px`,
+        p: "16px",
+        boxShadow: `0 4px 10px ${alpha(colors.brand.black, 0.2)}`,
       }}
     >
-      <h2 style={{ margin: "0 0 10px", fontSize: 16, fontWeight: 700 }}>{title}</h2>
+      <Box component="h2" sx={{ m: "0 0 10px", fontSize: 16, fontWeight: 700 }}>
+        {title}
+      </Box>
       {children}
-    </section>
+    </Box>
   );
 }
 
@@ -59,47 +66,48 @@ function QuantitySelector({
   quantity: number;
   onChange: (quantity: number) => void;
 }) {
-  const round: CSSProperties = { width: 40, height: 40 };
+  const round = {
+    width: 40,
+    height: 40,
+    color: "ink.main",
+    bgcolor: "accent.main",
+    "&:hover": { bgcolor: "accent.dark" },
+  } as const;
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         display: "inline-flex",
         alignItems: "center",
-        gap: 8,
-        padding: 4,
-        borderRadius: 28,
-        background: P.card,
+        gap: "8px",
+        p: "4px",
+        borderRadius: "28px",
+        bgcolor: "surface.main",
       }}
     >
       <IconButton
         aria-label="Diminuer la quantité"
         disabled={quantity < 2}
         onClick={() => onChange(quantity - 1)}
-        sx={{
-          ...round,
-          color: "#FFFFFF",
-          bgcolor: P.blue,
-          "&:hover": { bgcolor: "#1976D2" },
-          "&.Mui-disabled": { bgcolor: "#455A64", color: "#78909C" },
-        }}
+        sx={{ ...round, "&.Mui-disabled": { bgcolor: "surface.light", color: "ink.muted" } }}
       >
         <RemoveIcon />
       </IconButton>
-      <span
+      <Box
+        component="span"
         data-testid="quantity"
         aria-live="polite"
-        style={{ minWidth: 36, textAlign: "center", fontSize: 20, fontWeight: 700 }}
+        sx={{ minWidth: "36px", textAlign: "center", fontSize: 20, fontWeight: 700 }}
       >
         {quantity}
-      </span>
+      </Box>
       <IconButton
         aria-label="Augmenter la quantité"
         onClick={() => onChange(quantity + 1)}
-        sx={{ ...round, color: "#FFFFFF", bgcolor: P.blue, "&:hover": { bgcolor: "#1976D2" } }}
+        sx={round}
       >
         <AddIcon />
       </IconButton>
-    </div>
+    </Box>
   );
 }
 
@@ -116,16 +124,17 @@ export function DetailsPanel({
   const rows = detailRows(article);
   const description = descriptionText(article);
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
       {(brand !== undefined || category !== undefined) && (
-        <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-          {brand !== undefined && <Chip color={P.blue}>{brand}</Chip>}
-          {category !== undefined && <Chip color={P.teal}>{category}</Chip>}
-        </div>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+          {brand !== undefined && <Chip color={colors.accent.main}>{brand}</Chip>}
+          {category !== undefined && <Chip color={colors.complement.main}>{category}</Chip>}
+        </Box>
       )}
-      <h1
-        style={{
-          margin: 0,
+      <Box
+        component="h1"
+        sx={{
+          m: 0,
           fontSize: 24,
           fontWeight: 700,
           lineHeight: 1.25,
@@ -137,60 +146,66 @@ export function DetailsPanel({
         }}
       >
         {articleName(article).toUpperCase()}
-      </h1>
+      </Box>
       <div>
-        <span
+        <Box
+          component="span"
           data-testid="article-price"
-          style={{
+          sx={{
             display: "inline-block",
-            padding: "8px 18px",
-            borderRadius: 20,
-            background: `linear-gradient(90deg, ${P.teal}, #00897B)`,
-            color: "#FFFFFF",
+            p: "8px 18px",
+            borderRadius: `${radii.pill}px`,
+            background: `linear-gradient(90deg, ${colors.complement.main}, ${colors.complement.dark})`,
+            color: "ink.main",
             fontSize: 20,
             fontWeight: 700,
-            boxShadow: "0 3px 10px rgba(38, 166, 154, 0.35)",
+            boxShadow: `0 3px 10px ${alpha(colors.complement.main, 0.35)}`,
           }}
         >
           {priceLabel(article)}
-        </span>
+        </Box>
       </div>
       {rows.length > 0 && (
         <Card title={DETAILS_TITLE}>
-          <dl style={{ margin: 0, display: "grid", gap: 8 }}>
+          <Box component="dl" sx={{ m: 0, display: "grid", gap: "8px" }}>
             {rows.map((row) => (
-              <div key={row.label} style={{ display: "flex", gap: 8, fontSize: 14 }}>
-                <dt style={{ color: P.secondaryText, flex: "none" }}>{row.label}</dt>
-                <dd style={{ margin: 0, fontWeight: 600, overflowWrap: "anywhere" }}>
+              <Box key={row.label} sx={{ display: "flex", gap: "8px", fontSize: 14 }}>
+                <Box component="dt" sx={{ color: "ink.secondary", flex: "none" }}>
+                  {row.label}
+                </Box>
+                <Box component="dd" sx={{ m: 0, fontWeight: 600, overflowWrap: "anywhere" }}>
                   {row.value}
-                </dd>
-              </div>
+                </Box>
+              </Box>
             ))}
-          </dl>
+          </Box>
         </Card>
       )}
       {description !== null && (
         <Card title={DESCRIPTION_TITLE}>
-          <p
-            style={{
-              margin: 0,
+          <Box
+            component="p"
+            sx={{
+              m: 0,
               fontSize: 14,
               lineHeight: 1.6,
-              color: "#ECEFF1",
+              color: "ink.bright",
               whiteSpace: "pre-line",
               overflowWrap: "anywhere",
             }}
           >
             {description}
-          </p>
+          </Box>
         </Card>
       )}
-      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700 }}>{QUANTITY_TITLE}</h2>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+        <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 700 }}>
+          {QUANTITY_TITLE}
+        </Box>
         <div>
           <QuantitySelector quantity={quantity} onChange={onQuantity} />
         </div>
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
