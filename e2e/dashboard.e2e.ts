@@ -138,6 +138,27 @@ test.describe("levels", () => {
     await expect(page.getByText("Encore 35 pts pour Floater")).toBeVisible();
     await saveScreen("dashboard-congratulations-390");
   });
+
+  test("the level's confetti stay on the dashboard: a screen opened over it has none", async ({
+    page,
+  }) => {
+    await signIn(page, yasmine);
+    await expect(
+      page.getByText("Félicitations ! Vous avez débloqué le badge Starter !"),
+    ).toBeVisible();
+    await expect(page.locator("body > canvas")).toHaveCount(1);
+    await (await openMenu(page)).getByRole("button", { name: "Profil" }).click();
+    await expect(page).toHaveURL(/\/dashboard_page\/profil$/);
+    // The celebration is still on (its notice shows), yet nothing falls over the profile.
+    await expect
+      .poll(() =>
+        page.evaluate(() => ({
+          canvases: document.querySelectorAll("body > canvas").length,
+          notice: (document.body.textContent ?? "").includes("Vous avez débloqué le badge Starter"),
+        })),
+      )
+      .toEqual({ canvases: 0, notice: true });
+  });
 });
 
 test.describe("the menu", () => {

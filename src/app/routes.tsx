@@ -70,7 +70,7 @@ function ScreenLayer({
   children: ReactNode;
 }) {
   return (
-    <ScreenEntryProvider entry={entry}>
+    <ScreenEntryProvider entry={entry} isTop={isTop}>
       <div
         className="screen-layer"
         data-route={entry.pathname}

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { Profiler, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithServices, testServices } from "../../test/support/test_services";
+import { ScreenEntryProvider } from "../shell/screen_args";
 import { BadgeCard } from "./badge_card";
 import { playConfetti } from "./confetti_burst";
 
@@ -91,6 +92,37 @@ describe("BadgeCard", () => {
     expect(services.platform.snackBars.messages).toEqual([
       "Félicitations ! Vous avez débloqué le badge Brasseur !",
     ]);
+  });
+
+  it("stops its confetti once a screen is pushed over its own", () => {
+    const stop = vi.fn();
+    vi.mocked(playConfetti).mockReturnValueOnce(stop);
+    const services = testServices();
+    const entry = { key: "dashboard", pathname: "/dashboard_page" };
+    const view = renderWithServices(
+      <ScreenEntryProvider entry={entry} isTop>
+        <BadgeCard totalScore={550} totalDistance={0} />
+      </ScreenEntryProvider>,
+      services,
+    );
+    runClock(100);
+    expect(playConfetti).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+
+    view.rerender(
+      <ScreenEntryProvider entry={entry} isTop={false}>
+        <BadgeCard totalScore={550} totalDistance={0} />
+      </ScreenEntryProvider>,
+    );
+    expect(stop).toHaveBeenCalledTimes(1);
+    // Back on top, the celebration is over: it is not played again.
+    view.rerender(
+      <ScreenEntryProvider entry={entry} isTop>
+        <BadgeCard totalScore={550} totalDistance={0} />
+      </ScreenEntryProvider>,
+    );
+    runClock(100);
+    expect(playConfetti).toHaveBeenCalledTimes(1);
   });
 
   it("counts score and distance up to exactly their totals, never past them", () => {

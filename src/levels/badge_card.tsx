@@ -14,6 +14,7 @@ import DialogContent from "@mui/material/DialogContent";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { useScreenSize } from "../platform/layout";
+import { useIsTopScreen } from "../shell/screen_args";
 import { useServices } from "../shell/services";
 import { Badge } from "./badge";
 import {
@@ -89,14 +90,20 @@ export function BadgeCard({ totalScore, totalDistance }: BadgeCardProps) {
   // Kept after closing, so the dialog shows its level while it fades out.
   const [details, setDetails] = useState<{ badge: Badge; open: boolean } | null>(null);
 
+  // The confetti belong to the card's screen: a screen pushed over it stops them.
+  const onTop = useIsTopScreen();
+  const stopConfetti = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!onTop) stopConfetti.current?.();
+  }, [onTop]);
+
   useEffect(() => {
     if (!justUnlocked) return;
-    let stopConfetti: (() => void) | null = null;
     // After the first frame that holds the card.
     const frame = requestAnimationFrame(() => {
       if (celebrated.current) return;
       celebrated.current = true;
-      stopConfetti = playConfetti(burstOrigin(card.current));
+      stopConfetti.current = playConfetti(burstOrigin(card.current));
       platform.snackBars.show({
         message: congratulationsText(firstBadge.current),
         background: ACCENT_BLUE,
@@ -105,7 +112,7 @@ export function BadgeCard({ totalScore, totalDistance }: BadgeCardProps) {
     });
     return () => {
       cancelAnimationFrame(frame);
-      stopConfetti?.();
+      stopConfetti.current?.();
     };
   }, [justUnlocked, platform]);
 

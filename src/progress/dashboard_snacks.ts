@@ -1,8 +1,9 @@
 // The dashboard's own snack bars: errors on red accent, successes on green, white text.
 import type { SnackBars } from "../platform/snack_bars";
+import { colors } from "../ui/tokens";
 
-export const ERROR_SNACK_BACKGROUND = "#FF5252";
-export const SUCCESS_SNACK_BACKGROUND = "#4CAF50";
+export const ERROR_SNACK_BACKGROUND = colors.danger.light;
+export const SUCCESS_SNACK_BACKGROUND = colors.success.main;
 export const DEFAULT_SNACK_SECONDS = 3;
 
 export function showErrorSnackBar(
@@ -13,7 +14,7 @@ export function showErrorSnackBar(
   snackBars.show({
     message,
     background: ERROR_SNACK_BACKGROUND,
-    color: "#FFFFFF",
+    color: colors.ink.main,
     durationMs: seconds * 1000,
   });
 }
@@ -22,7 +23,7 @@ export function showSuccessSnackBar(snackBars: SnackBars, message: string): void
   snackBars.show({
     message,
     background: SUCCESS_SNACK_BACKGROUND,
-    color: "#FFFFFF",
+    color: colors.ink.main,
     durationMs: DEFAULT_SNACK_SECONDS * 1000,
   });
 }

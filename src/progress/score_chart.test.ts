@@ -4,6 +4,7 @@ import type { DayEntry, ScoreEvolution } from "./cumulative_pass";
 import { dayKey } from "./cumulative_pass";
 import {
   bottomLabel,
+  bottomLabelStep,
   calculateGridInterval,
   chartBounds,
   chartDays,
@@ -12,7 +13,12 @@ import {
   leftLabel,
   tooltipText,
 } from "./score_chart";
-import { technicalChartData, technicalChartOptions } from "./technical_chart_config";
+import {
+  BOTTOM_LABEL_GAP,
+  BOTTOM_LABEL_ROTATION,
+  technicalChartData,
+  technicalChartOptions,
+} from "./technical_chart_config";
 
 function evolution(...entries: Array<[Date, number, number, string?]>): ScoreEvolution {
   const map: ScoreEvolution = new Map();
@@ -179,4 +185,95 @@ describe("the built dashboard chart's value axis", () => {
     expect(ticks.map((tick) => tick.value)).toEqual(values);
     expect(ticks.map((tick) => tick.label)).toEqual(values.map(String));
   });
+});
+
+describe("the dashboard chart's bottom labels", () => {
+  const room = { labelWidth: 30, labelHeight: 12, rotationDeg: 22.9, gap: 2 };
+  const turn = (22.9 * Math.PI) / 180;
+  /** Whether two labels `d` pixels apart keep clear of each other. */
+  const clear = (d: number) =>
+    d * Math.cos(turn) >= room.labelWidth + room.gap ||
+    d * Math.sin(turn) >= room.labelHeight + room.gap;
+
+  it.each([
+    [1, 300, 1],
+    [2, 300, 1],
+    [8, 274, 1],
+    [15, 274, 2],
+    [40, 274, 5],
+    [120, 274, 16],
+  ])("%i days over %i pixels show every %i-th label", (dayCount, plotWidth, step) => {
+    expect(bottomLabelStep({ ...room, dayCount, plotWidth })).toBe(step);
+  });
+
+  it("keeps the shown labels clear, skipping no more than it must", () => {
+    for (const plotWidth of [180, 274, 560]) {
+      for (let dayCount = 2; dayCount <= 200; dayCount++) {
+        const step = bottomLabelStep({ ...room, dayCount, plotWidth });
+        const dayWidth = plotWidth / (dayCount - 1);
+        expect(clear(step * dayWidth), `${dayCount} days, ${plotWidth} px`).toBe(true);
+        if (step > 1) expect(clear((step - 1) * dayWidth)).toBe(false);
+      }
+    }
+  });
+
+  /** The labels a chart of `count` days shows at the given width, by day. */
+  function shownLabels(count: number, width: number) {
+    const entries = Array.from(
+      { length: count },
+      (_, i) => [new Date(2025, 8, 1 + i), 1, i + 1] as [Date, number, number],
+    );
+    const days = chartDays(evolution(...entries));
+    const points = chartPoints(days);
+    const chart = buildChart(
+      {
+        type: "line",
+        data: technicalChartData(points),
+        options: technicalChartOptions(days, points),
+      },
+      { width, height: 220 },
+    );
+    try {
+      const scale = chart.scales.x;
+      if (!scale) throw new Error("no x axis");
+      return axisTicks(chart, "x").map((tick, index) => ({
+        ...tick,
+        at: scale.getPixelForTick(index),
+      }));
+    } finally {
+      chart.destroy();
+    }
+  }
+
+  it("labels every day of a short chart", () => {
+    const ticks = shownLabels(6, 358);
+    expect(ticks.map((tick) => tick.label)).toEqual([
+      "01/09",
+      "02/09",
+      "03/09",
+      "04/09",
+      "05/09",
+      "06/09",
+    ]);
+  });
+
+  it.each([20, 45, 90])(
+    "keeps a grid line per day but lets no two of %i days' labels touch",
+    (count) => {
+      const ticks = shownLabels(count, 358);
+      expect(ticks).toHaveLength(count);
+      const shown = ticks.filter((tick) => tick.label !== "");
+      expect(shown.length).toBeLessThan(count);
+      expect(shown[0]?.label).toBe("01/09");
+      // The test canvas measures 6 pixels a character: "dd/MM" is 30 wide, 12 high.
+      const rotation = (BOTTOM_LABEL_ROTATION * Math.PI) / 180;
+      for (let i = 1; i < shown.length; i++) {
+        const d = (shown[i]?.at ?? 0) - (shown[i - 1]?.at ?? 0);
+        expect(
+          d * Math.cos(rotation) >= 30 + BOTTOM_LABEL_GAP ||
+            d * Math.sin(rotation) >= 12 + BOTTOM_LABEL_GAP,
+        ).toBe(true);
+      }
+    },
+  );
 });

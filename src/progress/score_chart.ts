@@ -79,6 +79,36 @@ export function bottomLabel(days: readonly ChartDay[], value: number): string {
   return day === null ? "" : format(day.day, "dd/MM");
 }
 
+/** What decides how far apart the dashboard's bottom labels must stand. */
+export interface BottomLabelRoom {
+  readonly dayCount: number;
+  /** The plot's width, first day to last, in pixels. */
+  readonly plotWidth: number;
+  /** The widest label's width and a label's line height, in pixels. */
+  readonly labelWidth: number;
+  readonly labelHeight: number;
+  /** How far the labels are turned, in degrees. */
+  readonly rotationDeg: number;
+  /** The least room left between two shown labels, in pixels. */
+  readonly gap: number;
+}
+
+/**
+ * Every how many days a bottom label is shown: 1 while each day's label keeps clear of the
+ * next, else the smallest step at which two shown labels do not touch. Two labels turned alike
+ * and `d` pixels apart are clear of each other when `d` along the text (d·cos) exceeds a label's
+ * width or `d` across it (d·sin) exceeds its height.
+ */
+export function bottomLabelStep(room: BottomLabelRoom): number {
+  if (room.dayCount < 2 || room.plotWidth <= 0) return 1;
+  const dayWidth = room.plotWidth / (room.dayCount - 1);
+  const turn = (Math.abs(room.rotationDeg) * Math.PI) / 180;
+  const along = Math.cos(turn) > 0 ? (room.labelWidth + room.gap) / Math.cos(turn) : Infinity;
+  const across = Math.sin(turn) > 0 ? (room.labelHeight + room.gap) / Math.sin(turn) : Infinity;
+  const needed = Math.min(along, across);
+  return Math.max(1, Math.ceil(needed / dayWidth - 1e-9));
+}
+
 export function tooltipText(days: readonly ChartDay[], x: number): string {
   const day = dayAt(days, x);
   if (day === null) return "";

@@ -2,6 +2,7 @@
 // stroked blue for an attended session and red for any other, dashed horizontal lines only, value
 // labels at the multiples of 5 and dates turned by −45° below.
 import type { ChartData, ChartOptions } from "chart.js";
+import { colors } from "../ui/tokens";
 import { multiplesUpTo } from "./score_chart";
 import {
   bottomLabelSpacing,
@@ -12,7 +13,7 @@ import {
 } from "./sheet_chart";
 import { areaGradient, CHART_BLUE, LABEL_GREY, lineGradient } from "./technical_chart_config";
 
-export const ABSENT_RED = "#F44336";
+export const ABSENT_RED = colors.danger.main;
 /** A positive rotation of 45° turns the labels as −45° does. */
 const BOTTOM_LABEL_ROTATION = 45;
 
@@ -31,7 +32,7 @@ export function sheetChartData(
         backgroundColor: areaGradient,
         pointRadius: 4,
         pointHoverRadius: 4,
-        pointBackgroundColor: "#FFFFFF",
+        pointBackgroundColor: colors.ink.main,
         pointBorderColor: points.map((point) => (point.present ? CHART_BLUE : ABSENT_RED)),
         pointBorderWidth: 2,
         pointHoverBorderWidth: 2,

@@ -1,9 +1,18 @@
 // The Chart.js set-up of the dashboard's score chart: a curved line with blue-to-teal gradients,
 // white dots, a dashed horizontal grid every g, one vertical line per day, rotated day labels
 // and the per-day tooltip.
-import type { Chart, ChartData, ChartOptions, ScriptableContext, TooltipModel } from "chart.js";
+import type {
+  Chart,
+  ChartData,
+  ChartOptions,
+  Scale,
+  ScriptableContext,
+  TooltipModel,
+} from "chart.js";
+import { colors, FONT_FAMILY } from "../ui/tokens";
 import {
   bottomLabel,
+  bottomLabelStep,
   type ChartDay,
   type ChartPoint,
   calculateGridInterval,
@@ -13,9 +22,9 @@ import {
   tooltipText,
 } from "./score_chart";
 
-export const CHART_BLUE = "#1E88E5";
-export const CHART_TEAL = "#26A69A";
-export const LABEL_GREY = "#9E9E9E";
+export const CHART_BLUE = colors.accent.main;
+export const CHART_TEAL = colors.complement.main;
+export const LABEL_GREY = colors.ink.faint;
 /** A positive rotation of 22.9° draws the labels as a turn of −0.4 rad does. */
 export const BOTTOM_LABEL_ROTATION = 22.9;
 
@@ -54,7 +63,7 @@ export function technicalChartData(points: readonly ChartPoint[]): ChartData<"li
         backgroundColor: areaGradient,
         pointRadius: 4,
         pointHoverRadius: 4,
-        pointBackgroundColor: "#FFFFFF",
+        pointBackgroundColor: colors.ink.main,
         pointBorderColor: CHART_BLUE,
         pointBorderWidth: 2,
         pointHoverBorderWidth: 2,
@@ -65,6 +74,37 @@ export function technicalChartData(points: readonly ChartPoint[]): ChartData<"li
 }
 
 const labelFont = { size: 10, weight: 500 } as const;
+/** Chart.js's line height for tick labels. */
+const LABEL_LINE_HEIGHT = 1.2;
+/** The least room between two shown bottom labels, in pixels. */
+export const BOTTOM_LABEL_GAP = 2;
+
+/**
+ * Blanks the bottom labels that would touch their neighbours, once the axis knows its width:
+ * the labels of every `step`-th day stay, the grid keeps one line per day.
+ */
+export function hideTouchingLabels(scale: Scale): void {
+  const ticks = scale.ticks;
+  if (ticks.length < 2) return;
+  const { ctx } = scale;
+  ctx.save();
+  ctx.font = `${labelFont.weight} ${labelFont.size}px ${FONT_FAMILY}`;
+  const labelWidth = Math.max(
+    ...ticks.map((tick) => ctx.measureText(String(tick.label ?? "")).width),
+  );
+  ctx.restore();
+  const step = bottomLabelStep({
+    dayCount: ticks.length,
+    plotWidth: scale.width,
+    labelWidth,
+    labelHeight: labelFont.size * LABEL_LINE_HEIGHT,
+    rotationDeg: BOTTOM_LABEL_ROTATION,
+    gap: BOTTOM_LABEL_GAP,
+  });
+  ticks.forEach((tick, index) => {
+    if (index % step !== 0) tick.label = "";
+  });
+}
 
 export function technicalChartOptions(
   days: readonly ChartDay[],
@@ -94,6 +134,7 @@ export function technicalChartOptions(
         afterFit: (scale) => {
           scale.height = 30;
         },
+        afterUpdate: hideTouchingLabels,
         ticks: {
           stepSize: 1,
           autoSkip: false,
@@ -165,7 +206,7 @@ function tooltipElement(chart: Chart): HTMLDivElement | null {
       padding: "8px",
       borderRadius: "8px",
       background: TOOLTIP_BACKGROUND,
-      color: "#FFFFFF",
+      color: colors.ink.main,
       font: "600 12px Poppins, sans-serif",
       lineHeight: "1.35",
       textAlign: "left",

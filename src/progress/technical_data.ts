@@ -11,6 +11,7 @@ import {
   textForm,
   typeName,
 } from "../data/records";
+import { colors } from "../ui/tokens";
 import { runCumulativePass, type ScoreEvolution, type TechnicalPoint } from "./cumulative_pass";
 import { dashboardLogger } from "./dashboard_logger";
 import type { DashboardPhaseTable } from "./phase_table";
@@ -22,8 +23,8 @@ export const LOAD_FAILURE_SNACK_PREFIX = "Erreur : ";
 
 /** How the load's failure snack bar looks: floating, white on orange. */
 export const LOAD_FAILURE_SNACK_STYLE = {
-  color: "#FFFFFF",
-  background: "#FF7043",
+  color: colors.ink.main,
+  background: colors.attention.main,
   borderRadius: 12,
   margin: 12,
 } as const;

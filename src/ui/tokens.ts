@@ -146,3 +146,11 @@ export function widthInset(width: number, steps: ScaleSteps = INSET_STEPS.standa
 export function fineStep(width: number, steps: FineScaleSteps): number {
   return fineWidthScale(width, steps);
 }
+
+/**
+ * A length in pixels for `sx`, where a bare number would be read in the theme's units: spacing
+ * (`p`, `m`, `gap`: eight pixels each) and radii (`borderRadius`: four pixels each).
+ */
+export function px(value: number): string {
+  return `${value}px`;
+}
