@@ -23,7 +23,7 @@ import { useServices } from "../shell/services";
 import { PullToRefresh } from "../ui/pull_area";
 import { CenteredState, LoadingState, ScreenFrame, TitleBar } from "../ui/screen_frame";
 import { type ScreenMetrics, useScale } from "../ui/screen_scale";
-import { colors } from "../ui/tokens";
+import { colors, px } from "../ui/tokens";
 import { ArticleCard } from "./article_card";
 import { countLine, filterArticles, SEARCH_DEBOUNCE_MS, searchKey } from "./catalogue";
 import type { OrderMember } from "./order_message";
@@ -67,12 +67,12 @@ const SCROLL_COLUMN: CSSProperties = { display: "flex", flexDirection: "column" 
 
 function Header() {
   const scale = useScale();
-  const side = `${48 * scale}px`;
+  const side = px(48 * scale);
   return (
     <TitleBar
       title={STORE_TITLE}
       titleLayout="between"
-      rowSx={{ height: `${60 * scale}px`, px: `${4 * scale}px` }}
+      rowSx={{ height: px(60 * scale), px: px(4 * scale) }}
       titleSx={{ fontSize: 22 * scale, fontWeight: 700, letterSpacing: 0.5 }}
       start={<StoreBackButton size={side} iconSize={22 * scale} />}
       end={<Box component="span" aria-hidden="true" sx={{ width: side, flex: "none" }} />}
@@ -85,9 +85,9 @@ function EmptyState({ onReset }: { onReset: () => void }) {
   return (
     <Box
       data-testid="store-empty"
-      sx={{ flex: 1, minHeight: `${260 * scale}px`, display: "flex", flexDirection: "column" }}
+      sx={{ flex: 1, minHeight: px(260 * scale), display: "flex", flexDirection: "column" }}
     >
-      <CenteredState placement="fill" gap={8 * scale} sx={{ p: `${24 * scale}px` }}>
+      <CenteredState placement="fill" gap={8 * scale} sx={{ p: px(24 * scale) }}>
         <SearchOffIcon sx={{ fontSize: 72 * scale, color: "ink.secondary" }} />
         <Box sx={{ fontSize: 18 * scale, fontWeight: 700 }}>{EMPTY_TITLE}</Box>
         <Box sx={{ fontSize: 14 * scale, color: "ink.secondary" }}>{EMPTY_HINT}</Box>
@@ -96,7 +96,7 @@ function EmptyState({ onReset }: { onReset: () => void }) {
           startIcon={<RefreshIcon />}
           onClick={onReset}
           sx={{
-            mt: `${12 * scale}px`,
+            mt: px(12 * scale),
             bgcolor: "accent.main",
             color: "ink.main",
             borderRadius: "24px",
@@ -129,10 +129,10 @@ function SearchField({
       sx={{
         display: "flex",
         alignItems: "center",
-        gap: `${8 * scale}px`,
-        height: `${48 * scale}px`,
+        gap: px(8 * scale),
+        height: px(48 * scale),
         p: `0 ${6 * scale}px 0 ${14 * scale}px`,
-        borderRadius: `${24 * scale}px`,
+        borderRadius: px(24 * scale),
         bgcolor: "surface.main",
         boxShadow: `0 2px 6px ${alpha(colors.brand.black, 0.2)}`,
       }}
@@ -252,9 +252,9 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
               flex: "1 0 auto",
               display: "flex",
               flexDirection: "column",
-              p: `${padding}px`,
+              p: px(padding),
               pb: `calc(${padding}px + env(safe-area-inset-bottom))`,
-              gap: `${gap}px`,
+              gap: px(gap),
               width: "100%",
               maxWidth: "1100px",
               mx: "auto",
@@ -264,7 +264,7 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
             <SearchField text={text} onChange={changeText} onClear={resetSearch} />
             <Box
               data-testid="store-count"
-              sx={{ fontSize: 14 * scale, color: "ink.secondary", pl: `${4 * scale}px` }}
+              sx={{ fontSize: 14 * scale, color: "ink.secondary", pl: px(4 * scale) }}
             >
               {countLine(shown.length)}
             </Box>
@@ -277,7 +277,7 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
                 sx={{
                   display: "grid",
                   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                  gap: `${gap}px`,
+                  gap: px(gap),
                   listStyle: "none",
                   m: 0,
                   p: 0,

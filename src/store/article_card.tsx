@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { type CSSProperties, memo, useState } from "react";
 import type { ArticleRecord } from "../data/records";
-import { colors, radii } from "../ui/tokens";
+import { colors, px, radii } from "../ui/tokens";
 import { ArticlePicture } from "./article_picture";
 import {
   articleName,
@@ -74,7 +74,7 @@ export const ArticleCard = memo(function ArticleCard({
         flexDirection: "column",
         p: 0,
         border: "none",
-        borderRadius: `${radii.card}px`,
+        borderRadius: px(radii.card),
         overflow: "hidden",
         bgcolor: "surface.main",
         color: "ink.main",
@@ -91,7 +91,7 @@ export const ArticleCard = memo(function ArticleCard({
           alt={name}
           spinnerSize={Math.max(14, Math.round(base * 1.4))}
           spinnerColor="accent.main"
-          sx={{ height: `${pictureHeight}px`, bgcolor: "surface.main" }}
+          sx={{ height: px(pictureHeight), bgcolor: "surface.main" }}
           empty={<ImageOutlined titleAccess="Pas d'image" sx={pictureIcon} />}
           failure={<HideImageOutlined titleAccess="Image indisponible" sx={pictureIcon} />}
         />
@@ -140,7 +140,7 @@ export const ArticleCard = memo(function ArticleCard({
             fontSize: base - 2,
             color: "ink.secondary",
             lineHeight: 1.3,
-            minHeight: `${Math.ceil((base - 2) * 1.3)}px`,
+            minHeight: px(Math.ceil((base - 2) * 1.3)),
           }}
         >
           {fieldText(article, "brand") ?? ""}

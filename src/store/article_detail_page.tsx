@@ -12,7 +12,7 @@ import { useScreenSize, WIDE_WIDTH } from "../platform/layout";
 import { useServices } from "../shell/services";
 import { CenteredState, ScreenFrame } from "../ui/screen_frame";
 import type { ScreenMetrics } from "../ui/screen_scale";
-import { colors, radii } from "../ui/tokens";
+import { colors, px, radii } from "../ui/tokens";
 import {
   NO_NUMBER_IN_SETTINGS,
   ORDER_LABEL,
@@ -51,7 +51,7 @@ export interface ArticleDetailPageProps {
 function BackControl() {
   return (
     <StoreBackButton
-      size={`${BACK_SIZE}px`}
+      size={px(BACK_SIZE)}
       iconSize={20}
       haptic={false}
       sx={{
@@ -72,7 +72,7 @@ function OrderBar({ orderable, onOrder }: { orderable: boolean; onOrder: () => v
     width: "100%",
     height: "56px",
     border: "none",
-    borderRadius: `${radii.card}px`,
+    borderRadius: px(radii.card),
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -195,7 +195,7 @@ export function ArticleDetailPage({ article, adherent }: ArticleDetailPageProps)
     />
   );
   const panel = <DetailsPanel article={article} quantity={quantity} onQuantity={setQuantity} />;
-  const footRoom = <Box sx={{ height: `${FOOT_ROOM}px` }} />;
+  const footRoom = <Box sx={{ height: px(FOOT_ROOM) }} />;
 
   return (
     <ScreenFrame rules={articleMetrics} testId="article-detail" sx={{ overflow: "hidden" }}>
@@ -218,11 +218,11 @@ export function ArticleDetailPage({ article, adherent }: ArticleDetailPageProps)
         </Box>
       ) : (
         <Box sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-          <Box sx={{ height: `${PICTURE_HEIGHT}px` }}>{picture(PANEL_LIFT)}</Box>
+          <Box sx={{ height: px(PICTURE_HEIGHT) }}>{picture(PANEL_LIFT)}</Box>
           <Box
             sx={{
               position: "relative",
-              mt: `${-PANEL_LIFT}px`,
+              mt: px(-PANEL_LIFT),
               p: "24px 20px 0",
               borderRadius: "24px 24px 0 0",
               bgcolor: "ground.main",

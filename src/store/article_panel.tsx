@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import type { ArticleRecord } from "../data/records";
-import { colors, radii } from "../ui/tokens";
+import { colors, px, radii } from "../ui/tokens";
 import {
   articleChips,
   DESCRIPTION_TITLE,
@@ -46,7 +46,7 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
       component="section"
       sx={{
         bgcolor: "surface.main",
-        borderRadius: `${radii.card}px`,
+        borderRadius: px(radii.card),
         p: "16px",
         boxShadow: `0 4px 10px ${alpha(colors.brand.black, 0.2)}`,
       }}
@@ -154,7 +154,7 @@ export function DetailsPanel({
           sx={{
             display: "inline-block",
             p: "8px 18px",
-            borderRadius: `${radii.pill}px`,
+            borderRadius: px(radii.pill),
             background: `linear-gradient(90deg, ${colors.complement.main}, ${colors.complement.dark})`,
             color: "ink.main",
             fontSize: 20,

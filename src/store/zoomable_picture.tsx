@@ -9,7 +9,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
-import { colors, radii } from "../ui/tokens";
+import { colors, px, radii } from "../ui/tokens";
 import { ArticlePicture } from "./article_picture";
 import {
   type Frame,
@@ -138,7 +138,7 @@ export function ZoomablePicture({
   const chip = {
     position: "absolute",
     p: "6px 12px",
-    borderRadius: `${radii.card}px`,
+    borderRadius: px(radii.card),
     color: "ink.main",
   } as const;
   return (
