@@ -17,6 +17,19 @@ const PRIMARY = colors.brand.main;
 const ENTRY_TEAL = colors.brand.accent;
 const WHITE = colors.ink.main;
 
+/** The tokens' colours as the entry kit's stylesheet (entry.css) reads them. */
+const ENTRY_COLOURS = {
+  "--olva-primary": PRIMARY,
+  "--olva-teal": ENTRY_TEAL,
+  "--olva-ink": WHITE,
+  "--olva-teal-30": alpha(ENTRY_TEAL, 0.3),
+  "--olva-ink-06": alpha(WHITE, 0.06),
+  "--olva-ink-22": alpha(WHITE, 0.22),
+  "--olva-ink-40": alpha(WHITE, 0.4),
+  "--olva-ink-70": alpha(WHITE, 0.7),
+  "--olva-ink-75": alpha(WHITE, 0.75),
+} as CSSProperties;
+
 export function EntryBackdrop({
   field,
   children,
@@ -26,7 +39,13 @@ export function EntryBackdrop({
 }) {
   return (
     <div
-      style={{ position: "absolute", inset: 0, background: colors.brand.black, overflow: "hidden" }}
+      style={{
+        ...ENTRY_COLOURS,
+        position: "absolute",
+        inset: 0,
+        background: colors.brand.black,
+        overflow: "hidden",
+      }}
     >
       <div
         aria-hidden="true"
