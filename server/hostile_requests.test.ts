@@ -521,3 +521,42 @@ describe("the database files", () => {
     }
   });
 });
+
+/** A live query opened with `token` until `signal` aborts it: its status, once answered. */
+async function openListen(token: string, signal: AbortSignal): Promise<number> {
+  const response = await fetch(
+    `${server.baseUrl}/api/v1/listen?collection=posts&orderBy=timestamp`,
+    { headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "identity" }, signal },
+  );
+  // An open stream is left unread until the signal ends it.
+  if (response.status !== 200) await response.text();
+  return response.status;
+}
+
+describe("live queries of one session", () => {
+  it("holds at most 16 open: the 17th is 429, and one closed lets another in", async () => {
+    const controllers = Array.from({ length: 17 }, () => new AbortController());
+    try {
+      const first = controllers.slice(0, 16);
+      const statuses = await Promise.all(first.map((c) => openListen(alice, c.signal)));
+      expect(statuses.every((s) => s === 200)).toBe(true);
+      const refused = await server.request(
+        "GET",
+        "/api/v1/listen?collection=posts&orderBy=timestamp",
+        { token: alice },
+      );
+      expect(refused.status).toBe(429);
+      expect(refused.json).toMatchObject({ error: { code: "resource-exhausted" } });
+      // Another session of another member is not held back by this one's.
+      const other = new AbortController();
+      controllers.push(other);
+      expect(await openListen(bob, other.signal)).toBe(200);
+      first[0]?.abort();
+      await expect
+        .poll(() => openListen(alice, (controllers[16] as AbortController).signal))
+        .toBe(200);
+    } finally {
+      for (const c of controllers) c.abort();
+    }
+  });
+});

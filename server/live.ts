@@ -27,11 +27,15 @@ const KEEP_ALIVE_MS = 25_000;
 const SESSION_CHECK_MS = 5_000;
 const MAX_BACKLOG = 500;
 const FAIL_GRACE_MS = 10_000;
+/** Live queries one session may hold open at once. */
+export const MAX_LIVE_QUERIES_PER_SESSION = 16;
 
 export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response {
   const keepAliveMs = deps.keepAliveMs ?? KEEP_ALIVE_MS;
   const sessionCheckMs = deps.sessionCheckMs ?? SESSION_CHECK_MS;
   const maxBacklog = deps.maxBacklog ?? MAX_BACKLOG;
+  /** Open live queries by session token. */
+  const openBySession = new Map<string, number>();
 
   return (c) => {
     const caller = c.get("caller");
@@ -47,6 +51,15 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
     }
     if (!deps.rules.canQuery(caller, { collection })) {
       return c.json(errorJson("permission-denied", "Missing or insufficient permissions."), 403);
+    }
+    if (token !== null && (openBySession.get(token) ?? 0) >= MAX_LIVE_QUERIES_PER_SESSION) {
+      return c.json(
+        errorJson(
+          "resource-exhausted",
+          `A session may hold at most ${MAX_LIVE_QUERIES_PER_SESSION} live queries`,
+        ),
+        429,
+      );
     }
     const sessionStillValid = (): boolean => {
       if (caller === null || token === null) return true;
@@ -69,21 +82,30 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
     let subscription: LiveSubscription | null = null;
     const feed = new LiveFeed({
       send: (name, data) => channel.event(name, data),
-      snapshotText: () => subscription?.snapshotText() ?? '{"documents":[]}',
+      snapshotText: () => subscription?.snapshotBytes() ?? '{"documents":[]}',
       stillValid: sessionStillValid,
       onInvalid: () => fail(endedSession),
       onFailure: (error) => fail(toWireError(error).body),
       maxBacklog,
+      unsentBytes: () => channel.unsentBytes,
+      // The client connects again and starts from the whole result.
+      onOverflow: () => channel.close(),
     });
     subscription = deps.hub.subscribe(collection, orderBy, {
-      changes: (text, changes) => {
-        if (!channel.isClosed) feed.changes(text, changes);
+      changes: (_text, changes, bytes) => {
+        if (!channel.isClosed) feed.changes(bytes, changes);
       },
     });
     const shared = subscription;
+    if (token !== null) openBySession.set(token, (openBySession.get(token) ?? 0) + 1);
     channel.onClose(() => {
       feed.stop();
       shared.unsubscribe();
+      if (token !== null) {
+        const left = (openBySession.get(token) ?? 1) - 1;
+        if (left > 0) openBySession.set(token, left);
+        else openBySession.delete(token);
+      }
       for (const t of timers) clearInterval(t);
     });
     timers.push(

@@ -39,9 +39,10 @@ const STATUS_BY_CODE: Record<string, number> = {
   "permission-denied": 403,
   "not-found": 404,
   aborted: 409,
+  "resource-exhausted": 429,
 };
 
-export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 500;
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500;
 
 export function statusOfCode(code: string): ErrorStatus {
   return (STATUS_BY_CODE[code] as ErrorStatus | undefined) ?? 500;
