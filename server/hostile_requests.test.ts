@@ -382,9 +382,9 @@ describe("the sign-in brake under concurrency", () => {
 });
 
 /** A sign-in sent from a loopback address of its own, so each counts as another client. */
-function signInFrom(localAddress: string, email: string): Promise<number> {
+function signInFrom(localAddress: string, email: string, password = "pas-le-bon"): Promise<number> {
   return new Promise((resolve, reject) => {
-    const body = json({ email, password: "pas-le-bon" });
+    const body = json({ email, password });
     const request = http.request(`${server.baseUrl}/api/v1/auth/signIn`, {
       method: "POST",
       localAddress,
@@ -433,6 +433,29 @@ describe("a burst of sign-ins", () => {
     // Every hash at once kept the file waiting for seconds behind them; a turn each keeps its
     // slowest answer during the burst within a couple of hundred times its time at rest.
     expect(Math.max(...during) / Math.max(median(atRest), 1)).toBeLessThan(200);
+  }, 60_000);
+});
+
+describe("a sign-in queue that real members get through", () => {
+  it("lets a member in from an address she used while the queue is full of guesses", async () => {
+    const home = "127.0.3.1";
+    expect(await signInFrom(home, "alice@example.org", TEST_PASSWORD)).toBe(200);
+    let firstRefusal: () => void = () => {};
+    const full = new Promise<void>((resolve) => {
+      firstRefusal = resolve;
+    });
+    const flood = Array.from({ length: 90 }, (_, i) =>
+      signInFrom(`127.0.4.${1 + i}`, `personne${i}@example.org`).then((status) => {
+        if (status === 429) firstRefusal();
+        return status;
+      }),
+    );
+    // Once one guess is refused for a full queue, the member signs in.
+    await full;
+    const member = await signInFrom(home, "alice@example.org", TEST_PASSWORD);
+    const statuses = await Promise.all(flood);
+    expect(member).toBe(200);
+    expect(statuses.every((s) => s === 400 || s === 429)).toBe(true);
   }, 60_000);
 });
 
