@@ -169,6 +169,73 @@ const cases: Record<string, HostileCase[]> = {
       code: "permission-denied",
     },
   ],
+  "prototype keys": [
+    {
+      title: "reactions holding only a __proto__ entry, on another member's post",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: bob,
+          body: `{"fields":{"reactions":{"mapValue":{"fields":{"__proto__":{"mapValue":{"fields":{}}}}}}}}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /reserved field name "__proto__"/,
+    },
+    {
+      title: "a top-level __proto__ field in a new post",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: bob,
+          body: `{"fields":{"__proto__":{"mapValue":{"fields":{"test":{"booleanValue":true}}}}}}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a __name__ field in a commit",
+      send: () =>
+        server.request("POST", "/api/v1/commit", {
+          token: bob,
+          body: json({
+            writes: [{ path: "posts/x", merge: true, fields: { __name__: { stringValue: "x" } } }],
+          }),
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a query ordered on __proto__",
+      send: () =>
+        server.request("POST", "/api/v1/query", {
+          token: bob,
+          body: json({ collection: "posts", orderBy: { field: "__proto__", direction: "asc" } }),
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a query filtered on __proto__",
+      send: () =>
+        server.request("POST", "/api/v1/query", {
+          token: bob,
+          body: json({
+            collection: "posts",
+            where: { field: "__proto__", value: { nullValue: null } },
+          }),
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a live query ordered on __proto__",
+      send: () =>
+        server.request("GET", "/api/v1/listen?collection=posts&orderBy=__proto__", {
+          token: bob,
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+  ],
   "bodies without a bound": [
     {
       title: "a 2 MiB reset form",
@@ -555,6 +622,38 @@ async function openListen(token: string, signal: AbortSignal): Promise<number> {
   if (response.status !== 200) await response.text();
   return response.status;
 }
+
+describe("a live query ordered on a name the prototype lends", () => {
+  it("holds no document that lacks the field, before or after a write", async () => {
+    const controller = new AbortController();
+    try {
+      const response = await fetch(
+        `${server.baseUrl}/api/v1/listen?collection=posts&orderBy=constructor`,
+        { headers: { Authorization: `Bearer ${bob}` }, signal: controller.signal },
+      );
+      expect(response.status).toBe(200);
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      const first = new TextDecoder().decode((await reader.read()).value);
+      expect(first).toContain('data: {"documents":[]}');
+      const edit = await server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+        token: alice,
+        body: json({ fields: { text: { stringValue: "Modifié" } } }),
+      });
+      expect(edit.status).toBe(200);
+      // A keep-alive is all that may come; the edit's document never reaches this query.
+      const next = await Promise.race([
+        reader.read().then((r) => new TextDecoder().decode(r.value)),
+        expect
+          .poll(() => server.store.get("posts/alicePost")?.fields.text)
+          .toBe("Modifié")
+          .then(() => new Promise<string>((resolve) => setImmediate(() => resolve("")))),
+      ]);
+      expect(next).not.toContain("event: changes");
+    } finally {
+      controller.abort();
+    }
+  });
+});
 
 describe("live queries of one session", () => {
   it("holds at most 16 open: the 17th is 429, and one closed lets another in", async () => {

@@ -16,7 +16,7 @@ import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
-import { boundedFields, boundedValue } from "./value_bounds";
+import { boundedFields, boundedValue, checkFieldName } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
 
 export interface AppDeps {
@@ -138,7 +138,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const body = parseBody(QueryBody, await readJson(c));
     const collection = checkCollectionPath(body.collection);
     const where = body.where && {
-      field: body.where.field,
+      field: checkFieldName(body.where.field, "where.field"),
       value: boundedValue(body.where.value, "where.value"),
     };
     const startAfter = body.startAfter && {
@@ -148,11 +148,15 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
           ? undefined
           : boundedValue(body.startAfter.orderValue, "startAfter.orderValue"),
     };
+    const orderBy = body.orderBy && {
+      field: checkFieldName(body.orderBy.field, "orderBy.field"),
+      direction: body.orderBy.direction,
+    };
     if (!rules.canQuery(c.get("caller"), { collection, where })) return denied(c);
     const docs = store.query({
       collection,
       where,
-      orderBy: body.orderBy,
+      orderBy,
       limit: body.limit,
       startAfter,
     });
@@ -268,11 +272,24 @@ const CommitBody = z.object({
 
 async function readJson(c: Context<AppEnv>): Promise<unknown> {
   const text = await c.req.text();
+  let prototypeKey = false;
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    // A "__proto__" key would vanish, or become a prototype, as the body is read into objects.
+    body = JSON.parse(text, (key, value) => {
+      if (key === "__proto__") prototypeKey = true;
+      return value;
+    });
   } catch {
     throw new StoreError("invalid-argument", "The request body is not valid JSON");
   }
+  if (prototypeKey) {
+    throw new StoreError(
+      "invalid-argument",
+      'The request body has the reserved field name "__proto__" (names like __name__ are kept)',
+    );
+  }
+  return body;
 }
 
 function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {

@@ -10,6 +10,7 @@ import { EventChannel } from "./event_channel";
 import { LiveFeed } from "./live_feed";
 import type { LiveHub, LiveSubscription } from "./live_hub";
 import type { AccessRules } from "./rules";
+import { checkFieldName } from "./value_bounds";
 import { errorJson, toWireError, type WireError } from "./wire";
 
 export interface LiveDeps {
@@ -132,5 +133,5 @@ function orderingFrom(
   if (dir !== "asc" && dir !== "desc") {
     throw new StoreError("invalid-argument", `direction must be "asc" or "desc", got "${dir}"`);
   }
-  return { field, direction: dir };
+  return { field: checkFieldName(field, "orderBy"), direction: dir };
 }

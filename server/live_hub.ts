@@ -335,8 +335,9 @@ export class LiveHub {
 
   /** The document's place in the query, or null while it is out of it or held back. */
   private entryOf(query: SharedQuery, doc: StoredDoc): Entry | null {
-    const value = doc.fields[query.orderBy.field];
-    if (value === undefined || this.holding(doc)) return null;
+    const field = query.orderBy.field;
+    if (!Object.hasOwn(doc.fields, field) || this.holding(doc)) return null;
+    const value = doc.fields[field] as DocValue;
     return { wire: docJson(doc), value };
   }
 

@@ -155,7 +155,7 @@ function reactionsMoveOnly(
     return false;
   }
   return REACTION_EMOJIS.every((emoji) =>
-    entryMovesOnly(uid, before[emoji] ?? { count: 0, users: [] }, next[emoji]),
+    entryMovesOnly(uid, own(before, emoji) ?? { count: 0, users: [] }, own(next, emoji)),
   );
 }
 
@@ -240,14 +240,19 @@ function hasOnlyKeys(fields: DocMap, allowed: readonly string[]): boolean {
 }
 
 function hasExactlyKeys(fields: DocMap, keys: readonly string[]): boolean {
-  return hasOnlyKeys(fields, keys) && keys.every((k) => k in fields);
+  return hasOnlyKeys(fields, keys) && keys.every((k) => Object.hasOwn(fields, k));
+}
+
+/** A field the map holds itself, never one its prototype lends it. */
+function own(fields: DocMap, key: string): DocValue | undefined {
+  return Object.hasOwn(fields, key) ? fields[key] : undefined;
 }
 
 function changedKeys(before: DocMap, after: DocMap): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((k) => {
-    const a = before[k];
-    const b = after[k];
+    const a = own(before, k);
+    const b = own(after, k);
     if (a === undefined || b === undefined) return a !== b;
     return compareValues(a, b) !== 0;
   });
