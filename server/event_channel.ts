@@ -3,7 +3,7 @@
 // taken the event, so a caller that waits for it sees a slow client as a busy one.
 import zlib from "node:zlib";
 import type { Encoding } from "./compression";
-import type { EventData } from "./live_feed";
+import type { EventData } from "./wire";
 
 /** Brotli's window for a long-lived stream: 256 KiB rather than 4 MiB per connection. */
 const STREAM_BROTLI_WINDOW = 18;

@@ -20,6 +20,7 @@ import {
 import { MAX_FAILURES_PER_EMAIL } from "./auth";
 import { openDatabase } from "./db";
 import { SERVER_OPTIONS } from "./guards";
+import { TOO_MANY_ORDER_NUMBERS, TOO_MANY_POSTS } from "./quotas";
 import { clubRules } from "./rules";
 
 let server: TestServer;
@@ -372,6 +373,116 @@ describe.each(Object.keys(cases))("%s", (group) => {
       if (c.message) expect(error.message).toMatch(c.message);
     }
     expect(written()).toEqual(before);
+  });
+});
+
+/** A new post of the member `uid` as the board writes it, as typed JSON. */
+function typedPost(uid: string, text: string) {
+  return {
+    userId: { stringValue: uid },
+    prenom: { stringValue: uid === "alice" ? "Alice" : "Bob" },
+    nom: { stringValue: uid === "alice" ? "Martin" : "Durand" },
+    score: { integerValue: "0" },
+    text: { stringValue: text },
+    timestamp: { timestampValue: new Date().toISOString() },
+    parentId: { nullValue: null },
+    likes: { integerValue: "0" },
+    likers: { arrayValue: {} },
+    reactions: {
+      mapValue: {
+        fields: Object.fromEntries(
+          REACTION_EMOJIS.map((e) => [
+            e,
+            { mapValue: { fields: { count: { integerValue: "0" }, users: { arrayValue: {} } } } },
+          ]),
+        ),
+      },
+    },
+  };
+}
+
+/** The refusal's status, code and message, and whether the store stayed as it was. */
+async function refusal(send: () => Promise<{ status: number; json: unknown }>) {
+  const before = written();
+  const answer = await send();
+  const { error } = (answer.json ?? {}) as { error?: { code: string; message: string } };
+  return { status: answer.status, code: error?.code, message: error?.message, same: equal(before) };
+}
+
+function equal(before: unknown): boolean {
+  return JSON.stringify(written()) === JSON.stringify(before);
+}
+
+describe("one member's flood", () => {
+  it("takes 20 posts in a minute and refuses the 21st with nothing written", async () => {
+    for (let i = 0; i < 20; i += 1) {
+      const answer = await server.request("POST", "/api/v1/documents/posts", {
+        token: bob,
+        body: json({ fields: typedPost("bob", `Message ${i}`) }),
+      });
+      expect(answer.status).toBe(200);
+    }
+    const answer = await refusal(() =>
+      server.request("POST", "/api/v1/documents/posts", {
+        token: bob,
+        body: json({ fields: typedPost("bob", "Un de trop") }),
+      }),
+    );
+    expect(answer).toEqual({
+      status: 429,
+      code: "resource-exhausted",
+      message: TOO_MANY_POSTS,
+      same: true,
+    });
+  });
+
+  it("refuses a commit of 150 posts of 5000 characters whole", async () => {
+    const writes = Array.from({ length: 150 }, (_, i) => ({
+      path: `posts/flood${i}`,
+      merge: false,
+      fields: typedPost("alice", "x".repeat(5000)),
+      precondition: { exists: false },
+    }));
+    const answer = await refusal(() =>
+      server.request("POST", "/api/v1/commit", { token: alice, body: json({ writes }) }),
+    );
+    expect(answer).toMatchObject({ status: 429, code: "resource-exhausted", same: true });
+  });
+
+  it("gives 10 order numbers in a minute and refuses the 11th with nothing written", async () => {
+    const number = (n: number) =>
+      server.request("POST", "/api/v1/commit", {
+        token: alice,
+        body: json({
+          writes: [
+            {
+              path: "order_counters/2031",
+              merge: true,
+              fields: { lastOrderNumber: { integerValue: String(n) } },
+            },
+          ],
+        }),
+      });
+    for (let n = 1; n <= 10; n += 1) expect((await number(n)).status).toBe(200);
+    const answer = await refusal(() => number(11));
+    expect(answer).toEqual({
+      status: 429,
+      code: "resource-exhausted",
+      message: TOO_MANY_ORDER_NUMBERS,
+      same: true,
+    });
+  });
+
+  it("refuses 500 year counters in one commit with nothing written", async () => {
+    const writes = Array.from({ length: 500 }, (_, i) => ({
+      path: `order_counters/${1500 + i}`,
+      merge: true,
+      fields: { lastOrderNumber: { integerValue: "1" } },
+    }));
+    const answer = await refusal(() =>
+      server.request("POST", "/api/v1/commit", { token: bob, body: json({ writes }) }),
+    );
+    expect(answer).toMatchObject({ status: 429, code: "resource-exhausted", same: true });
   });
 });
 

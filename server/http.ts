@@ -14,8 +14,10 @@ import { jsonAnswer } from "./compression";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
+import { MemberQuotas, type QuotaWrite } from "./quotas";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
+import { staffRoleOf } from "./staff";
 import { boundedFields, boundedValue, checkFieldName } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
 
@@ -29,6 +31,8 @@ export interface AppDeps {
   live?: { keepAliveMs?: number; sessionCheckMs?: number; holdMs?: number; maxBacklog?: number };
   /** The live queries' hub; one over the store by default. */
   hub?: LiveHub;
+  /** What each member may write in a while; the default limits by default. */
+  quotas?: MemberQuotas;
 }
 
 /** The live queries of a store, with what the rules keep back from them. */
@@ -42,6 +46,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
   const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
+  const quotas =
+    deps.quotas ?? new MemberQuotas(undefined, undefined, rules.isTransient?.bind(rules));
 
   app.onError((error, c) => {
     const { status, body } = toWireError(error);
@@ -98,12 +104,15 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const { fields } = parseBody(FieldsBody, await readJson(c));
     const after = boundedFields(fields, "fields");
     const docPath = `${collection}/${generateId()}`;
-    if (!allowedWrites(c, [{ path: docPath, before: null, after }])) return denied(c);
+    const request = [{ path: docPath, before: null, after }];
+    if (!allowedWrites(c, request)) return denied(c);
+    const charge = quotaFor(c, request, false);
     hub.writes([docPath], () =>
       store.commit([
         { path: docPath, fields: after, merge: false, precondition: { exists: false } },
       ]),
     );
+    charge();
     return c.json({ id: docPath.slice(collection.length + 1), path: docPath });
   });
 
@@ -187,18 +196,21 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     // The rules first, so a refusal says nothing of whether a document exists. A transaction
     // that lost a race on documents its caller may read still hears "aborted" and runs again:
     // the rules judged a state it never saw, and there is nothing to hide from it.
-    const allowed = allowedWrites(c, finalStates(store, decoded));
+    const states = finalStates(store, decoded);
+    const allowed = allowedWrites(c, states);
     const lostRace = failedPreconditions(store, decoded);
     if (!allowed) {
       const caller = c.get("caller");
       const visible = lostRace.every((f) => rules.canRead(caller, f.path, f.current));
       if (lostRace.length === 0 || !visible) return denied(c);
     }
+    const charge = quotaFor(c, states, true);
     if (lostRace[0]) throw lostRace[0].error;
     hub.writes(
       decoded.map((w) => w.path),
       () => store.commit(decoded),
     );
+    charge();
     return c.json({});
   });
 
@@ -223,6 +235,15 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }
     if (!isDocumentPath(docPath)) return false;
     return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null);
+  }
+
+  /** Judges the request against the caller's quotas; the charge counts it once written. */
+  function quotaFor(c: Context<AppEnv>, writes: QuotaWrite[], commit: boolean): () => void {
+    const caller = c.get("caller");
+    if (caller === null) return () => {};
+    // Staff keep the club's data in larger commits; their posts count like anyone's.
+    const staff = staffRoleOf((p) => store.get(p)?.fields ?? null, caller.uid) !== null;
+    return quotas.check(caller.uid, writes, { commit: commit && !staff });
   }
 
   // Checked writes and commits are synchronous from rule check to commit, so no other request
@@ -272,24 +293,35 @@ const CommitBody = z.object({
 
 async function readJson(c: Context<AppEnv>): Promise<unknown> {
   const text = await c.req.text();
-  let prototypeKey = false;
   let body: unknown;
   try {
-    // A "__proto__" key would vanish, or become a prototype, as the body is read into objects.
-    body = JSON.parse(text, (key, value) => {
-      if (key === "__proto__") prototypeKey = true;
-      return value;
-    });
+    body = JSON.parse(text);
   } catch {
     throw new StoreError("invalid-argument", "The request body is not valid JSON");
   }
-  if (prototypeKey) {
+  // A "__proto__" key would vanish, or become a prototype, once the body is read into objects.
+  if (holdsPrototypeKey(body)) {
     throw new StoreError(
       "invalid-argument",
       'The request body has the reserved field name "__proto__" (names like __name__ are kept)',
     );
   }
   return body;
+}
+
+/** Walks the parsed body with a stack of its own: a body nested thousands deep is no overflow. */
+function holdsPrototypeKey(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  for (let next = pending.pop(); next !== undefined || pending.length > 0; next = pending.pop()) {
+    if (typeof next !== "object" || next === null) continue;
+    if (Array.isArray(next)) {
+      for (const item of next) pending.push(item);
+      continue;
+    }
+    if (Object.hasOwn(next, "__proto__")) return true;
+    for (const value of Object.values(next)) pending.push(value);
+  }
+  return false;
 }
 
 function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {

@@ -4,19 +4,9 @@
 // wait for it is let go: it connects again and starts from the whole result. A slow client so
 // costs a bounded backlog, never a queue.
 import type { WireChange } from "./live_hub";
+import { byteLengthOf, type EventData } from "./wire";
 
-/** An event's data as the stream sends it: text, or bytes shared by every listener. */
-export type EventData = string | SharedBytes;
-
-/** A text written once as bytes, in parts, and sent as it is to every listener. */
-export interface SharedBytes {
-  readonly parts: readonly Uint8Array[];
-  readonly byteLength: number;
-}
-
-export function byteLengthOf(data: EventData): number {
-  return typeof data === "string" ? Buffer.byteLength(data, "utf8") : data.byteLength;
-}
+export type { EventData };
 
 /** Bytes a listener may leave waiting before its stream is closed. */
 export const MAX_WAITING_BYTES = 1024 * 1024;

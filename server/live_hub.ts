@@ -8,9 +8,8 @@ import type { DocMap, DocValue, Ordering } from "../common/document_model";
 import { diffResults, type LiveChange } from "../common/live_changes";
 import { parentPath } from "../common/paths";
 import { comparePaths, compareValues } from "../common/value_order";
-import type { SharedBytes } from "./live_feed";
 import type { SqliteStore, StoredDoc } from "./sqlite_store";
-import { docJson, type WireDoc } from "./wire";
+import { docJson, type SharedBytes, type WireDoc } from "./wire";
 
 export type WireChange = LiveChange<WireDoc>;
 

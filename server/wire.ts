@@ -55,3 +55,16 @@ export function toWireError(error: unknown): { status: ErrorStatus; body: WireEr
   }
   return { status: 500, body: errorJson("internal", "The server failed to handle the request") };
 }
+
+/** An event's data as the stream sends it: text, or bytes shared by every listener. */
+export type EventData = string | SharedBytes;
+
+/** A text written once as bytes, in parts, and sent as it is to every listener. */
+export interface SharedBytes {
+  readonly parts: readonly Uint8Array[];
+  readonly byteLength: number;
+}
+
+export function byteLengthOf(data: EventData): number {
+  return typeof data === "string" ? Buffer.byteLength(data, "utf8") : data.byteLength;
+}

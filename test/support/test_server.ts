@@ -13,6 +13,7 @@ import { SERVER_OPTIONS } from "../../server/guards";
 import { type AppDeps, createApp, liveHubFor } from "../../server/http";
 import type { LiveHub } from "../../server/live_hub";
 import { outboxMailer } from "../../server/mailer";
+import { MemberQuotas, type QuotaLimits } from "../../server/quotas";
 import type { AccessRules } from "../../server/rules";
 import { SqliteStore } from "../../server/sqlite_store";
 import { LocalStore, type LocalStoreOptions } from "../../src/data/stores/local_store";
@@ -62,6 +63,8 @@ export async function startTestServer(options: {
   live?: AppDeps["live"];
   /** Keep the data in this folder, so that a stopped server starts again on it. */
   dataDir?: string;
+  /** The members' write quotas; the server's own by default. */
+  quotas?: QuotaLimits;
 }): Promise<TestServer> {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
@@ -79,6 +82,9 @@ export async function startTestServer(options: {
       staticDir: options.staticDir,
       live: options.live,
       hub,
+      quotas:
+        options.quotas &&
+        new MemberQuotas(options.quotas, undefined, options.rules.isTransient?.bind(options.rules)),
     });
     return { db, store, accounts, app, hub };
   };
