@@ -49,6 +49,27 @@ const fixture: Array<{ path: string; fields: DocMap }> = [
   },
   { path: "adherents/alice/subscriptions/s1", fields: { subscriptionType: "Starter" } },
   { path: "settings/general", fields: { whatsAppNumber: "+213 555 12 34 56" } },
+  {
+    path: "adherents/alice",
+    fields: {
+      nom: "Martin",
+      prenom: "Alice",
+      email: "alice.martin@example.org",
+      telephone: "+213 555 00 00 01",
+      matricule: "M-001",
+      totalScore: 120,
+    },
+  },
+  {
+    path: "adherents/A-17",
+    fields: { nom: "Martin", prenom: "Alice", email: "alice@famille.example", totalScore: 5 },
+  },
+  { path: "auth_mapping/m1", fields: { uid: "alice", adherentId: "A-17" } },
+  {
+    path: "adherents/bob",
+    fields: { nom: "Durand", prenom: "Bob", email: "bob@example.org", totalScore: 80 },
+  },
+  { path: "staff/carla", fields: { role: "coach" } },
 ];
 
 beforeAll(async () => {
@@ -56,7 +77,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, "index.html"), "<!doctype html><title>OLVA</title>");
   fs.mkdirSync(path.join(staticDir, "assets"));
   fs.writeFileSync(path.join(staticDir, "assets", "index-BUqFuIBp.js"), "console.log('app');");
-  server = await startTestServer({ rules: clubRules, uids: ["alice", "bob"], staticDir });
+  server = await startTestServer({
+    rules: clubRules,
+    uids: ["alice", "bob", "carla"],
+    staticDir,
+  });
   alice = server.tokens.alice as string;
   bob = server.tokens.bob as string;
 });
@@ -760,6 +785,100 @@ describe("a live query ordered on a name the prototype lends", () => {
           .then(() => new Promise<string>((resolve) => setImmediate(() => resolve("")))),
       ]);
       expect(next).not.toContain("event: changes");
+    } finally {
+      controller.abort();
+    }
+  });
+});
+
+/** The fields of each member document in an answer of the document API, by path. */
+function memberFields(answer: { json: unknown }): Record<string, string[]> {
+  const body = answer.json as { document?: WireDocLike; documents?: WireDocLike[] };
+  const docs = body.documents ?? (body.document ? [body.document] : []);
+  return Object.fromEntries(
+    docs
+      .filter((d) => d.path.startsWith("adherents/"))
+      .map((d) => [d.path, Object.keys(d.fields).sort()]),
+  );
+}
+interface WireDocLike {
+  path: string;
+  fields: Record<string, unknown>;
+}
+
+describe("another member's contact fields", () => {
+  const alicePublic = ["matricule", "nom", "prenom", "totalScore"];
+  const aliceWhole = ["email", "matricule", "nom", "prenom", "telephone", "totalScore"];
+  const ranking = json({
+    collection: "adherents",
+    orderBy: { field: "totalScore", direction: "desc" },
+    limit: 20,
+  });
+
+  it("are left out of one read, a list and a query; the member's own documents stay whole", async () => {
+    const get = await server.request("GET", "/api/v1/documents/adherents/alice", { token: bob });
+    expect(memberFields(get)).toEqual({ "adherents/alice": alicePublic });
+    for (const answer of [
+      await server.request("GET", "/api/v1/documents/adherents", { token: bob }),
+      await server.request("POST", "/api/v1/query", { token: bob, body: ranking }),
+    ]) {
+      expect(memberFields(answer)).toEqual({
+        "adherents/alice": alicePublic,
+        "adherents/A-17": ["nom", "prenom", "totalScore"],
+        "adherents/bob": ["email", "nom", "prenom", "totalScore"],
+      });
+    }
+    // Alice's own document, and the one her link names.
+    const own = await server.request("POST", "/api/v1/query", { token: alice, body: ranking });
+    expect(memberFields(own)).toMatchObject({
+      "adherents/alice": aliceWhole,
+      "adherents/A-17": ["email", "nom", "prenom", "totalScore"],
+      "adherents/bob": ["nom", "prenom", "totalScore"],
+    });
+  });
+
+  it("stay whole for the staff", async () => {
+    const get = await server.request("GET", "/api/v1/documents/adherents/alice", {
+      token: server.tokens.carla as string,
+    });
+    expect(memberFields(get)).toEqual({ "adherents/alice": aliceWhole });
+  });
+
+  it.each([
+    [
+      "a filter on e-mail",
+      { where: { field: "email", value: { stringValue: "bob@example.org" } } },
+    ],
+    ["an ordering on telephone", { orderBy: { field: "telephone", direction: "asc" } }],
+  ])("cannot be read through %s: 403", async (_, shape) => {
+    const answer = await refusal(() =>
+      server.request("POST", "/api/v1/query", {
+        token: bob,
+        body: json({ collection: "adherents", ...shape }),
+      }),
+    );
+    expect(answer).toMatchObject({ status: 403, code: "permission-denied", same: true });
+  });
+
+  it("are left out of a live query's result", async () => {
+    const controller = new AbortController();
+    try {
+      const response = await fetch(
+        `${server.baseUrl}/api/v1/listen?collection=adherents&orderBy=totalScore`,
+        {
+          headers: { Authorization: `Bearer ${bob}`, "Accept-Encoding": "identity" },
+          signal: controller.signal,
+        },
+      );
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      let text = "";
+      while (!text.includes("\n\n")) text += new TextDecoder().decode((await reader.read()).value);
+      const data = JSON.parse(text.slice(text.indexOf("data: ") + 6, text.indexOf("\n\n")));
+      expect(memberFields({ json: data })).toEqual({
+        "adherents/A-17": ["nom", "prenom", "totalScore"],
+        "adherents/bob": ["nom", "prenom", "totalScore"],
+        "adherents/alice": alicePublic,
+      });
     } finally {
       controller.abort();
     }

@@ -14,6 +14,7 @@ import { jsonAnswer } from "./compression";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
+import { MemberPrivacy } from "./private_fields";
 import { MemberQuotas, type QuotaWrite } from "./quotas";
 import type { AccessRules, Caller, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
@@ -33,6 +34,8 @@ export interface AppDeps {
   hub?: LiveHub;
   /** What each member may write in a while; the default limits by default. */
   quotas?: MemberQuotas;
+  /** Fields of member documents kept from other members, beside "email" and "telephone". */
+  privateFields?: readonly string[];
 }
 
 /** The live queries of a store, with what the rules keep back from them. */
@@ -46,6 +49,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
   const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
+  const privacy = new MemberPrivacy(store, deps.privateFields);
   const quotas =
     deps.quotas ?? new MemberQuotas(undefined, undefined, rules.isTransient?.bind(rules));
 
@@ -92,11 +96,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     if (isDocumentPath(docPath)) {
       const doc = store.get(docPath);
       if (!rules.canRead(caller, docPath, doc?.fields ?? null)) return denied(c);
-      return c.json({ document: doc ? docJson(doc) : missingDocJson(docPath) });
+      const view = privacy.viewFor(caller);
+      return c.json({ document: doc ? view(docJson(doc)) : missingDocJson(docPath) });
     }
     const collection = checkCollectionPath(docPath);
     if (!rules.canQuery(caller, { collection })) return denied(c);
-    return jsonAnswer(c, { documents: store.list(collection).map(docJson) });
+    const view = privacy.viewFor(caller);
+    return jsonAnswer(c, { documents: store.list(collection).map((d) => view(docJson(d))) });
   });
 
   api.post("/documents/*", async (c) => {
@@ -132,7 +138,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       store.commit([{ path: docPath, fields: changes, merge: true, precondition }]),
     );
     const updated = store.get(docPath);
-    return c.json({ document: updated ? docJson(updated) : missingDocJson(docPath) });
+    const view = privacy.viewFor(c.get("caller"));
+    return c.json({ document: updated ? view(docJson(updated)) : missingDocJson(docPath) });
   });
 
   api.delete("/documents/*", (c) => {
@@ -161,7 +168,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       field: checkFieldName(body.orderBy.field, "orderBy.field"),
       direction: body.orderBy.direction,
     };
-    if (!rules.canQuery(c.get("caller"), { collection, where })) return denied(c);
+    const caller = c.get("caller");
+    if (!rules.canQuery(caller, { collection, where })) return denied(c);
+    // Filtering or ordering on another member's private field would tell what it holds.
+    for (const field of [where?.field, orderBy?.field]) {
+      if (field !== undefined && privacy.hidesField(collection, field, caller)) return denied(c);
+    }
     const docs = store.query({
       collection,
       where,
@@ -169,7 +181,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       limit: body.limit,
       startAfter,
     });
-    return jsonAnswer(c, { documents: docs.map(docJson) });
+    const view = privacy.viewFor(caller);
+    return jsonAnswer(c, { documents: docs.map((d) => view(docJson(d))) });
   });
 
   api.post("/batchDelete", async (c) => {
@@ -214,7 +227,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     return c.json({});
   });
 
-  api.get("/listen", liveQueryRoute({ hub, rules, accounts: deps.accounts, ...deps.live }));
+  api.get(
+    "/listen",
+    liveQueryRoute({ hub, rules, accounts: deps.accounts, privacy, ...deps.live }),
+  );
 
   app.route("/api/v1", api);
   app.all("/api/*", (c) =>

@@ -8,7 +8,8 @@ import type { AppEnv, TokenVerifier } from "./app_env";
 import { chooseEncoding } from "./compression";
 import { EventChannel } from "./event_channel";
 import { LiveFeed } from "./live_feed";
-import type { LiveHub, LiveSubscription } from "./live_hub";
+import type { LiveHub, LiveSubscription, SharedView } from "./live_hub";
+import type { MemberPrivacy } from "./private_fields";
 import type { AccessRules } from "./rules";
 import { checkFieldName } from "./value_bounds";
 import { errorJson, toWireError, type WireError } from "./wire";
@@ -17,6 +18,8 @@ export interface LiveDeps {
   hub: LiveHub;
   rules: AccessRules;
   accounts: TokenVerifier;
+  /** What members see of each other's documents. */
+  privacy?: MemberPrivacy;
   keepAliveMs?: number;
   /** How often a listening session is checked, so a sign-out or a disabled account ends it. */
   sessionCheckMs?: number;
@@ -50,9 +53,18 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
       const { status, body } = toWireError(error);
       return c.json(body, status);
     }
-    if (!deps.rules.canQuery(caller, { collection })) {
+    const privacy = deps.privacy;
+    if (
+      !deps.rules.canQuery(caller, { collection }) ||
+      privacy?.hidesField(collection, orderBy.field, caller)
+    ) {
       return c.json(errorJson("permission-denied", "Missing or insufficient permissions."), 403);
     }
+    // Members share one result without each other's private fields, their own included.
+    const view: SharedView | null =
+      privacy && collection === "adherents" && !privacy.seesAll(caller)
+        ? { name: "members", apply: (doc) => privacy.withoutPrivate(doc) }
+        : null;
     if (token !== null && (openBySession.get(token) ?? 0) >= MAX_LIVE_QUERIES_PER_SESSION) {
       return c.json(
         errorJson(
@@ -92,11 +104,16 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
       // The client connects again and starts from the whole result.
       onOverflow: () => channel.close(),
     });
-    subscription = deps.hub.subscribe(collection, orderBy, {
-      changes: (_text, changes, bytes) => {
-        if (!channel.isClosed) feed.changes(bytes, changes);
+    subscription = deps.hub.subscribe(
+      collection,
+      orderBy,
+      {
+        changes: (_text, changes, bytes) => {
+          if (!channel.isClosed) feed.changes(bytes, changes);
+        },
       },
-    });
+      view,
+    );
     const shared = subscription;
     if (token !== null) openBySession.set(token, (openBySession.get(token) ?? 0) + 1);
     channel.onClose(() => {

@@ -56,6 +56,12 @@ interface Entry {
   readonly value: DocValue;
 }
 
+/** A way of showing the documents to some of the listeners, shared by all of them. */
+export interface SharedView {
+  readonly name: string;
+  apply(doc: WireDoc): WireDoc;
+}
+
 class SharedQuery {
   entries: Entry[] = [];
   readonly byPath = new Map<string, Entry>();
@@ -68,6 +74,7 @@ class SharedQuery {
   constructor(
     readonly collection: string,
     readonly orderBy: Ordering,
+    readonly view: SharedView | null,
   ) {
     this.sign = orderBy.direction === "desc" ? -1 : 1;
   }
@@ -197,11 +204,17 @@ export class LiveHub {
     }
   }
 
-  subscribe(collection: string, orderBy: Ordering, subscriber: LiveSubscriber): LiveSubscription {
-    const key = JSON.stringify([collection, orderBy.field, orderBy.direction]);
+  /** `view`, when given, shows the documents to this listener as to every other of that view. */
+  subscribe(
+    collection: string,
+    orderBy: Ordering,
+    subscriber: LiveSubscriber,
+    view: SharedView | null = null,
+  ): LiveSubscription {
+    const key = JSON.stringify([collection, orderBy.field, orderBy.direction, view?.name ?? null]);
     let query = this.queries.get(key);
     if (!query) {
-      query = new SharedQuery(collection, orderBy);
+      query = new SharedQuery(collection, orderBy, view);
       query.replaceAll(this.evaluate(query));
       this.queries.set(key, query);
       let family = this.byCollection.get(collection);
@@ -337,7 +350,8 @@ export class LiveHub {
     const field = query.orderBy.field;
     if (!Object.hasOwn(doc.fields, field) || this.holding(doc)) return null;
     const value = doc.fields[field] as DocValue;
-    return { wire: docJson(doc), value };
+    const wire = docJson(doc);
+    return { wire: query.view ? query.view.apply(wire) : wire, value };
   }
 
   private holding(doc: StoredDoc): boolean {

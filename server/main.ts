@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     accounts,
     rules: clubRules,
     staticDir: path.join(projectRoot, "dist"),
+    privateFields: settings.privateMemberFields,
   });
   const server = serve(
     {

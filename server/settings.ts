@@ -10,6 +10,8 @@ export interface ServerSettings {
   smtpFrom: string;
   /** The address e-mailed links point to. */
   publicUrl: string;
+  /** Fields of member documents only that member and the staff read, beside "email" and "telephone". */
+  privateMemberFields: string[];
 }
 
 /**
@@ -42,7 +44,26 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
       `SMTP_FROM doit être une adresse d'expéditeur (adresse@domaine ou Nom <adresse@domaine>), pas ${JSON.stringify(smtpFrom)}`,
     );
   }
-  return { host, port, dataDir, smtpUrl: nonEmpty(env.SMTP_URL), smtpFrom, publicUrl };
+  const privateMemberFields = (env.PRIVATE_MEMBER_FIELDS ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name.length > 0);
+  for (const name of privateMemberFields) {
+    if (!/^[A-Za-z_][A-Za-z0-9_]{0,99}$/.test(name)) {
+      throw new SettingsError(
+        `PRIVATE_MEMBER_FIELDS doit être une liste de noms de champs séparés par des virgules, pas ${JSON.stringify(name)}`,
+      );
+    }
+  }
+  return {
+    host,
+    port,
+    dataDir,
+    smtpUrl: nonEmpty(env.SMTP_URL),
+    smtpFrom,
+    publicUrl,
+    privateMemberFields,
+  };
 }
 
 const ADDRESS = String.raw`[^\s<>@",;:()[\]\\]+@[^\s<>@",;:()[\]\\.]+(?:\.[^\s<>@",;:()[\]\\.]+)*`;
