@@ -80,3 +80,15 @@ export class AuthError extends Error {
     return `[${this.code}] ${this.message}`;
   }
 }
+
+/** An error raised by the app's own code; its text form is "Exception: " + the message. */
+export class AppError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "AppError";
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}

@@ -16,9 +16,14 @@ import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
 import { MemberPrivacy } from "./private_fields";
 import { MemberQuotas, type QuotaWrite } from "./quotas";
-import type { AccessRules, Caller, WriteRequest } from "./rules";
+import {
+  type AccessRules,
+  type Caller,
+  type Lookup,
+  staffRoleOf,
+  type WriteRequest,
+} from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
-import { staffRoleOf } from "./staff";
 import { boundedFields, boundedValue, checkFieldName } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
 
@@ -49,6 +54,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const { store, rules } = deps;
   const app = new Hono<AppEnv>();
   const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
+  const lookup: Lookup = (p) => store.get(p)?.fields ?? null;
   const privacy = new MemberPrivacy(store, deps.privateFields);
   const quotas =
     deps.quotas ?? new MemberQuotas(undefined, undefined, rules.isTransient?.bind(rules));
@@ -95,12 +101,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const caller = c.get("caller");
     if (isDocumentPath(docPath)) {
       const doc = store.get(docPath);
-      if (!rules.canRead(caller, docPath, doc?.fields ?? null)) return denied(c);
+      if (!rules.canRead(caller, docPath, doc?.fields ?? null, lookup)) return denied(c);
       const view = privacy.viewFor(caller);
       return c.json({ document: doc ? view(docJson(doc)) : missingDocJson(docPath) });
     }
     const collection = checkCollectionPath(docPath);
-    if (!rules.canQuery(caller, { collection })) return denied(c);
+    if (!rules.canQuery(caller, { collection }, lookup)) return denied(c);
     const view = privacy.viewFor(caller);
     return jsonAnswer(c, { documents: store.list(collection).map((d) => view(docJson(d))) });
   });
@@ -111,7 +117,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const after = boundedFields(fields, "fields");
     const docPath = `${collection}/${generateId()}`;
     const request = [{ path: docPath, before: null, after }];
-    if (!allowedWrites(c, request)) return denied(c);
+    const refused = refusedWrites(c, request);
+    if (refused) return refused;
     const charge = quotaFor(c, request, false);
     hub.writes([docPath], () =>
       store.commit([
@@ -129,9 +136,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const current = store.get(docPath);
     const before = current?.fields ?? null;
     // A caller the rules refuse learns nothing, not even that the document is missing.
-    if (!allowedWrites(c, [{ path: docPath, before, after: { ...before, ...changes } }])) {
-      return denied(c);
-    }
+    const refused = refusedWrites(c, [{ path: docPath, before, after: { ...before, ...changes } }]);
+    if (refused) return refused;
     if (!current) return c.json(errorJson("not-found", `No document to update: ${docPath}`), 404);
     const precondition = { updateTime: current.updateTime };
     hub.writes([docPath], () =>
@@ -145,7 +151,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   api.delete("/documents/*", (c) => {
     const docPath = checkDocumentPath(pathFromUrl(c));
     const before = store.get(docPath)?.fields ?? null;
-    if (!allowedWrites(c, [{ path: docPath, before, after: null }])) return denied(c);
+    const refused = refusedWrites(c, [{ path: docPath, before, after: null }]);
+    if (refused) return refused;
     hub.writes([docPath], () => store.delete(docPath));
     return c.json({});
   });
@@ -169,7 +176,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       direction: body.orderBy.direction,
     };
     const caller = c.get("caller");
-    if (!rules.canQuery(caller, { collection, where })) return denied(c);
+    if (!rules.canQuery(caller, { collection, where }, lookup)) return denied(c);
     // Filtering or ordering on another member's private field would tell what it holds.
     for (const field of [where?.field, orderBy?.field]) {
       if (field !== undefined && privacy.hidesField(collection, field, caller)) return denied(c);
@@ -193,7 +200,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       before: store.get(p)?.fields ?? null,
       after: null,
     }));
-    if (!allowedWrites(c, requests)) return denied(c);
+    const refused = refusedWrites(c, requests);
+    if (refused) return refused;
     hub.writes(docPaths, () => store.deleteBatch(docPaths));
     return c.json({});
   });
@@ -210,12 +218,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     // that lost a race on documents its caller may read still hears "aborted" and runs again:
     // the rules judged a state it never saw, and there is nothing to hide from it.
     const states = finalStates(store, decoded);
-    const allowed = allowedWrites(c, states);
+    const refused = refusedWrites(c, states);
     const lostRace = failedPreconditions(store, decoded);
-    if (!allowed) {
+    if (refused) {
       const caller = c.get("caller");
-      const visible = lostRace.every((f) => rules.canRead(caller, f.path, f.current));
-      if (lostRace.length === 0 || !visible) return denied(c);
+      const visible = lostRace.every((f) => rules.canRead(caller, f.path, f.current, lookup));
+      if (lostRace.length === 0 || !visible) return refused;
     }
     const charge = quotaFor(c, states, true);
     if (lostRace[0]) throw lostRace[0].error;
@@ -229,7 +237,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   api.get(
     "/listen",
-    liveQueryRoute({ hub, rules, accounts: deps.accounts, privacy, ...deps.live }),
+    liveQueryRoute({ hub, rules, accounts: deps.accounts, privacy, lookup, ...deps.live }),
   );
 
   app.route("/api/v1", api);
@@ -250,7 +258,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       return false;
     }
     if (!isDocumentPath(docPath)) return false;
-    return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null);
+    return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null, lookup);
   }
 
   /** Judges the request against the caller's quotas; the charge counts it once written. */
@@ -258,19 +266,30 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const caller = c.get("caller");
     if (caller === null) return () => {};
     // Staff keep the club's data in larger commits; their posts count like anyone's.
-    const staff = staffRoleOf((p) => store.get(p)?.fields ?? null, caller.uid) !== null;
+    const staff = staffRoleOf(caller, lookup) !== null;
     return quotas.check(caller.uid, writes, { commit: commit && !staff });
   }
 
   // Checked writes and commits are synchronous from rule check to commit, so no other request
-  // can change the state the rules judged in between.
-  function allowedWrites(
+  // can change the state the rules judged in between. The answer is null when every write is
+  // allowed, else the refusal to send (with the rules' reason where they give one).
+  function refusedWrites(
     c: Context<AppEnv>,
-    requests: Array<Omit<WriteRequest, "stateBefore">>,
-  ): boolean {
+    requests: Array<Omit<WriteRequest, "stateBefore" | "stateAfter">>,
+  ): Response | null {
     const caller = c.get("caller");
-    const stateBefore = (p: string) => store.get(p)?.fields ?? null;
-    return requests.every((r) => rules.canWrite(caller, { ...r, stateBefore }));
+    const after = new Map(requests.map((r) => [r.path, r.after]));
+    const stateAfter: Lookup = (p) => (after.has(p) ? (after.get(p) ?? null) : lookup(p));
+    for (const r of requests) {
+      const write = { ...r, stateBefore: lookup, stateAfter };
+      if (rules.judgeWrite) {
+        const verdict = rules.judgeWrite(caller, write);
+        if (!verdict.allowed) return denied(c, verdict.reason);
+      } else if (!rules.canWrite(caller, write)) {
+        return denied(c);
+      }
+    }
+    return null;
   }
 
   return app;
@@ -414,6 +433,10 @@ function failedPreconditions(
   return failed;
 }
 
-function denied(c: Context<AppEnv>): Response {
-  return c.json(errorJson("permission-denied", "Missing or insufficient permissions."), 403);
+/** A refusal of the rules: the hosted database's words, or the rules' own reason (in French). */
+function denied(c: Context<AppEnv>, reason?: string): Response {
+  return c.json(
+    errorJson("permission-denied", reason ?? "Missing or insufficient permissions."),
+    403,
+  );
 }

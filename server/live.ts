@@ -10,7 +10,7 @@ import { EventChannel } from "./event_channel";
 import { LiveFeed } from "./live_feed";
 import type { LiveHub, LiveSubscription, SharedView } from "./live_hub";
 import type { MemberPrivacy } from "./private_fields";
-import type { AccessRules } from "./rules";
+import type { AccessRules, Lookup } from "./rules";
 import { checkFieldName } from "./value_bounds";
 import { errorJson, toWireError, type WireError } from "./wire";
 
@@ -20,6 +20,8 @@ export interface LiveDeps {
   accounts: TokenVerifier;
   /** What members see of each other's documents. */
   privacy?: MemberPrivacy;
+  /** Reads stored documents for the rules (a caller's staff role). */
+  lookup?: Lookup;
   keepAliveMs?: number;
   /** How often a listening session is checked, so a sign-out or a disabled account ends it. */
   sessionCheckMs?: number;
@@ -55,7 +57,7 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
     }
     const privacy = deps.privacy;
     if (
-      !deps.rules.canQuery(caller, { collection }) ||
+      !deps.rules.canQuery(caller, { collection }, deps.lookup) ||
       privacy?.hidesField(collection, orderBy.field, caller)
     ) {
       return c.json(errorJson("permission-denied", "Missing or insufficient permissions."), 403);

@@ -2,9 +2,8 @@
 // "telephone" and whatever else the club lists (PRIVATE_MEMBER_FIELDS). Every answer holding
 // another member's document, one read or many, live or not, leaves them out.
 import type { TypedFields } from "../common/typed_value";
-import type { Caller } from "./rules";
+import { type Caller, staffRoleOf } from "./rules";
 import type { SqliteStore } from "./sqlite_store";
-import { staffRoleOf } from "./staff";
 import type { WireDoc } from "./wire";
 
 export const ALWAYS_PRIVATE_FIELDS = ["email", "telephone"] as const;
@@ -29,7 +28,7 @@ export class MemberPrivacy {
   /** Staff, and callers the rules judge alone (signed out), see documents whole. */
   seesAll(caller: Caller): boolean {
     return (
-      caller === null || staffRoleOf((p) => this.store.get(p)?.fields ?? null, caller.uid) !== null
+      caller === null || staffRoleOf(caller, (p) => this.store.get(p)?.fields ?? null) !== null
     );
   }
 

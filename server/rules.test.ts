@@ -1,16 +1,18 @@
-// Every access-rule case, through the real HTTP API with LocalStore clients signed in as alice,
-// bob or nobody. A refused case must leave the data exactly as the fixture had it.
+// Every access-rule case, through the real HTTP API with LocalStore clients signed in as each
+// account of the table or as nobody. A refused case must leave the data exactly as the fixture
+// had it, and a refused staff write says why.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Timestamp } from "../common/document_model";
 import { StoreError } from "../common/errors";
 import type { LocalStore } from "../src/data/stores/local_store";
-import { type RuleCase, ruleCases, rulesFixture } from "../test/access_rules_cases";
+import { type RuleCase, ruleAccounts, ruleCases, rulesFixture } from "../test/access_rules_cases";
 import { resetStore, startTestServer, type TestServer } from "../test/support/test_server";
 import { clubRules } from "./rules";
 
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ rules: clubRules, uids: ["alice", "bob"] });
+  server = await startTestServer({ rules: clubRules, uids: [...ruleAccounts] });
 });
 afterAll(async () => {
   await server?.close();
@@ -35,6 +37,10 @@ function run(store: LocalStore, c: RuleCase): Promise<unknown> {
       return store.delete(c.path);
     case "batchDelete":
       return store.deleteBatch(c.paths ?? []);
+    case "setAll":
+      return store.runTransaction(async (tx) => {
+        for (const w of c.writes ?? []) tx.setMerge(w.path, w.fields);
+      });
   }
 }
 
@@ -61,6 +67,10 @@ describe("access rules through the API", () => {
       }
       expect(outcome).toBeInstanceOf(StoreError);
       expect((outcome as StoreError).code).toBe(c.refusal ?? "permission-denied");
+      if (c.reason) {
+        expect((outcome as StoreError).message).toMatch(/^Écriture refusée sur /);
+        expect((outcome as StoreError).message).toContain(c.reason);
+      }
       expect(snapshotAll()).toEqual(before);
     },
   );
@@ -70,6 +80,34 @@ describe("access rules through the API", () => {
     expect(server.store.get("posts/alicePost")).toBeNull();
     expect(server.store.get("posts/bobReply")).toBeNull();
     expect(server.store.get("posts/bobPost")).not.toBeNull();
+  });
+
+  it("an allowed staff batch takes effect whole: the séance and the member's totals", async () => {
+    const seance = {
+      date: Timestamp.fromMillis(Date.parse("2026-03-03T18:00:00Z")),
+      assiduite: "Présent",
+      phase: "Phase 1",
+      phaseId: "p1",
+      competences: { crawl: "2/3" },
+    };
+    await server.client("coach").runTransaction(async (tx) => {
+      tx.setMerge("adherents/bob/subscriptions/s2/seances/n1", seance);
+      tx.setMerge("adherents/bob", { totalScore: 3, totalDistance: 0 });
+    });
+    expect(server.store.get("adherents/bob/subscriptions/s2/seances/n1")?.fields).toEqual(seance);
+    expect(server.store.get("adherents/bob")?.fields).toMatchObject({
+      nom: "Durand",
+      totalScore: 3,
+    });
+  });
+
+  it("a member who is given a staff role reads the club at once, and not after it is taken", async () => {
+    const bob = server.client("bob");
+    await expect(bob.getCollection("adherents/alice/subscriptions")).rejects.toThrow();
+    server.store.commit([{ path: "staff/bob", fields: { role: "coach" }, merge: false }]);
+    expect(await bob.getCollection("adherents/alice/subscriptions")).toHaveLength(1);
+    server.store.delete("staff/bob");
+    await expect(bob.getCollection("adherents/alice/subscriptions")).rejects.toThrow();
   });
 
   it("a live query is refused where a query would be", async () => {

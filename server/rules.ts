@@ -1,10 +1,39 @@
 // Who may read and write what, checked by the server for every request. The same table is
 // deployed as firestore.rules; test/access_rules_cases.ts holds the cases both must pass.
+//
+// Members read the club and write only the board and the yearly order counters. Staff accounts
+// carry a `staff/{uid}` document whose "role" is "coach" or "admin": both read every member's
+// documents; coaches write séances (and a member's two totals beside them), admins also the
+// members, subscriptions, account links, groups, coaches, phases, articles, settings and staff
+// documents, and delete any post. Every staff write is checked whole against the record's
+// schema (common/schemas/records.ts); a refused one says why, in French.
+
+import type { z } from "zod";
 import { type DocMap, type DocValue, isDocMap, Timestamp } from "../common/document_model";
-import { MAX_POST_NAME_LENGTH, MAX_POST_TEXT_LENGTH, REACTION_EMOJIS } from "../common/post_bounds";
+import { REACTION_EMOJIS } from "../common/post_bounds";
+import { isNewMessage, isProbe, postTextSchema } from "../common/schemas/posts";
+import {
+  articleSchema,
+  authLinkSchema,
+  coachSchema,
+  groupSchema,
+  MEMBER_TOTAL_FIELDS,
+  memberSchema,
+  phaseSchema,
+  STAFF_ROLES,
+  type StaffRole,
+  seanceSchema,
+  settingsSchema,
+  staffSchema,
+  subscriptionSchema,
+} from "../common/schemas/records";
+import { problemOf } from "../common/schemas/values";
 import { compareValues } from "../common/value_order";
 
 export type Caller = { uid: string; email: string | null } | null;
+
+/** Reads a stored document's fields, null where there is none. */
+export type Lookup = (path: string) => DocMap | null;
 
 /** A read of many documents: a whole collection, a query or a live query. */
 export interface QueryShape {
@@ -18,15 +47,22 @@ export interface WriteRequest {
   before: DocMap | null;
   after: DocMap | null;
   /** Reads a document as it was before the request (the whole batch), for rules that look around. */
-  stateBefore(path: string): DocMap | null;
+  stateBefore: Lookup;
+  /** Reads a document as the whole request leaves it; the state before where not given. */
+  stateAfter?: Lookup;
 }
+
+/** A rule's answer to a write: allowed, or refused with a reason the caller may be shown. */
+export type WriteVerdict = { allowed: true } | { allowed: false; reason?: string };
 
 export interface AccessRules {
   /** Reading one document; `doc` is null when it does not exist. */
-  canRead(auth: Caller, path: string, doc: DocMap | null): boolean;
+  canRead(auth: Caller, path: string, doc: DocMap | null, lookup?: Lookup): boolean;
   /** Allowed only when every document the query could return is readable. */
-  canQuery(auth: Caller, query: QueryShape): boolean;
+  canQuery(auth: Caller, query: QueryShape, lookup?: Lookup): boolean;
   canWrite(auth: Caller, write: WriteRequest): boolean;
+  /** The same judgement as `canWrite`, with the reason of a refusal where there is one to give. */
+  judgeWrite?(auth: Caller, write: WriteRequest): WriteVerdict;
   /**
    * A document written only to be deleted at once (the board's permission probe): live queries
    * keep it back for a moment, so that other members' screens never hear of it.
@@ -51,34 +87,33 @@ const SIGNED_IN_READ = new Set([
   "posts",
 ]);
 
-const POST_FIELDS = [
-  "userId",
-  "prenom",
-  "nom",
-  "score",
-  "text",
-  "timestamp",
-  "parentId",
-  "likes",
-  "likers",
-  "reactions",
-];
+/** The caller's staff role, from their `staff/{uid}` document; null for a member. */
+export function staffRoleOf(auth: Caller, lookup: Lookup | undefined): StaffRole | null {
+  if (auth === null || lookup === undefined) return null;
+  const role = lookup(`staff/${auth.uid}`)?.role;
+  return (STAFF_ROLES as readonly DocValue[]).includes(role ?? null) ? (role as StaffRole) : null;
+}
 
 export const clubRules: AccessRules = {
-  canRead(auth, path, doc) {
+  canRead(auth, path, doc, lookup) {
     const segments = path.split("/");
     const collection = segments.slice(0, -1);
     const id = segments[segments.length - 1];
-    if (collection.length === 1 && collection[0] === "settings") return id === "general";
+    if (collection.length === 1 && collection[0] === "settings") {
+      return id === "general" || staffRoleOf(auth, lookup) !== null;
+    }
     if (auth === null) return false;
+    if (staffRoleOf(auth, lookup) !== null && staffReadable(collection)) return true;
     if (collection.length === 1 && collection[0] === "auth_mapping")
       return doc !== null && doc.uid === auth.uid;
+    if (collection.length === 1 && collection[0] === "staff") return id === auth.uid;
     return collectionReadable(auth.uid, collection);
   },
 
-  canQuery(auth, query) {
+  canQuery(auth, query, lookup) {
     if (auth === null) return false;
     const collection = query.collection.split("/");
+    if (staffRoleOf(auth, lookup) !== null && staffReadable(collection)) return true;
     if (collection.length === 1 && collection[0] === "auth_mapping") {
       // The hosted database accepts such a query only when its filter pins "uid" to the caller.
       return query.where?.field === "uid" && query.where.value === auth.uid;
@@ -87,19 +122,147 @@ export const clubRules: AccessRules = {
   },
 
   canWrite(auth, write) {
-    if (auth === null) return false;
-    const segments = write.path.split("/");
-    if (segments.length !== 2) return false;
-    const [collection, id] = segments as [string, string];
-    if (collection === "order_counters") return counterWriteAllowed(id, write);
-    if (collection === "posts") return postWriteAllowed(auth.uid, write);
-    return false;
+    return judgeWrite(auth, write).allowed;
+  },
+
+  judgeWrite(auth, write) {
+    return judgeWrite(auth, write);
   },
 
   isTransient(path, fields) {
     return /^posts\/[^/]+$/.test(path) && isProbe(fields);
   },
 };
+
+const ALLOWED: WriteVerdict = { allowed: true };
+const REFUSED: WriteVerdict = { allowed: false };
+const verdict = (allowed: boolean): WriteVerdict => (allowed ? ALLOWED : REFUSED);
+
+function judgeWrite(auth: Caller, write: WriteRequest): WriteVerdict {
+  if (auth === null) return REFUSED;
+  const segments = write.path.split("/");
+  const role = staffRoleOf(auth, write.stateBefore);
+  if (segments.length === 2) {
+    const [collection, id] = segments as [string, string];
+    if (collection === "order_counters") return verdict(counterWriteAllowed(id, write));
+    if (collection === "posts") {
+      // Moderation: an admin deletes any post or reply.
+      if (role === "admin" && write.after === null) return ALLOWED;
+      return verdict(postWriteAllowed(auth.uid, write));
+    }
+    if (collection === "adherents") return memberWrite(role, write);
+    const schema = ADMIN_COLLECTIONS[collection];
+    if (schema) {
+      if (collection === "settings" && id !== "general") return REFUSED;
+      return adminWrite(role, write, schema);
+    }
+    return REFUSED;
+  }
+  if (isSubscriptionPath(segments)) return adminWrite(role, write, subscriptionSchema);
+  if (isSeancePath(segments)) return seanceWrite(role, write);
+  return REFUSED;
+}
+
+/** What staff read beyond a member: everything of the club but the order counters' own rule. */
+function staffReadable(collection: string[]): boolean {
+  if (collection.length === 1) {
+    return SIGNED_IN_READ.has(collection[0] as string) || STAFF_READ.has(collection[0] as string);
+  }
+  // Every member's subscriptions and séances.
+  return collection[0] === "adherents" && collection[2] === "subscriptions";
+}
+
+const STAFF_READ = new Set(["auth_mapping", "settings", "staff"]);
+
+/** Collections (one level) that only admins write, each with the schema of its documents. */
+const ADMIN_COLLECTIONS: Record<string, z.ZodType> = {
+  auth_mapping: authLinkSchema,
+  groupes: groupSchema,
+  coaches: coachSchema,
+  phases: phaseSchema,
+  articles: articleSchema,
+  settings: settingsSchema,
+  staff: staffSchema,
+};
+
+/** adherents/{id}/subscriptions/{id} */
+function isSubscriptionPath(segments: string[]): boolean {
+  return segments.length === 4 && segments[0] === "adherents" && segments[2] === "subscriptions";
+}
+
+/** adherents/{id}/subscriptions/{id}/seances/{id} */
+function isSeancePath(segments: string[]): boolean {
+  return (
+    segments.length === 6 &&
+    segments[0] === "adherents" &&
+    segments[2] === "subscriptions" &&
+    segments[4] === "seances"
+  );
+}
+
+const ADMIN_ONLY = "réservé aux administrateurs";
+
+function refusal(path: string, reason: string): WriteVerdict {
+  return { allowed: false, reason: `Écriture refusée sur ${path} : ${reason}` };
+}
+
+/** An admin's write, checked whole against the document's schema; a deletion needs no check. */
+function adminWrite(role: StaffRole | null, write: WriteRequest, schema: z.ZodType): WriteVerdict {
+  if (role === null) return REFUSED;
+  if (role !== "admin") return refusal(write.path, ADMIN_ONLY);
+  return checkedAfter(write, schema);
+}
+
+function checkedAfter(write: WriteRequest, schema: z.ZodType): WriteVerdict {
+  if (write.after === null) return ALLOWED;
+  const problem = problemOf(schema, write.after, write.path);
+  return problem === null ? ALLOWED : refusal(write.path, problem);
+}
+
+/** A member document: admins write it; a coach changes only the two totals of one that exists. */
+function memberWrite(role: StaffRole | null, write: WriteRequest): WriteVerdict {
+  if (role === "admin") return checkedAfter(write, memberSchema);
+  if (role !== "coach") return REFUSED;
+  const { before, after } = write;
+  if (before === null || after === null) return refusal(write.path, ADMIN_ONLY);
+  const changed = changedKeys(before, after);
+  if (!changed.every((k) => (MEMBER_TOTAL_FIELDS as readonly string[]).includes(k))) {
+    return refusal(write.path, `un entraîneur ne change que "totalScore" et "totalDistance"`);
+  }
+  for (const field of MEMBER_TOTAL_FIELDS) {
+    const value = after[field];
+    if (value !== undefined && (!isInteger(value) || value < 0)) {
+      return refusal(write.path, `"${field}" doit être un entier positif ou nul`);
+    }
+  }
+  return ALLOWED;
+}
+
+/**
+ * A séance: coaches and admins write and delete it. Written, it must pass the séance schema,
+ * and its "phaseId" must name a phase document (as the request leaves it) whose "nom" is the
+ * séance's "phase": rules cannot look a phase up by name, so the séance names both.
+ */
+function seanceWrite(role: StaffRole | null, write: WriteRequest): WriteVerdict {
+  if (role === null) return REFUSED;
+  const checked = checkedAfter(write, seanceSchema);
+  if (!checked.allowed || write.after === null) return checked;
+  const { phase, phaseId } = write.after;
+  if (typeof phaseId !== "string") return ALLOWED;
+  if (phaseId.includes("/")) return refusal(write.path, `"phaseId" n'est pas un identifiant`);
+  const state = write.stateAfter ?? write.stateBefore;
+  const phaseDoc = state(`phases/${phaseId}`);
+  if (phaseDoc === null) {
+    return refusal(write.path, `la phase "${phaseId}" n'existe pas`);
+  }
+  if (phaseDoc.nom !== phase) {
+    return refusal(
+      write.path,
+      `la phase "${phaseId}" s'appelle "${String(phaseDoc.nom)}", pas "${String(phase)}"`,
+    );
+  }
+  return ALLOWED;
+}
 
 /** Collections whose every document a signed-in caller may read. */
 function collectionReadable(uid: string, collection: string[]): boolean {
@@ -125,14 +288,14 @@ function postWriteAllowed(uid: string, write: WriteRequest): boolean {
   const { before, after } = write;
   if (before === null) {
     if (after === null) return false;
-    return isProbe(after) || (isPost(after) && after.userId === uid);
+    return isProbe(after) || (isNewMessage(after) && after.userId === uid);
   }
   if (after === null) return postDeleteAllowed(uid, before, write);
   const changed = changedKeys(before, after);
   const authorEdit =
     before.userId === uid &&
     changed.every((k) => k === "text" || k === "timestamp") &&
-    isPostText(after.text) &&
+    postTextSchema.safeParse(after.text).success &&
     after.timestamp instanceof Timestamp;
   const reaction =
     changed.every((k) => k === "reactions") &&
@@ -190,51 +353,6 @@ function postDeleteAllowed(uid: string, before: DocMap, write: WriteRequest): bo
   return parent !== null && parent.userId === uid;
 }
 
-/** A new post or reply: no likes and no reactions yet, bounded texts. */
-function isPost(fields: DocMap): boolean {
-  return (
-    hasExactlyKeys(fields, POST_FIELDS) &&
-    typeof fields.userId === "string" &&
-    isName(fields.prenom) &&
-    isName(fields.nom) &&
-    isInteger(fields.score) &&
-    isPostText(fields.text) &&
-    fields.timestamp instanceof Timestamp &&
-    (fields.parentId === null ||
-      (typeof fields.parentId === "string" && fields.parentId.length <= MAX_ID_LENGTH)) &&
-    fields.likes === 0 &&
-    Array.isArray(fields.likers) &&
-    fields.likers.length === 0 &&
-    isDocMap(fields.reactions) &&
-    compareValues(fields.reactions, NO_REACTIONS) === 0
-  );
-}
-
-/** The reactions of a new post: each emoji with no one behind it. */
-const NO_REACTIONS: DocMap = Object.fromEntries(
-  REACTION_EMOJIS.map((emoji) => [emoji, { count: 0, users: [] }]),
-);
-
-/** An id is at most 1500 bytes, so at most 1500 code units. */
-const MAX_ID_LENGTH = 1500;
-
-function isPostText(value: DocValue | undefined): value is string {
-  return isNonEmptyText(value) && value.length <= MAX_POST_TEXT_LENGTH;
-}
-
-function isName(value: DocValue | undefined): value is string {
-  return typeof value === "string" && value.length <= MAX_POST_NAME_LENGTH;
-}
-
-/** The board's permission probe: only "test" = true and "timestamp". */
-function isProbe(fields: DocMap): boolean {
-  return (
-    hasOnlyKeys(fields, ["test", "timestamp"]) &&
-    fields.test === true &&
-    fields.timestamp instanceof Timestamp
-  );
-}
-
 function hasOnlyKeys(fields: DocMap, allowed: readonly string[]): boolean {
   return Object.keys(fields).every((k) => allowed.includes(k));
 }
@@ -260,8 +378,4 @@ function changedKeys(before: DocMap, after: DocMap): string[] {
 
 function isInteger(value: DocValue | undefined): value is number {
   return typeof value === "number" && Number.isInteger(value);
-}
-
-function isNonEmptyText(value: DocValue | undefined): value is string {
-  return typeof value === "string" && value.length > 0;
 }

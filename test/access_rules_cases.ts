@@ -1,9 +1,14 @@
 // The access rules as one table of cases, run against the embedded server (server/rules.ts) and
 // against firestore.rules in the emulator. Every case starts from `rulesFixture` as it is here.
-// "alice" and "bob" are account uids; `who: null` is a caller who is not signed in.
+// "alice" and "bob" are members' account uids; "coach" and "admin" are staff accounts (their
+// `staff/{uid}` documents say so) with no member document; `who: null` is a caller who is not
+// signed in.
 import { type DocMap, type DocValue, type Ordering, Timestamp } from "../common/document_model";
 
-export type RuleCaller = null | "alice" | "bob";
+export type RuleCaller = null | "alice" | "bob" | "coach" | "admin";
+
+/** Every account the cases sign in as. */
+export const ruleAccounts = ["alice", "bob", "coach", "admin"] as const;
 
 export type RuleOp =
   /** read one document */
@@ -20,7 +25,9 @@ export type RuleOp =
   | "update"
   | "delete"
   /** delete every document of `paths` in one atomic batch */
-  | "batchDelete";
+  | "batchDelete"
+  /** set each of `writes` with merge, all in one atomic commit */
+  | "setAll";
 
 export interface RuleQuery {
   where?: { field: string; value: DocValue };
@@ -36,15 +43,23 @@ export interface RuleCase {
   fields?: DocMap;
   query?: RuleQuery;
   paths?: string[];
+  writes?: Array<{ path: string; fields: DocMap }>;
   allowed: boolean;
+  /**
+   * For a refused staff write: what the embedded server's refusal says, in part (the hosted
+   * database answers with its own words).
+   */
+  reason?: string;
   /** The code of a refusal made before the rules are asked; "permission-denied" otherwise. */
   refusal?: "invalid-argument";
 }
 
 /** E-mail of each account, for runners whose sign-in needs one. */
-export const ruleAccountEmails: Record<"alice" | "bob", string> = {
+export const ruleAccountEmails: Record<(typeof ruleAccounts)[number], string> = {
   alice: "alice@example.org",
   bob: "bob@example.org",
+  coach: "coach@example.org",
+  admin: "admin@example.org",
 };
 
 const at = (iso: string): Timestamp => Timestamp.fromMillis(Date.parse(iso));
@@ -120,7 +135,12 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
   },
   {
     path: "adherents/alice/subscriptions/s1/seances/x",
-    fields: { date: at("2026-02-02T18:00:00Z"), assiduite: "Présent", phase: "Phase 1" },
+    fields: {
+      date: at("2026-02-02T18:00:00Z"),
+      assiduite: "Présent",
+      phase: "Phase 1",
+      phaseId: "p1",
+    },
   },
   {
     path: "adherents/bob/subscriptions/s2",
@@ -137,6 +157,8 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
   { path: "articles/a1", fields: { name: "Bonnet", price: 1200, availability: "En stock" } },
   { path: "order_counters/2026", fields: { lastOrderNumber: 4 } },
   { path: "order_counters/2025", fields: { lastOrderNumber: 9, note: "Saison 2025" } },
+  { path: "staff/coach", fields: { role: "coach" } },
+  { path: "staff/admin", fields: { role: "admin" } },
   { path: "posts/alicePost", fields: post("alice", "Premier 100 m sans pause", null) },
   { path: "posts/bobPost", fields: post("bob", "Séance difficile", null) },
   { path: "posts/bobReply", fields: post("bob", "Bravo !", "alicePost") },
@@ -160,6 +182,524 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
 const newPost = (overrides: DocMap = {}): DocMap => post("alice", "Bonjour", null, overrides);
 const probe = (): DocMap => ({ test: true, timestamp: at("2026-03-02T08:00:00Z") });
 const later = at("2026-03-05T12:00:00Z");
+
+/** A séance as a coach records it, valid against phase p1 ("Phase 1"). */
+const seance = (overrides: Record<string, DocValue | undefined> = {}): DocMap => {
+  const fields: Record<string, DocValue | undefined> = {
+    date: at("2026-03-03T18:00:00Z"),
+    assiduite: "Présent",
+    competences: { crawl: "2/3", dos: "3/3" },
+    phase: "Phase 1",
+    phaseId: "p1",
+    coach: "Karim",
+    coachId: "c1",
+    distanceNagee: 400,
+    observation: "Bonne séance",
+    ...overrides,
+  };
+  const out: DocMap = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
+  return out;
+};
+const ALICE_SEANCES = "adherents/alice/subscriptions/s1/seances";
+const newMember = (): DocMap => ({
+  nom: "Benali",
+  prenom: "Carole",
+  matricule: "OLVA-0042",
+  timestamp: at("2026-01-05T09:00:00Z"),
+});
+const newSubscription = (): DocMap => ({
+  subscriptionType: "Annuel",
+  startDate: at("2026-01-01T00:00:00Z"),
+  endDate: at("2026-12-31T00:00:00Z"),
+  groupIds: ["g1"],
+  coachId: "c1",
+});
+
+/** Each write only an admin may make, with a valid document. */
+const ADMIN_WRITES: Array<{ what: string; path: string; fields: DocMap }> = [
+  { what: "a member", path: "adherents/carole", fields: newMember() },
+  { what: "a subscription", path: "adherents/bob/subscriptions/s3", fields: newSubscription() },
+  {
+    what: "an account link",
+    path: "auth_mapping/map-carole",
+    fields: { uid: "carole", adherentId: "carole" },
+  },
+  { what: "a group", path: "groupes/g2", fields: { nom: "Requins", name: "Requins" } },
+  { what: "a coach", path: "coaches/c2", fields: { name: "Samia" } },
+  {
+    what: "a phase with its marked competences",
+    path: "phases/p2",
+    fields: {
+      nom: "Phase 2",
+      competences: ["Crawl", "Dos"],
+      coefficient: 2,
+      maxScore: 20,
+      bareme: [
+        { nom: "Crawl", max: 3 },
+        { nom: "Dos", max: 5 },
+      ],
+    },
+  },
+  {
+    what: "an article",
+    path: "articles/a2",
+    fields: { name: "Lunettes", price: 900, availability: "En stock" },
+  },
+  {
+    what: "the settings",
+    path: "settings/general",
+    fields: { whatsAppNumber: "+213 555 00 00 00" },
+  },
+  { what: "a staff role", path: "staff/bob", fields: { role: "coach" } },
+];
+
+const staffCases: RuleCase[] = [
+  // A staff account with no member document reads the whole club.
+  { name: "coach reads a member", who: "coach", op: "get", path: "adherents/alice", allowed: true },
+  {
+    name: "coach reads any member's subscriptions",
+    who: "coach",
+    op: "list",
+    path: "adherents/bob/subscriptions",
+    allowed: true,
+  },
+  {
+    name: "coach queries any member's séances",
+    who: "coach",
+    op: "query",
+    path: ALICE_SEANCES,
+    query: { orderBy: { field: "date", direction: "desc" }, limit: 20 },
+    allowed: true,
+  },
+  {
+    name: "coach reads every account link",
+    who: "coach",
+    op: "list",
+    path: "auth_mapping",
+    allowed: true,
+  },
+  {
+    name: "coach reads other settings",
+    who: "coach",
+    op: "get",
+    path: "settings/other",
+    allowed: true,
+  },
+  {
+    name: "coach reads own staff role",
+    who: "coach",
+    op: "get",
+    path: "staff/coach",
+    allowed: true,
+  },
+  { name: "admin lists the staff", who: "admin", op: "list", path: "staff", allowed: true },
+  {
+    name: "member reads own (missing) staff role",
+    who: "alice",
+    op: "get",
+    path: "staff/alice",
+    allowed: true,
+  },
+  {
+    name: "member reads another's staff role",
+    who: "alice",
+    op: "get",
+    path: "staff/coach",
+    allowed: false,
+  },
+  { name: "member lists the staff", who: "alice", op: "list", path: "staff", allowed: false },
+  { name: "staff role read signed out", who: null, op: "get", path: "staff/coach", allowed: false },
+
+  // Séances: coaches (and admins) write them for any member, each checked whole.
+  {
+    name: "coach records a séance for a member",
+    who: "coach",
+    op: "set",
+    path: `${ALICE_SEANCES}/new`,
+    fields: seance(),
+    allowed: true,
+  },
+  {
+    name: "coach records a séance for another member",
+    who: "coach",
+    op: "set",
+    path: "adherents/bob/subscriptions/s2/seances/new",
+    fields: seance(),
+    allowed: true,
+  },
+  {
+    name: "coach adds a séance with a generated id",
+    who: "coach",
+    op: "create",
+    path: ALICE_SEANCES,
+    fields: seance(),
+    allowed: true,
+  },
+  {
+    name: "coach records an absence without phase or marks",
+    who: "coach",
+    op: "set",
+    path: `${ALICE_SEANCES}/absent`,
+    fields: seance({
+      assiduite: "Absent",
+      competences: undefined,
+      phase: undefined,
+      phaseId: undefined,
+      distanceNagee: undefined,
+    }),
+    allowed: true,
+  },
+  {
+    name: "coach corrects a mark",
+    who: "coach",
+    op: "update",
+    path: `${ALICE_SEANCES}/x`,
+    fields: { competences: { crawl: "3/3" }, distanceNagee: 200 },
+    allowed: true,
+  },
+  {
+    name: "coach deletes a séance",
+    who: "coach",
+    op: "delete",
+    path: `${ALICE_SEANCES}/x`,
+    allowed: true,
+  },
+  {
+    name: "admin records a séance",
+    who: "admin",
+    op: "set",
+    path: `${ALICE_SEANCES}/byAdmin`,
+    fields: seance(),
+    allowed: true,
+  },
+  {
+    name: "coach writes a séance and the member's totals in one batch",
+    who: "coach",
+    op: "setAll",
+    path: ALICE_SEANCES,
+    writes: [
+      { path: `${ALICE_SEANCES}/new`, fields: seance() },
+      { path: "adherents/alice", fields: { totalScore: 128, totalDistance: 400 } },
+    ],
+    allowed: true,
+  },
+  {
+    name: "admin writes a phase and a séance in it in one batch",
+    who: "admin",
+    op: "setAll",
+    path: ALICE_SEANCES,
+    writes: [
+      { path: "phases/p2", fields: { nom: "Phase 2", coefficient: 2, maxScore: 20 } },
+      { path: `${ALICE_SEANCES}/new`, fields: seance({ phase: "Phase 2", phaseId: "p2" }) },
+    ],
+    allowed: true,
+  },
+  ...(
+    [
+      ["a mark over its scale", { competences: { crawl: "4/3" } }, 'la note "crawl"'],
+      ["a mark that is not a/b", { competences: { crawl: "deux" } }, 'la note "crawl"'],
+      ["a mark stored as a number", { competences: { crawl: 2 } }, 'la note "crawl"'],
+      ["a mark on a scale of 0", { competences: { crawl: "0/0" } }, 'la note "crawl"'],
+      ["marks in a list", { competences: ["2/3"] }, '"competences"'],
+      ["an unknown phase", { phase: "Phase 9", phaseId: "p9" }, 'la phase "p9" n\'existe pas'],
+      ["a phase under another name", { phase: "Phase 2" }, 'la phase "p1" s\'appelle "Phase 1"'],
+      ["a phase without its document", { phaseId: undefined }, '"phase" et "phaseId"'],
+      ["a presence without phase", { phase: undefined, phaseId: undefined }, '"phase"'],
+      ["another attendance", { assiduite: "present" }, '"assiduite"'],
+      ["a negative distance", { distanceNagee: -100 }, '"distanceNagee"'],
+      ["a distance with decimals", { distanceNagee: 12.5 }, '"distanceNagee"'],
+      ["a distance in text", { distanceNagee: "400" }, '"distanceNagee"'],
+      ["a date in text", { date: "2026-03-03" }, '"date"'],
+      ["a field of its own", { meteo: "soleil" }, 'champ inconnu : "meteo"'],
+    ] as const
+  ).map(
+    ([what, change, reason]): RuleCase => ({
+      name: `coach's séance with ${what}`,
+      who: "coach",
+      op: "set",
+      path: `${ALICE_SEANCES}/new`,
+      fields: seance(change as Record<string, DocValue | undefined>),
+      allowed: false,
+      reason,
+    }),
+  ),
+  {
+    name: "coach's update that leaves a séance invalid",
+    who: "coach",
+    op: "update",
+    path: `${ALICE_SEANCES}/x`,
+    fields: { competences: { crawl: "5/3" } },
+    allowed: false,
+    reason: 'la note "crawl"',
+  },
+  {
+    name: "coach's batch with one invalid séance writes neither",
+    who: "coach",
+    op: "setAll",
+    path: ALICE_SEANCES,
+    writes: [
+      { path: `${ALICE_SEANCES}/good`, fields: seance() },
+      { path: "adherents/bob/subscriptions/s2/seances/bad", fields: seance({ distanceNagee: -1 }) },
+    ],
+    allowed: false,
+    reason: '"distanceNagee"',
+  },
+  {
+    name: "coach's batch whose totals write also renames the member",
+    who: "coach",
+    op: "setAll",
+    path: ALICE_SEANCES,
+    writes: [
+      { path: `${ALICE_SEANCES}/new`, fields: seance() },
+      { path: "adherents/alice", fields: { totalScore: 128, nom: "Autre" } },
+    ],
+    allowed: false,
+    reason: '"totalScore" et "totalDistance"',
+  },
+  {
+    name: "coach's totals that are not whole numbers",
+    who: "coach",
+    op: "update",
+    path: "adherents/alice",
+    fields: { totalScore: -3 },
+    allowed: false,
+    reason: '"totalScore"',
+  },
+  {
+    name: "coach's totals for a member who does not exist",
+    who: "coach",
+    op: "set",
+    path: "adherents/nobody",
+    fields: { totalScore: 3, totalDistance: 0 },
+    allowed: false,
+    reason: "réservé aux administrateurs",
+  },
+
+  // A member may make none of the staff's writes.
+  {
+    name: "member records a valid séance",
+    who: "alice",
+    op: "set",
+    path: `${ALICE_SEANCES}/new`,
+    fields: seance(),
+    allowed: false,
+  },
+  {
+    name: "member records a séance for another member",
+    who: "alice",
+    op: "set",
+    path: "adherents/bob/subscriptions/s2/seances/new",
+    fields: seance(),
+    allowed: false,
+  },
+  {
+    name: "member deletes own séance",
+    who: "alice",
+    op: "delete",
+    path: `${ALICE_SEANCES}/x`,
+    allowed: false,
+  },
+  {
+    name: "member writes own totals",
+    who: "alice",
+    op: "update",
+    path: "adherents/alice",
+    fields: { totalScore: 128, totalDistance: 400 },
+    allowed: false,
+  },
+  ...ADMIN_WRITES.map(
+    ({ what, path, fields }): RuleCase => ({
+      name: `member writes ${what}`,
+      who: "alice",
+      op: "set",
+      path,
+      fields,
+      allowed: false,
+    }),
+  ),
+  {
+    name: "member makes themself an admin",
+    who: "alice",
+    op: "set",
+    path: "staff/alice",
+    fields: { role: "admin" },
+    allowed: false,
+  },
+  {
+    name: "member deletes a staff role",
+    who: "alice",
+    op: "delete",
+    path: "staff/coach",
+    allowed: false,
+  },
+
+  // A coach may make none of the admins' writes.
+  ...ADMIN_WRITES.map(
+    ({ what, path, fields }): RuleCase => ({
+      name: `coach writes ${what}`,
+      who: "coach",
+      op: "set",
+      path,
+      fields,
+      allowed: false,
+      reason: "réservé aux administrateurs",
+    }),
+  ),
+  {
+    name: "coach makes themself an admin",
+    who: "coach",
+    op: "update",
+    path: "staff/coach",
+    fields: { role: "admin" },
+    allowed: false,
+    reason: "réservé aux administrateurs",
+  },
+  {
+    name: "coach deletes a member",
+    who: "coach",
+    op: "delete",
+    path: "adherents/bob",
+    allowed: false,
+  },
+  {
+    name: "coach deletes another's post",
+    who: "coach",
+    op: "delete",
+    path: "posts/bobPost",
+    allowed: false,
+  },
+
+  // Admins keep the club, each write checked whole.
+  ...ADMIN_WRITES.map(
+    ({ what, path, fields }): RuleCase => ({
+      name: `admin writes ${what}`,
+      who: "admin",
+      op: "set",
+      path,
+      fields,
+      allowed: true,
+    }),
+  ),
+  ...(
+    [
+      ["a member without a first name", "adherents/carole", { nom: "Benali" }, '"prenom"'],
+      [
+        "a member with a text total",
+        "adherents/carole",
+        { ...newMember(), totalScore: "12" },
+        '"totalScore"',
+      ],
+      [
+        "a subscription ending before it starts",
+        "adherents/bob/subscriptions/s3",
+        { ...newSubscription(), endDate: at("2025-12-31T00:00:00Z") },
+        '"endDate" précède "startDate"',
+      ],
+      [
+        "a subscription with dates in text",
+        "adherents/bob/subscriptions/s3",
+        { ...newSubscription(), startDate: "2026-01-01" },
+        '"startDate"',
+      ],
+      [
+        "a subscription whose groups are not texts",
+        "adherents/bob/subscriptions/s3",
+        { ...newSubscription(), groupIds: [3] },
+        '"groupIds"',
+      ],
+      [
+        "a phase with a coefficient of 0",
+        "phases/p2",
+        { nom: "Phase 2", coefficient: 0, maxScore: 20 },
+        '"coefficient"',
+      ],
+      [
+        "a phase with a maximum mark of 0",
+        "phases/p2",
+        { nom: "Phase 2", coefficient: 1, maxScore: 20, bareme: [{ nom: "Crawl", max: 0 }] },
+        '"bareme.max"',
+      ],
+      [
+        "a phase whose competences are not texts",
+        "phases/p2",
+        { nom: "Phase 2", coefficient: 1, maxScore: 20, competences: ["Crawl", 2] },
+        '"competences"',
+      ],
+      ["a group without a name", "groupes/g2", { name: "Requins" }, '"nom"'],
+      [
+        "an article with a negative price",
+        "articles/a2",
+        { name: "Lunettes", price: -1 },
+        '"price"',
+      ],
+      [
+        "the settings with a number",
+        "settings/general",
+        { whatsAppNumber: 213555 },
+        '"whatsAppNumber"',
+      ],
+      ["an account link without a member", "auth_mapping/map-x", { uid: "x" }, '"adherentId"'],
+      ["a role of its own", "staff/bob", { role: "chef" }, '"role"'],
+    ] as const
+  ).map(
+    ([what, path, fields, reason]): RuleCase => ({
+      name: `admin writes ${what}`,
+      who: "admin",
+      op: "set",
+      path,
+      fields: fields as DocMap,
+      allowed: false,
+      reason,
+    }),
+  ),
+  {
+    name: "admin writes settings other than the general ones",
+    who: "admin",
+    op: "set",
+    path: "settings/other",
+    fields: { whatsAppNumber: "0" },
+    allowed: false,
+  },
+  {
+    name: "admin deletes a member",
+    who: "admin",
+    op: "delete",
+    path: "adherents/bob",
+    allowed: true,
+  },
+  { name: "admin deletes a group", who: "admin", op: "delete", path: "groupes/g1", allowed: true },
+  {
+    name: "admin removes a staff role",
+    who: "admin",
+    op: "delete",
+    path: "staff/coach",
+    allowed: true,
+  },
+  {
+    name: "admin moderates a post with its replies",
+    who: "admin",
+    op: "batchDelete",
+    path: "posts",
+    paths: ["posts/alicePost", "posts/bobReply"],
+    allowed: true,
+  },
+  {
+    name: "admin moderates a post",
+    who: "admin",
+    op: "delete",
+    path: "posts/bobPost",
+    allowed: true,
+  },
+  {
+    name: "admin edits another's post",
+    who: "admin",
+    op: "update",
+    path: "posts/bobPost",
+    fields: { text: "Modéré" },
+    allowed: false,
+  },
+];
 
 export const ruleCases: RuleCase[] = [
   // settings/general: anyone reads, nobody writes.
@@ -1284,4 +1824,6 @@ export const ruleCases: RuleCase[] = [
     fields: { reactions: emptyReactions() },
     allowed: false,
   },
+
+  ...staffCases,
 ];

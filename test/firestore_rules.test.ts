@@ -13,7 +13,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DocMap, type DocumentStore, StoreError } from "../src/data/document_store";
 import { FirestoreStore } from "../src/data/stores/firestore_store";
 import { toSdkFields } from "../src/data/stores/firestore_values";
-import { type RuleCaller, type RuleCase, ruleCases, rulesFixture } from "./access_rules_cases";
+import {
+  type RuleCaller,
+  type RuleCase,
+  ruleAccounts,
+  ruleCases,
+  rulesFixture,
+} from "./access_rules_cases";
 import { announceSkip, isSkipped, type RunningEmulator, startFirestoreEmulator } from "./emulators";
 
 const PROJECT = "demo-olva";
@@ -64,6 +70,12 @@ async function perform(store: DocumentStore, ruleCase: RuleCase): Promise<void> 
     case "batchDelete":
       await store.deleteBatch(ruleCase.paths ?? []);
       return;
+    case "setAll":
+      // One atomic commit of merged writes, as the staff screens write a séance with the totals.
+      await store.runTransaction(async (tx) => {
+        for (const w of ruleCase.writes ?? []) tx.setMerge(w.path, w.fields);
+      });
+      return;
   }
 }
 
@@ -93,7 +105,7 @@ describe("access rules of firestore.rules", () => {
       },
     });
     stores.set(null, new FirestoreStore(modular(env.unauthenticatedContext())));
-    for (const uid of ["alice", "bob"] as const) {
+    for (const uid of ruleAccounts) {
       stores.set(uid, new FirestoreStore(modular(env.authenticatedContext(uid))));
     }
   });

@@ -1,10 +1,12 @@
 // The fields of a post document as the board writes them, and the board's permission probe.
 // The bounds are shared with the access rules, which refuse a post beyond them.
 import { MAX_POST_TEXT_LENGTH, REACTION_EMOJIS } from "../../common/post_bounds";
+import { isProbe, newMessageSchema } from "../../common/schemas/posts";
+import { checkRecord } from "../../common/schemas/values";
 import { AppError } from "../data/app_error";
 import { type DocMap, Timestamp } from "../data/document_store";
 
-export { MAX_POST_TEXT_LENGTH, REACTION_EMOJIS };
+export { isProbe, MAX_POST_TEXT_LENGTH, REACTION_EMOJIS };
 export type ReactionEmoji = (typeof REACTION_EMOJIS)[number];
 
 /** Shown under a message field once its text has reached the limit (the field takes no more). */
@@ -55,7 +57,7 @@ export function buildPost(
     throw new RangeError("A post needs a trimmed, non-empty text");
   }
   checkTextLength(text);
-  return {
+  const post: DocMap = {
     userId: author.userId,
     prenom: author.prenom,
     nom: author.nom,
@@ -68,20 +70,11 @@ export function buildPost(
     likers: [],
     reactions: emptyReactions(),
   };
+  // The rules refuse anything else, so nothing else is sent.
+  return checkRecord(newMessageSchema, post, "Le message");
 }
 
 /** The document the board writes and removes at once to learn whether it may write. */
 export function buildProbe(now: Date): DocMap {
   return { test: true, timestamp: Timestamp.fromDate(now) };
-}
-
-/** Exactly the probe's shape: it is never a message, whoever wrote it. */
-export function isProbe(data: DocMap | undefined): boolean {
-  if (!data) return false;
-  const keys = Object.keys(data);
-  return (
-    data.test === true &&
-    data.timestamp instanceof Timestamp &&
-    keys.every((k) => k === "test" || k === "timestamp")
-  );
 }

@@ -1,14 +1,5 @@
-/** An error raised by the app's own code; its text form is "Exception: " + the message. */
-export class AppError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "AppError";
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
+// The app's own errors come from the shared folder, so the schemas' refusals are the same kind.
+export { AppError } from "../../common/errors";
 
 /** The text form of anything caught, as screens and log lines show it. */
 export function errorText(error: unknown): string {

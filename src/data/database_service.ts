@@ -1,6 +1,20 @@
 // The app's one reading layer over the club database: documents become plain records, members
 // are found through the account link, subscriptions get their group names, phases are filtered
 // to the valid ones, and order numbers come from a yearly counter in a transaction.
+import {
+  articleStoredSchema,
+  authLinkStoredSchema,
+  coachStoredSchema,
+  groupStoredSchema,
+  memberStoredSchema,
+  orderCounterStoredSchema,
+  phaseStoredSchema,
+  phaseWeightsSchema,
+  seanceStoredSchema,
+  settingsStoredSchema,
+  subscriptionStoredSchema,
+} from "../../common/schemas/records";
+import { checkRecord } from "../../common/schemas/values";
 import { debugPrint } from "../platform/logging";
 import { AppError, errorText } from "./app_error";
 import {
@@ -42,10 +56,6 @@ async function guarded<T>(
   }
 }
 
-function isPositiveNumber(value: DocValue | undefined): value is number {
-  return typeof value === "number" && value > 0;
-}
-
 export class DbService {
   private readonly _firestore: DocumentStore;
 
@@ -60,7 +70,7 @@ export class DbService {
       "Erreur lors de la récupération de l'adhérent : ",
       async () => {
         const direct = await this._firestore.getDoc(joinPath("adherents", identifier));
-        if (direct.exists) return toRecord(direct);
+        if (direct.exists) return memberRecord(direct);
 
         const links = await this._firestore.query("auth_mapping", {
           where: { field: "uid", value: identifier },
@@ -70,18 +80,17 @@ export class DbService {
           debugPrint(`Aucun mapping trouvé pour adherentId=${identifier}`);
           return null;
         }
-        const actualAdherentId = link.data?.adherentId;
-        if (typeof actualAdherentId !== "string") {
-          throw new AppError(
-            `Le lien ${link.id} n'a pas de champ "adherentId" texte (type: ${typeName(actualAdherentId)})`,
-          );
-        }
+        const { adherentId: actualAdherentId } = checkRecord(
+          authLinkStoredSchema,
+          link.data ?? {},
+          link.id,
+        );
         const linked = await this._firestore.getDoc(joinPath("adherents", actualAdherentId));
         if (!linked.exists) {
           debugPrint(`Adhérent non trouvé pour actualAdherentId=${actualAdherentId}`);
           return null;
         }
-        return toRecord(linked);
+        return memberRecord(linked);
       },
     );
   }
@@ -98,7 +107,12 @@ export class DbService {
         for (const doc of docs) {
           if (!doc.data) throw new AppError(`L'abonnement ${doc.id} n'a pas de données`);
           const record = toRecord(doc);
-          const names = await this._groupNames(doc.id, doc.data.groupIds);
+          const { groupIds } = checkRecord(
+            subscriptionStoredSchema,
+            doc.data,
+            `l'abonnement ${doc.id}`,
+          );
+          const names = await this._groupNames(groupIds);
           const subscription: SubscriptionRecord = { ...record, groupe: names };
           subscriptions.push(subscription);
           debugPrint(
@@ -113,15 +127,7 @@ export class DbService {
     );
   }
 
-  private async _groupNames(
-    subscriptionId: string,
-    groupIds: DocValue | undefined,
-  ): Promise<string[]> {
-    if (groupIds !== undefined && !Array.isArray(groupIds)) {
-      throw new AppError(
-        `Le champ "groupIds" de l'abonnement ${subscriptionId} n'est pas une liste (type: ${typeName(groupIds)})`,
-      );
-    }
+  private async _groupNames(groupIds: readonly DocValue[] | undefined): Promise<string[]> {
     const names: string[] = [];
     for (const entry of groupIds ?? []) {
       names.push(
@@ -155,7 +161,9 @@ export class DbService {
           orderBy: { field: "date", direction: "desc" },
           limit: SEANCES_LIMIT,
         });
-        return docs.map(toRecord);
+        return docs.map((doc) =>
+          checkRecord(seanceStoredSchema, toRecord(doc), `La séance ${doc.id}`),
+        );
       },
     );
   }
@@ -174,13 +182,14 @@ export class DbService {
           const c = fields.coefficient;
           const m = fields.maxScore;
           debugPrint(`Phase ${doc.id}: data=${textForm(fields)}`);
-          if (isPositiveNumber(c) && isPositiveNumber(m)) {
+          if (phaseWeightsSchema.safeParse(fields).success) {
+            const phase = checkRecord(phaseStoredSchema, fields, `la phase ${doc.id}`);
             phases.push({
               id: doc.id,
-              nom: phaseName(doc.id, fields.nom),
-              competences: phaseCompetences(doc.id, fields.competences),
-              coefficient: c,
-              maxScore: m,
+              nom: phase.nom ?? "Non spécifié",
+              competences: [...(phase.competences ?? [])],
+              coefficient: c as number,
+              maxScore: m as number,
             });
           } else {
             debugPrint(
@@ -205,7 +214,7 @@ export class DbService {
     const prefix = "Erreur lors de la récupération des paramètres : ";
     return guarded(prefix, prefix, async () => {
       const doc = await this._firestore.getDoc("settings/general");
-      return doc.exists ? { ...doc.data } : {};
+      return doc.exists ? checkRecord(settingsStoredSchema, { ...doc.data }, "les paramètres") : {};
     });
   }
 
@@ -213,7 +222,9 @@ export class DbService {
     const prefix = "Erreur lors de la récupération des articles : ";
     return guarded(prefix, prefix, async () => {
       const docs = await this._firestore.getCollection("articles");
-      return docs.map(toRecord);
+      return docs.map((doc) =>
+        checkRecord(articleStoredSchema, toRecord(doc), `l'article ${doc.id}`),
+      );
     });
   }
 
@@ -229,7 +240,7 @@ export class DbService {
         limit: PAGE_SIZE,
         ...(lastDocument ? { startAfter: lastDocument } : {}),
       });
-      return docs.map(toRecord);
+      return docs.map(memberRecord);
     });
   }
 
@@ -242,7 +253,9 @@ export class DbService {
     id: string,
   ): Promise<DataRecord | null> {
     const doc = await this._firestore.getDoc(joinPath(collection, id));
-    return doc.exists ? toRecord(doc) : null;
+    if (!doc.exists) return null;
+    const schema = collection === "groupes" ? groupStoredSchema : coachStoredSchema;
+    return checkRecord(schema, toRecord(doc), `le document ${doc.path}`);
   }
 
   /**
@@ -289,13 +302,12 @@ export class DbService {
         const counter = await tx.get(counterPath);
         let n = 1;
         if (counter.exists) {
-          const last = counter.data?.lastOrderNumber;
-          if (typeof last !== "number" || !Number.isInteger(last)) {
-            throw new AppError(
-              `Le compteur ${year} n'a pas de "lastOrderNumber" entier (type: ${typeName(last)})`,
-            );
-          }
-          n = last + 1;
+          const { lastOrderNumber } = checkRecord(
+            orderCounterStoredSchema,
+            counter.data ?? {},
+            year,
+          );
+          n = lastOrderNumber + 1;
         }
         tx.setMerge(counterPath, { lastOrderNumber: n });
         return `${n}/${year}`;
@@ -304,29 +316,6 @@ export class DbService {
   }
 }
 
-function phaseName(id: string, nom: DocValue | undefined): string {
-  if (nom === undefined || nom === null) return "Non spécifié";
-  if (typeof nom !== "string") {
-    throw new AppError(
-      `Le champ "nom" de la phase ${id} n'est pas un texte (type: ${typeName(nom)})`,
-    );
-  }
-  return nom;
-}
-
-function phaseCompetences(id: string, competences: DocValue | undefined): string[] {
-  if (competences === undefined || competences === null) return [];
-  if (!Array.isArray(competences)) {
-    throw new AppError(
-      `Le champ "competences" de la phase ${id} n'est pas une liste (type: ${typeName(competences)})`,
-    );
-  }
-  return competences.map((entry) => {
-    if (typeof entry !== "string") {
-      throw new AppError(
-        `Une compétence de la phase ${id} n'est pas un texte (type: ${typeName(entry)})`,
-      );
-    }
-    return entry;
-  });
+function memberRecord(doc: DocSnapshot): MemberRecord {
+  return checkRecord(memberStoredSchema, toRecord(doc), `l'adhérent ${doc.id}`);
 }
