@@ -70,6 +70,7 @@ const fixture: Array<{ path: string; fields: DocMap }> = [
     fields: { nom: "Durand", prenom: "Bob", email: "bob@example.org", totalScore: 80 },
   },
   { path: "staff/carla", fields: { role: "coach" } },
+  { path: "posts/probe", fields: { test: true, timestamp: new Timestamp(1_772_000_000, 0) } },
 ];
 
 beforeAll(async () => {
@@ -190,6 +191,82 @@ const cases: Record<string, HostileCase[]> = {
         server.request("PATCH", "/api/v1/documents/posts/alicePost", {
           token: bob,
           body: json({ fields: { likes: { integerValue: "30000" }, likers: likers(30_000) } }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+  ],
+  "posts nobody can delete": [
+    {
+      title: "the four empty reactions added to a probe",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/probe", {
+          token: bob,
+          body: json({ fields: { reactions: typedPost("bob", "x").reactions } }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "a probe whose timestamp is a 900000-character text",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: bob,
+          body: json({
+            fields: {
+              test: { booleanValue: true },
+              timestamp: { stringValue: "9".repeat(900_000) },
+            },
+          }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+  ],
+  "posts that lie": [
+    {
+      title: "a post signed Coach Officiel with 999999999 points",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: alice,
+          body: json({
+            fields: {
+              ...typedPost("alice", "Message officiel"),
+              prenom: { stringValue: "Coach" },
+              nom: { stringValue: "Officiel" },
+              score: { integerValue: "999999999" },
+            },
+          }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "a post dated 9999-12-31",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: alice,
+          body: json({
+            fields: {
+              ...typedPost("alice", "Toujours en bas"),
+              timestamp: { timestampValue: "9999-12-31T23:59:59Z" },
+            },
+          }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "an edit that moves a post to 2001",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: alice,
+          body: json({
+            fields: {
+              text: { stringValue: "Déplacé" },
+              timestamp: { timestampValue: "2001-01-01T00:00:00Z" },
+            },
+          }),
         }),
       status: 403,
       code: "permission-denied",
