@@ -329,12 +329,24 @@ function tellsTruth(uid: string, message: DocMap, lookup: Lookup): boolean {
   const total = own(member, "totalScore");
   const score = message.score;
   return (
-    message.prenom === own(member, "prenom") &&
-    message.nom === own(member, "nom") &&
+    namedAs(message, member) &&
     isInteger(score) &&
     score >= 0 &&
     score <= (typeof total === "number" ? total : 0)
   );
+}
+
+/**
+ * The message's names are the member's, whatever their case (the dashboard writes "Lina HADDAD"
+ * for "lina" "Haddad"), or the board's "Unknown" "User" when it was handed none.
+ */
+function namedAs(message: DocMap, member: DocMap): boolean {
+  const { prenom, nom } = message;
+  if (typeof prenom !== "string" || typeof nom !== "string") return false;
+  if (prenom === "Unknown" && nom === "User") return true;
+  const same = (text: string, stored: DocValue | undefined) =>
+    typeof stored === "string" && text.toLowerCase() === stored.toLowerCase();
+  return same(prenom, own(member, "prenom")) && same(nom, own(member, "nom"));
 }
 
 /** Only "test" and "timestamp", whatever they hold: what the board's probe looks like. */

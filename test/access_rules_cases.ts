@@ -1887,6 +1887,16 @@ function honestBoardCases(): RuleCase[] {
       false,
     ),
     create("post signed with another name", newPost({ prenom: "Coach", nom: "Officiel" }), false),
+    create(
+      "post signed with the member's names in other cases",
+      newPost({ prenom: "ALICE", nom: "martin" }),
+      true,
+    ),
+    create(
+      "post signed Unknown User, as a board handed no names writes",
+      newPost({ prenom: "Unknown", nom: "User" }),
+      true,
+    ),
     create("post with a score above the member's total", newPost({ score: 999999999 }), false),
     create("post with a negative score", newPost({ score: -1 }), false),
     create("post with a score below the member's total", newPost({ score: 0 }), true),
