@@ -6,3 +6,4 @@ await benchBundleSize();
 await benchQueries();
 await (await import("./live_board")).benchLiveBoard();
 await (await import("./phone")).benchPhone();
+await (await import("./hostile_load")).benchHostileLoad();

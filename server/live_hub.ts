@@ -9,19 +9,24 @@ import { diffResults, type LiveChange } from "../common/live_changes";
 import { parentPath } from "../common/paths";
 import { comparePaths, compareValues } from "../common/value_order";
 import type { SqliteStore, StoredDoc } from "./sqlite_store";
-import { docJson, type WireDoc } from "./wire";
+import { docJson, type SharedBytes, type WireDoc } from "./wire";
 
 export type WireChange = LiveChange<WireDoc>;
 
 /** What a live query's listener is told after its first result. */
 export interface LiveSubscriber {
-  /** The changes as the stream sends them (`{"changes":[…]}`), and the same as values. */
-  changes(text: string, changes: readonly WireChange[]): void;
+  /**
+   * The changes as the stream sends them (`{"changes":[…]}`), the same as values, and as bytes
+   * written once for every listener.
+   */
+  changes(text: string, changes: readonly WireChange[], bytes: SharedBytes): void;
 }
 
 export interface LiveSubscription {
   /** The query's whole current result as the stream sends it (`{"documents":[…]}`). */
   snapshotText(): string;
+  /** The same as bytes, in parts, written once for every listener until the result changes. */
+  snapshotBytes(): SharedBytes;
   unsubscribe(): void;
 }
 
@@ -42,11 +47,19 @@ export interface LiveHubOptions {
 }
 
 const DEFAULT_HOLD_MS = 2000;
+/** About the size of each part of a whole result written as bytes. */
+const PART_BYTES = 64 * 1024;
 const DEFAULT_LINGER_MS = 30_000;
 
 interface Entry {
   readonly wire: WireDoc;
   readonly value: DocValue;
+}
+
+/** A way of showing the documents to some of the listeners, shared by all of them. */
+export interface SharedView {
+  readonly name: string;
+  apply(doc: WireDoc): WireDoc;
 }
 
 class SharedQuery {
@@ -55,12 +68,13 @@ class SharedQuery {
   readonly subscribers = new Set<LiveSubscriber>();
   /** Set while the query has no listener: when it is dropped. */
   lingering: ReturnType<typeof setTimeout> | null = null;
-  private snapshot: string | null = null;
+  private snapshot: SharedBytes | null = null;
   private readonly sign: number;
 
   constructor(
     readonly collection: string,
     readonly orderBy: Ordering,
+    readonly view: SharedView | null,
   ) {
     this.sign = orderBy.direction === "desc" ? -1 : 1;
   }
@@ -90,7 +104,23 @@ class SharedQuery {
   }
 
   snapshotText(): string {
-    this.snapshot ??= JSON.stringify({ documents: this.entries.map((e) => e.wire) });
+    return Buffer.concat(this.snapshotBytes().parts).toString("utf8");
+  }
+
+  /** The whole result written a few documents at a time, so it is never one string. */
+  snapshotBytes(): SharedBytes {
+    if (this.snapshot) return this.snapshot;
+    const parts: Buffer[] = [];
+    let pending = '{"documents":[';
+    this.entries.forEach((entry, i) => {
+      pending += (i === 0 ? "" : ",") + JSON.stringify(entry.wire);
+      if (pending.length >= PART_BYTES) {
+        parts.push(Buffer.from(pending, "utf8"));
+        pending = "";
+      }
+    });
+    parts.push(Buffer.from(`${pending}]}`, "utf8"));
+    this.snapshot = { parts, byteLength: parts.reduce((sum, p) => sum + p.byteLength, 0) };
     return this.snapshot;
   }
 
@@ -118,9 +148,11 @@ class SharedQuery {
   broadcast(changes: WireChange[]): void {
     if (changes.length === 0) return;
     const text = JSON.stringify({ changes });
+    const bytes = Buffer.from(text, "utf8");
+    const shared: SharedBytes = { parts: [bytes], byteLength: bytes.byteLength };
     for (const subscriber of [...this.subscribers]) {
       try {
-        subscriber.changes(text, changes);
+        subscriber.changes(text, changes, shared);
       } catch (error) {
         console.error("A live query's listener failed:", error);
       }
@@ -172,11 +204,17 @@ export class LiveHub {
     }
   }
 
-  subscribe(collection: string, orderBy: Ordering, subscriber: LiveSubscriber): LiveSubscription {
-    const key = JSON.stringify([collection, orderBy.field, orderBy.direction]);
+  /** `view`, when given, shows the documents to this listener as to every other of that view. */
+  subscribe(
+    collection: string,
+    orderBy: Ordering,
+    subscriber: LiveSubscriber,
+    view: SharedView | null = null,
+  ): LiveSubscription {
+    const key = JSON.stringify([collection, orderBy.field, orderBy.direction, view?.name ?? null]);
     let query = this.queries.get(key);
     if (!query) {
-      query = new SharedQuery(collection, orderBy);
+      query = new SharedQuery(collection, orderBy, view);
       query.replaceAll(this.evaluate(query));
       this.queries.set(key, query);
       let family = this.byCollection.get(collection);
@@ -193,6 +231,7 @@ export class LiveHub {
     let subscribed = true;
     return {
       snapshotText: () => shared.snapshotText(),
+      snapshotBytes: () => shared.snapshotBytes(),
       unsubscribe: () => {
         if (!subscribed) return;
         subscribed = false;
@@ -311,9 +350,11 @@ export class LiveHub {
 
   /** The document's place in the query, or null while it is out of it or held back. */
   private entryOf(query: SharedQuery, doc: StoredDoc): Entry | null {
-    const value = doc.fields[query.orderBy.field];
-    if (value === undefined || this.holding(doc)) return null;
-    return { wire: docJson(doc), value };
+    const field = query.orderBy.field;
+    if (!Object.hasOwn(doc.fields, field) || this.holding(doc)) return null;
+    const value = doc.fields[field] as DocValue;
+    const wire = docJson(doc);
+    return { wire: query.view ? query.view.apply(wire) : wire, value };
   }
 
   private holding(doc: StoredDoc): boolean {

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     appOrigins: settings.appOrigins,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    privateFields: settings.privateMemberFields,
   });
   const server = serve(
     {

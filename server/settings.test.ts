@@ -13,6 +13,14 @@ describe("the server's settings", () => {
     });
   });
 
+  it("read the club's private member fields as a list of names, and refuse anything else", () => {
+    expect(readSettings({}).privateMemberFields).toEqual([]);
+    expect(
+      readSettings({ PRIVATE_MEMBER_FIELDS: " matricule, timestamp ,," }).privateMemberFields,
+    ).toEqual(["matricule", "timestamp"]);
+    expect(() => readSettings({ PRIVATE_MEMBER_FIELDS: "adresse postale" })).toThrow(SettingsError);
+  });
+
   it.each([
     [undefined, DEFAULT_SMTP_FROM],
     ["", DEFAULT_SMTP_FROM],

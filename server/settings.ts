@@ -15,6 +15,8 @@ export interface ServerSettings {
   appOrigins: string[];
   /** A reverse proxy on this machine passes the members' addresses in X-Forwarded-For. */
   trustProxy: boolean;
+  /** Fields of member documents only that member and the staff read, beside "email" and "telephone". */
+  privateMemberFields: string[];
 }
 
 /**
@@ -63,6 +65,17 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
   if (proxyText !== "0" && proxyText !== "1") {
     throw new SettingsError(`TRUST_PROXY doit valoir 0 ou 1, pas "${proxyText}"`);
   }
+  const privateMemberFields = (env.PRIVATE_MEMBER_FIELDS ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name.length > 0);
+  for (const name of privateMemberFields) {
+    if (!/^[A-Za-z_][A-Za-z0-9_]{0,99}$/.test(name)) {
+      throw new SettingsError(
+        `PRIVATE_MEMBER_FIELDS doit être une liste de noms de champs séparés par des virgules, pas ${JSON.stringify(name)}`,
+      );
+    }
+  }
   return {
     host,
     port,
@@ -72,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     publicUrl,
     appOrigins,
     trustProxy: proxyText === "1",
+    privateMemberFields,
   };
 }
 

@@ -20,6 +20,8 @@ export interface ServerAccount {
 export interface ServerProcess {
   readonly baseUrl: string;
   readonly dataDir: string;
+  /** The process group of the running server (npx, tsx and the server), while it runs. */
+  readonly pid: number | undefined;
   /** Ends the process as an operator would (SIGTERM); the data folder stays. */
   stop(): Promise<void>;
   /** Starts it again on the same port and data folder; settles once it answers. */
@@ -185,6 +187,9 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   return {
     baseUrl,
     dataDir,
+    get pid() {
+      return (child as ChildProcess | null)?.pid;
+    },
     stop,
     start,
     async dispose() {
