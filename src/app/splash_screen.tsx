@@ -138,7 +138,9 @@ export function SplashScreen() {
   }, [services, navigator]);
 
   return (
-    <div style={{ position: "absolute", inset: 0, background: "#000000", overflow: "hidden" }}>
+    <div
+      style={{ position: "absolute", inset: 0, background: colors.brand.black, overflow: "hidden" }}
+    >
       <LogoField params={SPLASH_FIELD} />
       <ShadingLayers clearBand={SPLASH_FIELD.clearBand} />
       {_buildCenterContent()}
