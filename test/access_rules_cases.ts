@@ -124,6 +124,11 @@ function postWithout(field: string): DocMap {
 export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
   { path: "settings/general", fields: { whatsAppNumber: "+213 555 12 34 56" } },
   { path: "settings/other", fields: { hidden: true } },
+  // Before the séances, whose totals a server that keeps them counts with its coefficient.
+  {
+    path: "phases/p1",
+    fields: { nom: "Phase 1", competences: ["Battements"], coefficient: 1.5, maxScore: 10 },
+  },
   { path: "adherents/alice", fields: { nom: "Martin", prenom: "Alice", totalScore: 120 } },
   { path: "adherents/bob", fields: { nom: "Durand", prenom: "Bob", totalScore: 80 } },
   {
@@ -142,18 +147,27 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
       assiduite: "Présent",
       phase: "Phase 1",
       phaseId: "p1",
+      // 80 × 1.5: the 120 of alice's stored total, as a server that keeps totals counts it.
+      competences: { Battements: "80/80" },
     },
   },
   {
     path: "adherents/bob/subscriptions/s2",
     fields: { startDate: at("2026-01-01T00:00:00Z"), endDate: at("2026-06-30T00:00:00Z") },
   },
+  {
+    path: "adherents/bob/subscriptions/s2/seances/y",
+    fields: {
+      date: at("2026-02-03T18:00:00Z"),
+      assiduite: "Présent",
+      phase: "Phase 1",
+      phaseId: "p1",
+      // 53 × 1.5 = 79.5, rounded to bob's stored 80.
+      competences: { Battements: "53/60" },
+    },
+  },
   { path: "auth_mapping/map-alice", fields: { uid: "alice", adherentId: "alice" } },
   { path: "auth_mapping/map-bob", fields: { uid: "bob", adherentId: "bob" } },
-  {
-    path: "phases/p1",
-    fields: { nom: "Phase 1", competences: ["Battements"], coefficient: 1.5, maxScore: 10 },
-  },
   { path: "groupes/g1", fields: { nom: "Dauphins", name: "Dauphins" } },
   { path: "coaches/c1", fields: { name: "Karim" } },
   { path: "articles/a1", fields: { name: "Bonnet", price: 1200, availability: "En stock" } },
