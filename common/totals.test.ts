@@ -5,7 +5,7 @@ import { loadDashboardPhases } from "../src/progress/phase_table";
 import { loadTechnicalData } from "../src/progress/technical_data";
 import { captureLogs } from "../test/support/logs";
 import { type DocMap, Timestamp } from "./document_model";
-import { dashboardPhaseTable, memberTotals } from "./totals";
+import { countedSeances, dashboardPhaseTable, memberTotals } from "./totals";
 
 captureLogs();
 const day = (d: number) => Timestamp.fromDate(new Date(2026, 0, d, 18));
@@ -82,5 +82,23 @@ describe("memberTotals", () => {
       totalDistance: 25,
     });
     expect(skipped).toEqual(["bad"]);
+  });
+});
+
+describe("countedSeances", () => {
+  it("picks the séances the database's query gives the dashboard", async () => {
+    const store = new MemoryStore();
+    const path = "adherents/u1/subscriptions/s1/seances";
+    const docs: Record<string, DocMap> = { undated: { assiduite: "Présent" } };
+    for (let d = 1; d <= 22; d++) docs[`t${d}`] = { date: day(d % 11) };
+    docs.text1 = { date: "2026-01-30" };
+    docs.text2 = { date: "2026-01-02" };
+    for (const [id, fields] of Object.entries(docs)) store.seed(`${path}/${id}`, fields);
+    const queried = await store.query(path, {
+      orderBy: { field: "date", direction: "desc" },
+      limit: 20,
+    });
+    const all = Object.entries(docs).map(([id, fields]) => ({ id, ...fields }));
+    expect(countedSeances(all).map((s) => s.id)).toEqual(queried.map((d) => d.id));
   });
 });

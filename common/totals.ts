@@ -2,7 +2,7 @@
 // as the dashboard counts them, so the ranking (which orders by the stored totals) always agrees
 // with the dashboard. The embedded server keeps them with every séance write; on the hosted
 // backend the staff screens write them in the batch that writes the séance.
-import type { DocMap } from "./document_model";
+import type { DocMap, DocValue } from "./document_model";
 import { AppError } from "./errors";
 import { phaseStoredSchema, phaseWeightsSchema } from "./schemas/records";
 import {
@@ -11,6 +11,7 @@ import {
   type ScoredSeance,
   type ScoringPhase,
 } from "./scoring";
+import { compareValues } from "./value_order";
 import { textForm, typeName } from "./value_text";
 
 export interface MemberTotals {
@@ -45,6 +46,24 @@ export function dashboardPhaseTable(
     });
   }
   return table;
+}
+
+/**
+ * Of one subscription's séances, those the dashboard reads: the newest `SEANCES_COUNTED` by
+ * stored "date" in the database's order (ties by id, the greater first), séances
+ * without a "date" left out as the database's ordered query leaves them. For a staff screen
+ * that works out the totals of the séances it is about to write.
+ */
+export function countedSeances<T extends ScoredSeance>(seances: readonly T[]): T[] {
+  return seances
+    .filter((seance) => seance.date !== undefined)
+    .sort((a, b) => {
+      const byDate = compareValues(b.date as DocValue, a.date as DocValue);
+      if (byDate !== 0) return byDate;
+      const [ia, ib] = [String(a.id), String(b.id)];
+      return ia === ib ? 0 : ia < ib ? 1 : -1;
+    })
+    .slice(0, SEANCES_COUNTED);
 }
 
 /** Metres swum in a séance the dashboard counts as attended; 0 where none is recorded. */

@@ -318,8 +318,11 @@ export class LiveHub {
       dirty = { paths: new Set(), all: false };
       this.dirty.set(collection, dirty);
     }
-    if (this.writing === null) dirty.all = true;
-    else for (const p of this.writing) if (parentPath(p) === collection) dirty.paths.add(p);
+    const named = this.writing?.filter((p) => parentPath(p) === collection) ?? [];
+    // A collection the write did not name (a document the store derived from it, such as a
+    // member's totals) is read whole.
+    if (named.length === 0) dirty.all = true;
+    else for (const p of named) dirty.paths.add(p);
     this.schedule();
   }
 

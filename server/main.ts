@@ -12,14 +12,14 @@ import { createMailer } from "./mailer";
 import { clubRules } from "./rules";
 import { DEMO_ACCOUNTS_FILE, seedDemoClubIfEmpty } from "./seed";
 import { readSettings, SettingsError, urlHost } from "./settings";
-import { SqliteStore } from "./sqlite_store";
+import { openClubStore } from "./totals";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const db = openDatabase(settings.dataDir);
-  const store = new SqliteStore(db);
+  const store = openClubStore(db);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     from: settings.smtpFrom,

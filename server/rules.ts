@@ -151,7 +151,7 @@ function judgeWrite(auth: Caller, write: WriteRequest): WriteVerdict {
       return verdict(postWriteAllowed(auth.uid, write));
     }
     if (collection === "adherents") return memberWrite(role, write);
-    const schema = ADMIN_COLLECTIONS[collection];
+    const schema = ADMIN_COLLECTIONS.get(collection);
     if (schema) {
       if (collection === "settings" && id !== "general") return REFUSED;
       return adminWrite(role, write, schema);
@@ -163,7 +163,7 @@ function judgeWrite(auth: Caller, write: WriteRequest): WriteVerdict {
   return REFUSED;
 }
 
-/** What staff read beyond a member: everything of the club but the order counters' own rule. */
+/** Where staff read every document: the members' collections, account links, settings, staff. */
 function staffReadable(collection: string[]): boolean {
   if (collection.length === 1) {
     return SIGNED_IN_READ.has(collection[0] as string) || STAFF_READ.has(collection[0] as string);
@@ -175,15 +175,15 @@ function staffReadable(collection: string[]): boolean {
 const STAFF_READ = new Set(["auth_mapping", "settings", "staff"]);
 
 /** Collections (one level) that only admins write, each with the schema of its documents. */
-const ADMIN_COLLECTIONS: Record<string, z.ZodType> = {
-  auth_mapping: authLinkSchema,
-  groupes: groupSchema,
-  coaches: coachSchema,
-  phases: phaseSchema,
-  articles: articleSchema,
-  settings: settingsSchema,
-  staff: staffSchema,
-};
+const ADMIN_COLLECTIONS = new Map<string, z.ZodType>([
+  ["auth_mapping", authLinkSchema],
+  ["groupes", groupSchema],
+  ["coaches", coachSchema],
+  ["phases", phaseSchema],
+  ["articles", articleSchema],
+  ["settings", settingsSchema],
+  ["staff", staffSchema],
+]);
 
 /** adherents/{id}/subscriptions/{id} */
 function isSubscriptionPath(segments: string[]): boolean {

@@ -6,6 +6,7 @@ import path from "node:path";
 import type { AccountService } from "./auth";
 import { buildDemoClub, type DemoAccount } from "./demo_club";
 import type { SqliteStore } from "./sqlite_store";
+import { recomputeTotals } from "./totals";
 
 export const DEMO_ACCOUNTS_FILE = "demo-accounts.txt";
 
@@ -69,6 +70,8 @@ export async function seedDemoClub(
     password: randomPassword(),
   }));
   store.commit(club.documents.map((d) => ({ path: d.path, fields: d.fields, merge: false })));
+  // The demo's stored totals follow its séances, so every dashboard equals its ranking line.
+  recomputeTotals(store);
   for (const account of withPasswords) {
     accounts.createAccount(account.email, account.password, account.uid);
   }

@@ -46,6 +46,17 @@ export interface StoreWrite {
 
 export type ChangeListener = (collectionPath: string) => void;
 
+/**
+ * Writes that follow from a commit, worked out inside its transaction (reads through the store
+ * see the commit's own writes) and applied in it: they stand or fall with the commit.
+ * `paths` are the documents the commit wrote or deleted.
+ */
+export type DerivedWrites = (store: SqliteStore, paths: readonly string[]) => StoreWrite[];
+
+export interface SqliteStoreOptions {
+  derive?: DerivedWrites;
+}
+
 /** Update times come from a microsecond counter that never repeats or goes back, even across
  * restarts (it resumes after the latest stored time) or when the wall clock steps back. */
 class UpdateClock {
@@ -91,8 +102,11 @@ export class SqliteStore {
   /** Query statements by their text, prepared on first use. */
   private readonly queries = new Map<string, Statement<unknown[], Row>>();
 
-  constructor(db: Db) {
+  private readonly derive: DerivedWrites | undefined;
+
+  constructor(db: Db, options: SqliteStoreOptions = {}) {
     this.db = db;
+    this.derive = options.derive;
     createSchema(db);
     this.statements = prepareStatements(db);
     this.clock = new UpdateClock(this.statements.latest.get()?.latest ?? null);
@@ -180,8 +194,14 @@ export class SqliteStore {
           touched.add(parentPath(p));
         }
       }
+      if (touched.size > 0) this.applyDerived(docPaths, touched);
     })();
     this.notify(touched);
+  }
+
+  /** Runs `body` in one transaction: its reads and commits see no other writer in between. */
+  inTransaction<T>(body: () => T): T {
+    return this.db.transaction(body)();
   }
 
   /** Applies every write or none; "aborted" when a precondition does not hold. */
@@ -198,34 +218,59 @@ export class SqliteStore {
         if (w.precondition) this.checkPrecondition(w.path, w.precondition);
       }
       const updateTime = this.clock.next();
-      for (const w of checked) {
-        const current = this.statements.get.get(w.path);
-        const merging = w.merge && current !== undefined;
-        const encoded = merging
-          ? { ...(JSON.parse(current.fields) as object), ...w.typed }
-          : w.typed;
-        const collection = parentPath(w.path);
-        this.statements.upsert.run(
-          w.path,
-          collection,
-          lastSegment(w.path),
-          JSON.stringify(encoded),
-          updateTime,
-          pathKey(w.path),
-        );
-        // A merge changes the entries of the fields it names; the others stay as they are.
-        if (merging) {
-          for (const field of Object.keys(w.fields)) {
-            this.statements.unindexField.run(w.path, field);
-          }
-        } else {
-          this.statements.unindex.run(w.path);
-        }
-        indexFields(this.statements, collection, w.path, w.fields);
-        touched.add(collection);
-      }
+      for (const w of checked) this.applyWrite(w, updateTime, touched);
+      this.applyDerived(
+        checked.map((w) => w.path),
+        touched,
+        updateTime,
+      );
     })();
     this.notify(touched);
+  }
+
+  private applyWrite(
+    w: StoreWrite & { typed: TypedFields },
+    updateTime: string,
+    touched: Set<string>,
+  ): void {
+    const current = this.statements.get.get(w.path);
+    const merging = w.merge && current !== undefined;
+    const encoded = merging ? { ...(JSON.parse(current.fields) as object), ...w.typed } : w.typed;
+    const collection = parentPath(w.path);
+    this.statements.upsert.run(
+      w.path,
+      collection,
+      lastSegment(w.path),
+      JSON.stringify(encoded),
+      updateTime,
+      pathKey(w.path),
+    );
+    // A merge changes the entries of the fields it names; the others stay as they are.
+    if (merging) {
+      for (const field of Object.keys(w.fields)) {
+        this.statements.unindexField.run(w.path, field);
+      }
+    } else {
+      this.statements.unindex.run(w.path);
+    }
+    indexFields(this.statements, collection, w.path, w.fields);
+    touched.add(collection);
+  }
+
+  /** The writes that follow from the commit's, in its transaction; they derive nothing more. */
+  private applyDerived(paths: readonly string[], touched: Set<string>, time?: string): void {
+    if (!this.derive) return;
+    const derived = this.derive(this, paths);
+    if (derived.length === 0) return;
+    const updateTime = time ?? this.clock.next();
+    for (const w of derived) {
+      const path = checkDocumentPath(w.path);
+      this.applyWrite(
+        { ...w, path, typed: encodeFields(checkFields(w.fields)) },
+        updateTime,
+        touched,
+      );
+    }
   }
 
   /**

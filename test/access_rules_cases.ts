@@ -658,6 +658,14 @@ const staffCases: RuleCase[] = [
     }),
   ),
   {
+    name: "admin writes outside the club's collections",
+    who: "admin",
+    op: "set",
+    path: "constructor/x",
+    fields: { name: "X" },
+    allowed: false,
+  },
+  {
     name: "admin writes settings other than the general ones",
     who: "admin",
     op: "set",

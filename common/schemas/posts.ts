@@ -4,7 +4,7 @@
 import { z } from "zod";
 import { type DocMap, isDocMap, Timestamp } from "../document_model";
 import { MAX_POST_NAME_LENGTH, MAX_POST_TEXT_LENGTH, REACTION_EMOJIS } from "../post_bounds";
-import { anyValue, boundedText, timestampValue } from "./values";
+import { boundedText, timestampValue } from "./values";
 
 /** An id is at most 1500 bytes, so at most 1500 code units. */
 export const MAX_ID_LENGTH = 1500;
@@ -69,13 +69,6 @@ export const newMessageSchema = z.union([postSchema, replySchema]);
 export const probeSchema = z.strictObject({
   test: z.literal(true),
   timestamp: z.custom<Timestamp>((v) => v instanceof Timestamp),
-});
-
-/** A stored message as the cards read it: every field may be missing or odd, each has a default. */
-export const storedMessageSchema = z.looseObject({
-  userId: anyValue.optional(),
-  text: anyValue.optional(),
-  parentId: anyValue.optional(),
 });
 
 export type Post = z.infer<typeof postSchema>;

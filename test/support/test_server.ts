@@ -15,7 +15,8 @@ import type { LiveHub } from "../../server/live_hub";
 import { outboxMailer } from "../../server/mailer";
 import { MemberQuotas, type QuotaLimits } from "../../server/quotas";
 import type { AccessRules } from "../../server/rules";
-import { SqliteStore } from "../../server/sqlite_store";
+import type { SqliteStore } from "../../server/sqlite_store";
+import { openClubStore } from "../../server/totals";
 import { LocalStore, type LocalStoreOptions } from "../../src/data/stores/local_store";
 import {
   createLocalBackend,
@@ -69,7 +70,7 @@ export async function startTestServer(options: {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
     const db = options.dataDir ? openDatabase(options.dataDir) : openMemoryDatabase();
-    const store = new SqliteStore(db);
+    const store = openClubStore(db);
     const accounts = new AccountService(db, {
       mailer: outboxMailer(outbox),
       publicUrl: "http://127.0.0.1",
