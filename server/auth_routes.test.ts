@@ -115,6 +115,7 @@ describe("sign-in, session and sign-out", () => {
       status: 400,
       code: "invalid-argument",
     },
+    { title: "a body that is not JSON", body: "{not json", status: 400, code: "invalid-argument" },
     {
       title: "a password that is not text",
       body: { email: "a@club.test", password: 5 },
@@ -157,7 +158,11 @@ describe("sign-in, session and sign-out", () => {
       const post = (email: string, password: string, forwardedFor: string) =>
         fetch(`${own.base}/api/v1/auth/signIn`, {
           method: "POST",
-          headers: { "X-Forwarded-For": forwardedFor, "X-Real-IP": forwardedFor },
+          headers: {
+            "Content-Type": "application/json",
+            "X-Forwarded-For": forwardedFor,
+            "X-Real-IP": forwardedFor,
+          },
           body: JSON.stringify({ email, password }),
         });
       await Promise.all(

@@ -1,7 +1,9 @@
 // HTTP face of the accounts: the JSON routes the app's local identity adapter calls, and the
 // small HTML pages behind the password-reset link sent by e-mail.
 import { getConnInfo } from "@hono/node-server/conninfo";
+import { zValidator } from "@hono/zod-validator";
 import { type Context, Hono } from "hono";
+import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
 import { AuthError } from "../common/errors";
@@ -46,20 +48,14 @@ function failFromError(c: Context, error: unknown) {
   return fail(c, 500, "internal", "Internal error of the accounts service.");
 }
 
-async function readJson<T>(c: Context, schema: z.ZodType<T>): Promise<T | Response> {
-  let body: unknown;
-  try {
-    body = await c.req.json();
-  } catch {
-    return fail(c, 400, "invalid-argument", "The request body is not valid JSON.");
-  }
-  const parsed = schema.safeParse(body);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
+/** The body, checked against its schema; a refusal says which field is wrong and why. */
+function jsonBody<T extends z.ZodType>(schema: T) {
+  return zValidator("json", schema, (result, c) => {
+    if (result.success) return;
+    const issue = result.error.issues[0];
     const where = issue?.path.join(".") || "body";
     return fail(c, 400, "invalid-argument", `Invalid request body: ${where}: ${issue?.message}`);
-  }
-  return parsed.data;
+  });
 }
 
 export function bearerToken(c: Context): string | null {
@@ -101,9 +97,16 @@ function isLoopback(address: string): boolean {
 export function authRoutes(accounts: AccountService, options: AuthRouteOptions = {}): Hono {
   const app = new Hono();
 
-  app.post("/signIn", async (c) => {
-    const body = await readJson(c, signInBody);
-    if (body instanceof Response) return body;
+  // The validator reads the body; one that is no JSON at all ends here with the API's own answer.
+  app.onError((error, c) => {
+    if (error instanceof HTTPException && error.status === 400) {
+      return fail(c, 400, "invalid-argument", "The request body is not valid JSON.");
+    }
+    return failFromError(c, error);
+  });
+
+  app.post("/signIn", jsonBody(signInBody), async (c) => {
+    const body = c.req.valid("json");
     try {
       const result = await accounts.signIn(body.email, body.password, clientAddress(c, options));
       return c.json(result);
@@ -125,9 +128,8 @@ export function authRoutes(accounts: AccountService, options: AuthRouteOptions =
     return c.json({});
   });
 
-  app.post("/sendPasswordReset", async (c) => {
-    const body = await readJson(c, resetRequestBody);
-    if (body instanceof Response) return body;
+  app.post("/sendPasswordReset", jsonBody(resetRequestBody), async (c) => {
+    const body = c.req.valid("json");
     try {
       // The answer does not wait for the mail: its timing would tell a known e-mail.
       const { delivery } = accounts.startPasswordReset(body.email, clientAddress(c, options));
