@@ -116,15 +116,23 @@ function addsPost(request: Request, mode: BackendMode, text: string): boolean {
   return decoded.includes("/documents/posts/") && decoded.includes(text);
 }
 
-/** Holds the press on the reactions button until it counts as long: the picker opens. */
+/**
+ * Holds the press on the reactions button until it counts as long: the picker opens. A card that
+ * still settles under the pointer (a row measured late, the list following the newest post) ends
+ * the press as a finger leaving it would, so the press starts once the button stands still and is
+ * made again if the card moved under it.
+ */
 async function longPress(locator: Locator): Promise<void> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("nothing to press");
   const page = locator.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId("reaction-picker")).toBeVisible();
-  await page.mouse.up();
+  await expect(async () => {
+    await locator.hover();
+    await page.mouse.down();
+    try {
+      await expect(page.getByTestId("reaction-picker")).toBeVisible({ timeout: 3_000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass({ timeout: 20_000 });
 }
 
 /**
