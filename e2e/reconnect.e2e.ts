@@ -89,7 +89,10 @@ test("both boards come back after a server restart with every post once (embedde
       [linaPage, during.lina],
       [karimPage, during.karim],
     ] as const) {
-      await expect(page.getByText(/^Erreur lors de l'envoi du message : /)).toBeVisible();
+      // The refusal comes once the browser has given up on the stopped server, later on a busy machine.
+      await expect(page.getByText(/^Erreur lors de l'envoi du message : /)).toBeVisible({
+        timeout: 15_000,
+      });
       await expect(input(page)).toHaveValue(text);
     }
     await photograph(linaPage, "reconnect-outage");
