@@ -1,0 +1,114 @@
+// Readers on every core: worker threads, each with its own read-only connection to the club
+// database (in WAL mode, readers never wait for the writer nor it for them), answering the API's
+// document reads and queries with the session check before them. Writes, transactions and the
+// live queries stay on the server's own thread. A reader starts a read transaction for each
+// request after the request arrives, and the server acknowledges a write only once it has
+// committed, so every read sees every write acknowledged before it was sent.
+import os from "node:os";
+import { Worker } from "node:worker_threads";
+import { StoreError } from "../common/errors";
+
+export interface PoolRequest {
+  kind: "get" | "query";
+  /** The URL path, as sent. */
+  pathname: string;
+  authorization: string | undefined;
+  acceptEncoding: string | undefined;
+  /** The body of a query, as sent. */
+  body: string | undefined;
+}
+
+export interface PoolAnswer {
+  status: 200 | 400 | 401 | 403 | 404 | 500;
+  body: Uint8Array;
+  encoding: "br" | "gzip" | null;
+  compressible: boolean;
+}
+
+/** What a reader says back: an answer, or "writer" for a request only the writer may answer. */
+export type PoolReply = PoolAnswer | "writer";
+
+export interface ReadPoolOptions {
+  /** The database file the server writes. */
+  file: string;
+  /** Fields of member documents kept from other members, beside the contact fields. */
+  privateFields?: readonly string[];
+  /** How many readers; one fewer than the machine's cores by default (at least one). */
+  size?: number;
+}
+
+interface Pending {
+  resolve: (reply: PoolReply) => void;
+  reject: (error: unknown) => void;
+}
+
+interface Reader {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+type WorkerMessage = { id: number; reply: PoolReply };
+
+const ENTRY = new URL(
+  `./read_worker${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`,
+  import.meta.url,
+);
+
+export class ReadPool {
+  private readonly readers: Reader[] = [];
+  private nextId = 0;
+  private closed = false;
+
+  constructor(private readonly options: ReadPoolOptions) {
+    const size = options.size ?? Math.max(1, os.availableParallelism() - 1);
+    for (let i = 0; i < size; i++) this.readers.push(this.startReader());
+  }
+
+  /** The reader with the fewest requests in hand answers. */
+  read(request: PoolRequest): Promise<PoolReply> {
+    if (this.closed) return Promise.reject(new StoreError("internal", "The read pool is closed"));
+    let reader = this.readers[0] as Reader;
+    for (const r of this.readers) if (r.pending.size < reader.pending.size) reader = r;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      reader.pending.set(id, { resolve, reject });
+      reader.worker.postMessage({ id, request });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.readers.map((r) => r.worker.terminate()));
+  }
+
+  private startReader(): Reader {
+    const workerData = { file: this.options.file, privateFields: this.options.privateFields };
+    const worker = ENTRY.pathname.endsWith(".ts")
+      ? // Under tsx the loader does not reach a worker's first module: it imports it itself.
+        new Worker(
+          `import("tsx/esm/api").then((t) => t.tsImport(${JSON.stringify(ENTRY.href)}, ${JSON.stringify(ENTRY.href)}));`,
+          { eval: true, workerData },
+        )
+      : new Worker(ENTRY, { workerData });
+    const reader: Reader = { worker, pending: new Map() };
+    worker.unref();
+    worker.on("message", (message: WorkerMessage) => {
+      const pending = reader.pending.get(message.id);
+      reader.pending.delete(message.id);
+      pending?.resolve(message.reply);
+    });
+    const fail = (error: unknown) => {
+      for (const p of reader.pending.values()) p.reject(error);
+      reader.pending.clear();
+      if (this.closed) return;
+      console.error("A reader of the read pool stopped; another takes its place:", error);
+      const index = this.readers.indexOf(reader);
+      if (index >= 0) this.readers[index] = this.startReader();
+    };
+    worker.on("error", fail);
+    worker.on("exit", (code) => {
+      if (!this.closed && this.readers.includes(reader)) fail(new Error(`exit code ${code}`));
+    });
+    return reader;
+  }
+}
