@@ -51,9 +51,25 @@ const DEFAULT_HOLD_MS = 2000;
 const PART_BYTES = 64 * 1024;
 const DEFAULT_LINGER_MS = 30_000;
 
+/**
+ * A document in a query's result: its place, and its wire form as bytes. Once a whole result
+ * has been written, `bytes` is a view into that result's shared parts, so the query keeps each
+ * document once, as the bytes every listener is sent.
+ */
 interface Entry {
-  readonly wire: WireDoc;
+  readonly path: string;
+  readonly updateTime: string;
   readonly value: DocValue;
+  bytes: Buffer;
+}
+
+const SNAPSHOT_HEAD = Buffer.from('{"documents":[');
+const SNAPSHOT_TAIL = Buffer.from("]}");
+const COMMA = Buffer.from(",");
+
+/** A document's wire form, read back from its bytes: only for the few a change names. */
+function wireOf(entry: Entry): WireDoc {
+  return JSON.parse(entry.bytes.toString("utf8")) as WireDoc;
 }
 
 /** A way of showing the documents to some of the listeners, shared by all of them. */
@@ -81,7 +97,7 @@ class SharedQuery {
 
   /** The order of the store's own queries: the field's value, ties by path, in one direction. */
   compare(a: Entry, b: Entry): number {
-    return this.sign * (compareValues(a.value, b.value) || comparePaths(a.wire.path, b.wire.path));
+    return this.sign * (compareValues(a.value, b.value) || comparePaths(a.path, b.path));
   }
 
   /** The first position whose entry comes after `entry` (or is it). */
@@ -99,7 +115,7 @@ class SharedQuery {
   replaceAll(entries: Entry[]): void {
     this.entries = entries;
     this.byPath.clear();
-    for (const e of entries) this.byPath.set(e.wire.path, e);
+    for (const e of entries) this.byPath.set(e.path, e);
     this.snapshot = null;
   }
 
@@ -107,19 +123,39 @@ class SharedQuery {
     return Buffer.concat(this.snapshotBytes().parts).toString("utf8");
   }
 
-  /** The whole result written a few documents at a time, so it is never one string. */
+  /**
+   * The whole result in parts of about 64 KiB, never one string. Each document's bytes then
+   * point into the part that holds them, so the earlier copies can go.
+   */
   snapshotBytes(): SharedBytes {
     if (this.snapshot) return this.snapshot;
     const parts: Buffer[] = [];
-    let pending = '{"documents":[';
-    this.entries.forEach((entry, i) => {
-      pending += (i === 0 ? "" : ",") + JSON.stringify(entry.wire);
-      if (pending.length >= PART_BYTES) {
-        parts.push(Buffer.from(pending, "utf8"));
-        pending = "";
+    let group: Buffer[] = [SNAPSHOT_HEAD];
+    let members: Array<{ entry: Entry; at: number }> = [];
+    let size = SNAPSHOT_HEAD.byteLength;
+    const close = () => {
+      const part = Buffer.concat(group, size);
+      for (const { entry, at } of members) {
+        entry.bytes = part.subarray(at, at + entry.bytes.byteLength);
       }
+      parts.push(part);
+      group = [];
+      members = [];
+      size = 0;
+    };
+    this.entries.forEach((entry, i) => {
+      if (i > 0) {
+        group.push(COMMA);
+        size += COMMA.byteLength;
+      }
+      members.push({ entry, at: size });
+      group.push(entry.bytes);
+      size += entry.bytes.byteLength;
+      if (size >= PART_BYTES) close();
     });
-    parts.push(Buffer.from(`${pending}]}`, "utf8"));
+    group.push(SNAPSHOT_TAIL);
+    size += SNAPSHOT_TAIL.byteLength;
+    close();
     this.snapshot = { parts, byteLength: parts.reduce((sum, p) => sum + p.byteLength, 0) };
     return this.snapshot;
   }
@@ -128,7 +164,7 @@ class SharedQuery {
   place(path: string, next: Entry | null): WireChange | null {
     const old = this.byPath.get(path);
     if (!old && !next) return null;
-    if (old && next && old.wire.updateTime === next.wire.updateTime) return null;
+    if (old && next && old.updateTime === next.updateTime) return null;
     this.snapshot = null;
     let oldIndex = -1;
     if (old) {
@@ -141,8 +177,8 @@ class SharedQuery {
     this.entries.splice(newIndex, 0, next);
     this.byPath.set(path, next);
     return old
-      ? { type: "modified", oldIndex, newIndex, document: next.wire }
-      : { type: "added", newIndex, document: next.wire };
+      ? { type: "modified", oldIndex, newIndex, document: wireOf(next) }
+      : { type: "added", newIndex, document: wireOf(next) };
   }
 
   broadcast(changes: WireChange[]): void {
@@ -329,13 +365,11 @@ export class LiveHub {
   }
 
   private rerun(query: SharedQuery): WireChange[] {
-    const before = query.entries.map((e) => e.wire);
+    const before = query.entries;
     const entries = this.evaluate(query);
     query.replaceAll(entries);
-    return diffResults(
-      before,
-      entries.map((e) => e.wire),
-      (a, b) => a.updateTime === b.updateTime,
+    return diffResults(before, entries, (a, b) => a.updateTime === b.updateTime).map((change) =>
+      change.type === "removed" ? change : { ...change, document: wireOf(change.document) },
     );
   }
 
@@ -354,7 +388,13 @@ export class LiveHub {
     if (!Object.hasOwn(doc.fields, field) || this.holding(doc)) return null;
     const value = doc.fields[field] as DocValue;
     const wire = docJson(doc);
-    return { wire: query.view ? query.view.apply(wire) : wire, value };
+    const shown = query.view ? query.view.apply(wire) : wire;
+    return {
+      path: doc.path,
+      updateTime: doc.updateTime,
+      value,
+      bytes: Buffer.from(JSON.stringify(shown), "utf8"),
+    };
   }
 
   private holding(doc: StoredDoc): boolean {
