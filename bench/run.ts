@@ -8,3 +8,4 @@ await (await import("./live_board")).benchLiveBoard();
 await (await import("./phone")).benchPhone();
 await (await import("./hostile_load")).benchHostileLoad();
 await (await import("./read_load")).benchReadLoad();
+await (await import("./phone_board")).benchPhoneBoard();
