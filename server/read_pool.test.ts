@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeFields, encodeFields, type TypedFields } from "../common/typed_value";
 import { buildPost } from "../src/community/post_fields";
 import { startTestServer, type TestServer } from "../test/support/test_server";
+import { ReadPool } from "./read_pool";
 import { clubRules } from "./rules";
 
 // Two servers over the same club: one whose reads run on the read pool, one that reads on its
@@ -168,5 +169,29 @@ describe("reads on the read pool", () => {
     // New documents, read one after the other and side by side.
     for (let i = 0; i < 10; i++) await post(i);
     await Promise.all(Array.from({ length: 10 }, (_, i) => post(100 + i)));
+  });
+});
+
+describe("a read pool whose readers cannot start", () => {
+  it("hands every read back to the server's thread", async () => {
+    const pool = new ReadPool({
+      file: path.join(os.tmpdir(), "olva-none", "club.sqlite"),
+      size: 2,
+    });
+    const read = () =>
+      pool.read({
+        kind: "get",
+        pathname: "/api/v1/documents/posts/p1",
+        authorization: undefined,
+        acceptEncoding: undefined,
+        body: undefined,
+      });
+    try {
+      expect(await read()).toBe("writer");
+      await expect.poll(() => pool.size).toBe(0);
+      expect(await read()).toBe("writer");
+    } finally {
+      await pool.close();
+    }
   });
 });

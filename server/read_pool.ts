@@ -37,17 +37,14 @@ export interface ReadPoolOptions {
   size?: number;
 }
 
-interface Pending {
-  resolve: (reply: PoolReply) => void;
-  reject: (error: unknown) => void;
-}
-
 interface Reader {
   worker: Worker;
-  pending: Map<number, Pending>;
+  pending: Map<number, (reply: PoolReply) => void>;
+  /** Whether it has opened its connection: one that fails before is not started again. */
+  ready: boolean;
 }
 
-type WorkerMessage = { id: number; reply: PoolReply };
+type WorkerMessage = { ready: true } | { id: number; reply: PoolReply };
 
 const ENTRY = new URL(
   `./read_worker${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`,
@@ -64,16 +61,27 @@ export class ReadPool {
     for (let i = 0; i < size; i++) this.readers.push(this.startReader());
   }
 
-  /** The reader with the fewest requests in hand answers. */
+  /**
+   * The reader with the fewest requests in hand answers. Without readers (none could start),
+   * or when one stops with the request in hand, the answer is "writer": reads change nothing,
+   * so the server's own thread answers them instead.
+   */
   read(request: PoolRequest): Promise<PoolReply> {
     if (this.closed) return Promise.reject(new StoreError("internal", "The read pool is closed"));
-    let reader = this.readers[0] as Reader;
+    let reader = this.readers[0];
+    if (reader === undefined) return Promise.resolve("writer");
     for (const r of this.readers) if (r.pending.size < reader.pending.size) reader = r;
+    const chosen = reader;
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      reader.pending.set(id, { resolve, reject });
-      reader.worker.postMessage({ id, request });
+    return new Promise((resolve) => {
+      chosen.pending.set(id, resolve);
+      chosen.worker.postMessage({ id, request });
     });
+  }
+
+  /** How many readers run. */
+  get size(): number {
+    return this.readers.length;
   }
 
   async close(): Promise<void> {
@@ -90,25 +98,34 @@ export class ReadPool {
           { eval: true, workerData },
         )
       : new Worker(ENTRY, { workerData });
-    const reader: Reader = { worker, pending: new Map() };
+    const reader: Reader = { worker, pending: new Map(), ready: false };
     worker.unref();
     worker.on("message", (message: WorkerMessage) => {
-      const pending = reader.pending.get(message.id);
+      if ("ready" in message) {
+        reader.ready = true;
+        return;
+      }
+      const resolve = reader.pending.get(message.id);
       reader.pending.delete(message.id);
-      pending?.resolve(message.reply);
+      resolve?.(message.reply);
     });
     const fail = (error: unknown) => {
-      for (const p of reader.pending.values()) p.reject(error);
+      const index = this.readers.indexOf(reader);
+      if (index < 0) return;
+      for (const resolve of reader.pending.values()) resolve("writer");
       reader.pending.clear();
       if (this.closed) return;
-      console.error("A reader of the read pool stopped; another takes its place:", error);
-      const index = this.readers.indexOf(reader);
-      if (index >= 0) this.readers[index] = this.startReader();
+      if (reader.ready) {
+        console.error("A reader of the read pool stopped; another takes its place:", error);
+        this.readers[index] = this.startReader();
+      } else {
+        // One that cannot even start would fail again: the server's thread reads in its place.
+        console.error("A reader of the read pool could not start; this thread reads:", error);
+        this.readers.splice(index, 1);
+      }
     };
     worker.on("error", fail);
-    worker.on("exit", (code) => {
-      if (!this.closed && this.readers.includes(reader)) fail(new Error(`exit code ${code}`));
-    });
+    worker.on("exit", (code) => fail(new Error(`exit code ${code}`)));
     return reader;
   }
 }

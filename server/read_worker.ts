@@ -100,3 +100,4 @@ parentPort?.on("message", ({ id, request }: { id: number; request: PoolRequest }
   if (reply === "writer") parentPort?.postMessage({ id, reply });
   else parentPort?.postMessage({ id, reply }, [reply.body.buffer as ArrayBuffer]);
 });
+parentPort?.postMessage({ ready: true });
