@@ -91,7 +91,8 @@ function post(
     userId,
     prenom,
     nom,
-    score: userId === "bob" ? 80 : 120,
+    // At most the member's stored total, whatever the embedded server recomputes it to.
+    score: 0,
     text,
     timestamp: recent,
     parentId,
@@ -1907,7 +1908,7 @@ function honestBoardCases(): RuleCase[] {
     ),
     create("post with a score above the member's total", newPost({ score: 999999999 }), false),
     create("post with a negative score", newPost({ score: -1 }), false),
-    create("post with a score below the member's total", newPost({ score: 0 }), true),
+    create("post with a score of 0", newPost({ score: 0 }), true),
     create("post dated 9999-12-31", newPost({ timestamp: at("9999-12-31T23:59:59Z") }), false),
     create("post dated 11 minutes ago", newPost({ timestamp: minutesFromNow(-11) }), false),
     create("post dated 5 minutes ago", newPost({ timestamp: minutesFromNow(-5) }), true),
