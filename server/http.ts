@@ -379,5 +379,7 @@ async function pooledRead(pool: ReadPool, c: Context<AppEnv>): Promise<Response 
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (answer.compressible) headers.Vary = "Accept-Encoding";
   if (answer.encoding) headers["Content-Encoding"] = answer.encoding;
-  return c.body(answer.body as Uint8Array<ArrayBuffer>, answer.status, headers);
+  const body =
+    typeof answer.body === "string" ? answer.body : (answer.body as Uint8Array<ArrayBuffer>);
+  return c.body(body, answer.status, headers);
 }

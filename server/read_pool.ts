@@ -20,7 +20,8 @@ export interface PoolRequest {
 
 export interface PoolAnswer {
   status: 200 | 400 | 401 | 403 | 404 | 500;
-  body: Uint8Array;
+  /** The JSON text, or its compressed bytes. */
+  body: string | Uint8Array;
   encoding: "br" | "gzip" | null;
   compressible: boolean;
 }
@@ -40,11 +41,13 @@ export interface ReadPoolOptions {
 interface Reader {
   worker: Worker;
   pending: Map<number, (reply: PoolReply) => void>;
+  /** Requests of this turn of the event loop, sent together at its end. */
+  outbox: Array<{ id: number; request: PoolRequest }>;
   /** Whether it has opened its connection: one that fails before is not started again. */
   ready: boolean;
 }
 
-type WorkerMessage = { ready: true } | { id: number; reply: PoolReply };
+type WorkerMessage = { ready: true } | { replies: Array<{ id: number; reply: PoolReply }> };
 
 const ENTRY = new URL(
   `./read_worker${import.meta.url.endsWith(".ts") ? ".ts" : ".js"}`,
@@ -75,7 +78,14 @@ export class ReadPool {
     const id = this.nextId++;
     return new Promise((resolve) => {
       chosen.pending.set(id, resolve);
-      chosen.worker.postMessage({ id, request });
+      // One message a turn for all the turn's requests: a message costs more than its contents.
+      if (chosen.outbox.push({ id, request }) === 1) {
+        setImmediate(() => {
+          const batch = chosen.outbox;
+          chosen.outbox = [];
+          chosen.worker.postMessage(batch);
+        });
+      }
     });
   }
 
@@ -98,16 +108,18 @@ export class ReadPool {
           { eval: true, workerData },
         )
       : new Worker(ENTRY, { workerData });
-    const reader: Reader = { worker, pending: new Map(), ready: false };
+    const reader: Reader = { worker, pending: new Map(), outbox: [], ready: false };
     worker.unref();
     worker.on("message", (message: WorkerMessage) => {
       if ("ready" in message) {
         reader.ready = true;
         return;
       }
-      const resolve = reader.pending.get(message.id);
-      reader.pending.delete(message.id);
-      resolve?.(message.reply);
+      for (const { id, reply } of message.replies) {
+        const resolve = reader.pending.get(id);
+        reader.pending.delete(id);
+        resolve?.(reply);
+      }
     });
     const fail = (error: unknown) => {
       const index = this.readers.indexOf(reader);

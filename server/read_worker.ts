@@ -74,8 +74,9 @@ function encoded(answer: ReadAnswer, request: PoolRequest): PoolAnswer {
   const compress = answer.status === 200 && answer.compressible;
   const encoding =
     compress && text.length >= MIN_BYTES ? chooseEncoding(request.acceptEncoding) : null;
+  if (encoding === null) return { status, body: text, encoding, compressible: compress };
   const raw = Buffer.from(text, "utf8");
-  const body =
+  const packed =
     encoding === "br"
       ? zlib.brotliCompressSync(raw, {
           params: {
@@ -83,21 +84,16 @@ function encoded(answer: ReadAnswer, request: PoolRequest): PoolAnswer {
             [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.byteLength,
           },
         })
-      : encoding === "gzip"
-        ? zlib.gzipSync(raw, { level: GZIP_LEVEL })
-        : raw;
-  return { status, body: ownBytes(body), encoding, compressible: compress };
+      : zlib.gzipSync(raw, { level: GZIP_LEVEL });
+  // Its own bytes: a view into a larger buffer would carry all of it with the message.
+  const body = new Uint8Array(packed);
+  return { status, body, encoding, compressible: compress };
 }
 
-/** The bytes in a buffer of their own, which can be handed over whole: small buffers share one. */
-function ownBytes(bytes: Buffer): Uint8Array {
-  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes;
-  return new Uint8Array(bytes);
-}
-
-parentPort?.on("message", ({ id, request }: { id: number; request: PoolRequest }) => {
-  const reply = answer(request);
-  if (reply === "writer") parentPort?.postMessage({ id, reply });
-  else parentPort?.postMessage({ id, reply }, [reply.body.buffer as ArrayBuffer]);
+parentPort?.on("message", (batch: Array<{ id: number; request: PoolRequest }>) => {
+  // The answers are small: copied with their message, cheaper than handing buffers over.
+  parentPort?.postMessage({
+    replies: batch.map(({ id, request }) => ({ id, reply: answer(request) })),
+  });
 });
 parentPort?.postMessage({ ready: true });
