@@ -16,7 +16,7 @@ const RUNS = 3;
  * Times in the page itself, from the tap to the first frame that draws a card: the page's own
  * clock is not held up by the test driver's polling while the main thread is busy.
  */
-async function openBoard(page: Page): Promise<number> {
+export async function openBoard(page: Page): Promise<number> {
   await page.getByRole("button", { name: "Ouvrir le menu" }).click();
   const entry = page
     .getByRole("navigation", { name: "Menu principal" })

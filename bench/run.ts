@@ -7,3 +7,5 @@ await benchQueries();
 await (await import("./live_board")).benchLiveBoard();
 await (await import("./phone")).benchPhone();
 await (await import("./hostile_load")).benchHostileLoad();
+await (await import("./read_load")).benchReadLoad();
+await (await import("./phone_board")).benchPhoneBoard();

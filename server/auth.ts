@@ -108,6 +108,35 @@ function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
+const sessionReads = new WeakMap<Db, Statement>();
+
+/**
+ * A session's caller read without writing, for connections that only read: null for an unknown
+ * token, "writer" when the session must be renewed or ended first (the writing side's work).
+ */
+export function readSession(
+  db: Db,
+  token: string,
+  now: number,
+): { uid: string; email: string | null } | null | "writer" {
+  if (token.length === 0) return null;
+  let statement = sessionReads.get(db);
+  if (!statement) {
+    statement = db.prepare(
+      `SELECT s.uid, s.expires_at, s.renewed_at, a.email, a.disabled
+         FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+    );
+    sessionReads.set(db, statement);
+  }
+  const row = statement.get(hashToken(token)) as
+    | { uid: string; expires_at: number; renewed_at: number; email: string; disabled: number }
+    | undefined;
+  if (!row) return null;
+  if (row.expires_at <= now || row.disabled === 1) return "writer";
+  if (now - row.renewed_at >= SESSION_RENEWAL_INTERVAL) return "writer";
+  return { uid: row.uid, email: row.email };
+}
+
 function newToken(): string {
   return randomBytes(32).toString("base64url");
 }

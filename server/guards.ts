@@ -49,9 +49,13 @@ export function guards(options: { backend?: readonly string[] } = {}): Middlewar
         415,
         { Connection: "close" },
       );
-    } else {
+    } else if (hasBody(c.req.raw)) {
       const refused = await limit(c, next);
       if (refused instanceof Response) c.res = refused;
+    } else {
+      // Without a length or a chunked body a request has none: nothing to limit, and the
+      // request is not built whole just to find that out.
+      await next();
     }
     const headers = c.res.headers;
     for (const [name, value] of Object.entries(COMMON_HEADERS)) headers.set(name, value);

@@ -5,7 +5,7 @@ import { z } from "zod";
 import type { DocMap } from "../common/document_model";
 import { StoreError } from "../common/errors";
 import { generateId } from "../common/ids";
-import { checkCollectionPath, checkDocumentPath, isDocumentPath } from "../common/paths";
+import { checkCollectionPath, checkDocumentPath } from "../common/paths";
 import type { AppEnv } from "./app_env";
 import { serveAppFiles } from "./app_files";
 import type { AccountService } from "./auth";
@@ -17,6 +17,20 @@ import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
 import { MemberPrivacy } from "./private_fields";
 import { MemberQuotas, type QuotaWrite } from "./quotas";
+import type { ReadPool } from "./read_pool";
+import {
+  API_PREFIX,
+  bearerToken,
+  documentPathOf,
+  parseBody,
+  parseJsonBody,
+  type ReadAnswer,
+  type ReadContext,
+  readableSignedOut,
+  readDocuments,
+  runQuery,
+  UNAUTHENTICATED,
+} from "./read_routes";
 import {
   type AccessRules,
   type Caller,
@@ -25,7 +39,7 @@ import {
   type WriteRequest,
 } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
-import { boundedFields, boundedValue, checkFieldName } from "./value_bounds";
+import { boundedFields } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
 
 export interface AppDeps {
@@ -48,6 +62,11 @@ export interface AppDeps {
   quotas?: MemberQuotas;
   /** Fields of member documents kept from other members, beside "email" and "telephone". */
   privateFields?: readonly string[];
+  /**
+   * Readers on other threads answering the document reads and queries, each with a read-only
+   * connection to the store's database file and the club's rules; without it this thread reads.
+   */
+  readPool?: ReadPool;
 }
 
 /** The live queries of a store, with what the rules keep back from them. */
@@ -65,6 +84,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const privacy = new MemberPrivacy(store, deps.privateFields);
   const quotas =
     deps.quotas ?? new MemberQuotas(undefined, undefined, rules.isTransient?.bind(rules));
+  const reads: ReadContext = { store, rules, privacy, lookup };
 
   app.onError((error, c) => {
     const { status, body } = toWireError(error);
@@ -83,21 +103,21 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   const api = new Hono<AppEnv>();
   api.use("*", async (c, next) => {
+    // Reads go to the pool, which checks the session itself; it hands back the few it cannot
+    // answer without writing (a session to renew or to end).
+    const pooled = deps.readPool && (await pooledRead(deps.readPool, c));
+    if (pooled) return pooled;
     const header = c.req.header("Authorization");
     let caller: Caller = null;
     let token: string | null = null;
     if (header !== undefined) {
-      const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-      token = match?.[1] ?? "";
+      token = bearerToken(header);
       caller = token.length > 0 ? deps.accounts.verifyToken(token) : null;
       if (caller === null) {
         // What anyone may read is answered as for a signed-out caller: an app whose session
         // ended elsewhere still reads the club's public settings.
-        if (!readableSignedOut(c)) {
-          return c.json(
-            errorJson("unauthenticated", "The session is unknown, expired or ended"),
-            401,
-          );
+        if (!readableSignedOut(reads, c.req.method, pathOf(c))) {
+          return c.json(UNAUTHENTICATED, 401);
         }
         token = null;
       }
@@ -107,24 +127,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     await next();
   });
 
-  api.get("/documents/*", (c) => {
-    const docPath = pathFromUrl(c);
-    const caller = c.get("caller");
-    if (isDocumentPath(docPath)) {
-      const doc = store.get(docPath);
-      if (!rules.canRead(caller, docPath, doc?.fields ?? null, lookup)) return denied(c);
-      const view = privacy.viewFor(caller);
-      return c.json({ document: doc ? view(docJson(doc)) : missingDocJson(docPath) });
-    }
-    const collection = checkCollectionPath(docPath);
-    if (!rules.canQuery(caller, { collection }, lookup)) return denied(c);
-    const view = privacy.viewFor(caller);
-    return jsonAnswer(c, { documents: store.list(collection).map((d) => view(docJson(d))) });
-  });
+  api.get("/documents/*", (c) => readAnswer(c, readDocuments(reads, c.get("caller"), pathOf(c))));
 
   api.post("/documents/*", async (c) => {
-    const collection = checkCollectionPath(pathFromUrl(c));
-    const { fields } = parseBody(FieldsBody, await readJson(c));
+    const collection = checkCollectionPath(docPathOf(c));
+    const { fields } = parseBody(FieldsBody, await readBody(c));
     const after = boundedFields(fields, "fields");
     const docPath = `${collection}/${generateId()}`;
     const request = [{ path: docPath, before: null, after }];
@@ -141,8 +148,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
 
   api.patch("/documents/*", async (c) => {
-    const docPath = checkDocumentPath(pathFromUrl(c));
-    const { fields } = parseBody(FieldsBody, await readJson(c));
+    const docPath = checkDocumentPath(docPathOf(c));
+    const { fields } = parseBody(FieldsBody, await readBody(c));
     const changes = boundedFields(fields, "fields");
     const current = store.get(docPath);
     const before = current?.fields ?? null;
@@ -160,7 +167,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
 
   api.delete("/documents/*", (c) => {
-    const docPath = checkDocumentPath(pathFromUrl(c));
+    const docPath = checkDocumentPath(docPathOf(c));
     const before = store.get(docPath)?.fields ?? null;
     const refused = refusedWrites(c, [{ path: docPath, before, after: null }]);
     if (refused) return refused;
@@ -168,43 +175,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     return c.json({});
   });
 
-  api.post("/query", async (c) => {
-    const body = parseBody(QueryBody, await readJson(c));
-    const collection = checkCollectionPath(body.collection);
-    const where = body.where && {
-      field: checkFieldName(body.where.field, "where.field"),
-      value: boundedValue(body.where.value, "where.value"),
-    };
-    const startAfter = body.startAfter && {
-      path: checkDocumentPath(body.startAfter.path),
-      orderValue:
-        body.startAfter.orderValue === undefined
-          ? undefined
-          : boundedValue(body.startAfter.orderValue, "startAfter.orderValue"),
-    };
-    const orderBy = body.orderBy && {
-      field: checkFieldName(body.orderBy.field, "orderBy.field"),
-      direction: body.orderBy.direction,
-    };
-    const caller = c.get("caller");
-    if (!rules.canQuery(caller, { collection, where }, lookup)) return denied(c);
-    // Filtering or ordering on another member's private field would tell what it holds.
-    for (const field of [where?.field, orderBy?.field]) {
-      if (field !== undefined && privacy.hidesField(collection, field, caller)) return denied(c);
-    }
-    const docs = store.query({
-      collection,
-      where,
-      orderBy,
-      limit: body.limit,
-      startAfter,
-    });
-    const view = privacy.viewFor(caller);
-    return jsonAnswer(c, { documents: docs.map((d) => view(docJson(d))) });
-  });
+  api.post("/query", async (c) =>
+    readAnswer(c, runQuery(reads, c.get("caller"), parseJsonBody(await c.req.text()))),
+  );
 
   api.post("/batchDelete", async (c) => {
-    const { paths } = parseBody(BatchDeleteBody, await readJson(c));
+    const { paths } = parseBody(BatchDeleteBody, await readBody(c));
     const docPaths = paths.map((p, i) => checkPathAt(p, `paths[${i}]`));
     const requests = docPaths.map((p) => ({
       path: p,
@@ -218,7 +194,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
 
   api.post("/commit", async (c) => {
-    const { writes } = parseBody(CommitBody, await readJson(c));
+    const { writes } = parseBody(CommitBody, await readBody(c));
     const decoded: StoreWrite[] = writes.map((w, i) => ({
       path: checkPathAt(w.path, `writes[${i}].path`),
       fields: boundedFields(w.fields, `writes[${i}].fields`),
@@ -259,19 +235,6 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.route("/", resetPages(deps.accounts));
   if (deps.staticDir) serveAppFiles(app, deps.staticDir);
 
-  /** A read of one document that the rules allow to a caller without a session. */
-  function readableSignedOut(c: Context<AppEnv>): boolean {
-    if (c.req.method !== "GET" || !c.req.path.startsWith("/api/v1/documents/")) return false;
-    let docPath: string;
-    try {
-      docPath = pathFromUrl(c);
-    } catch {
-      return false;
-    }
-    if (!isDocumentPath(docPath)) return false;
-    return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null, lookup);
-  }
-
   /** Judges the request against the caller's quotas; the charge counts it once written. */
   function quotaFor(c: Context<AppEnv>, writes: QuotaWrite[], commit: boolean): () => void {
     const caller = c.get("caller");
@@ -308,14 +271,6 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
 const FieldsBody = z.object({ fields: z.record(z.string(), z.unknown()) });
 
-const QueryBody = z.object({
-  collection: z.string(),
-  where: z.object({ field: z.string().min(1), value: z.unknown() }).optional(),
-  orderBy: z.object({ field: z.string().min(1), direction: z.enum(["asc", "desc"]) }).optional(),
-  limit: z.number().int().min(1).max(10000).optional(),
-  startAfter: z.object({ path: z.string(), orderValue: z.unknown().optional() }).optional(),
-});
-
 const BatchDeleteBody = z.object({ paths: z.array(z.string()).min(1).max(MAX_BATCH) });
 
 const CommitBody = z.object({
@@ -336,71 +291,6 @@ const CommitBody = z.object({
     .min(1)
     .max(MAX_BATCH),
 });
-
-async function readJson(c: Context<AppEnv>): Promise<unknown> {
-  const text = await c.req.text();
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw new StoreError("invalid-argument", "The request body is not valid JSON");
-  }
-  // A "__proto__" key would vanish, or become a prototype, once the body is read into objects.
-  if (holdsPrototypeKey(body)) {
-    throw new StoreError(
-      "invalid-argument",
-      'The request body has the reserved field name "__proto__" (names like __name__ are kept)',
-    );
-  }
-  return body;
-}
-
-/** Walks the parsed body with a stack of its own: a body nested thousands deep is no overflow. */
-function holdsPrototypeKey(body: unknown): boolean {
-  const pending: unknown[] = [body];
-  for (let next = pending.pop(); next !== undefined || pending.length > 0; next = pending.pop()) {
-    if (typeof next !== "object" || next === null) continue;
-    if (Array.isArray(next)) {
-      for (const item of next) pending.push(item);
-      continue;
-    }
-    if (Object.hasOwn(next, "__proto__")) return true;
-    for (const value of Object.values(next)) pending.push(value);
-  }
-  return false;
-}
-
-function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
-  const result = schema.safeParse(body);
-  if (result.success) return result.data;
-  const problems = result.error.issues.map((issue) => {
-    const where = issue.path.length > 0 ? issue.path.join(".") : "body";
-    return `${where}: ${issue.message}`;
-  });
-  throw new StoreError("invalid-argument", problems.join("; "));
-}
-
-/** The document or collection path after /documents/, each segment percent-decoded. */
-function pathFromUrl(c: Context<AppEnv>): string {
-  const pathname = new URL(c.req.url).pathname;
-  const marker = "/api/v1/documents/";
-  const raw = pathname.startsWith(marker) ? pathname.slice(marker.length) : "";
-  const segments = raw.split("/").map((segment) => {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(segment);
-    } catch {
-      throw new StoreError("invalid-argument", `The path segment "${segment}" is badly encoded`);
-    }
-    if (decoded.includes("/")) {
-      throw new StoreError("invalid-argument", `The path segment "${decoded}" holds a "/"`);
-    }
-    return decoded;
-  });
-  const docPath = segments.join("/");
-  if (docPath.length === 0) throw new StoreError("invalid-argument", "The path is empty");
-  return docPath;
-}
 
 function checkPathAt(docPath: string, where: string): string {
   try {
@@ -450,4 +340,46 @@ function denied(c: Context<AppEnv>, reason?: string): Response {
     errorJson("permission-denied", reason ?? "Missing or insufficient permissions."),
     403,
   );
+}
+
+/** The document or collection path the request names. */
+function docPathOf(c: Context<AppEnv>): string {
+  return documentPathOf(pathOf(c));
+}
+
+/** The request's URL path, as sent. */
+function pathOf(c: Context<AppEnv>): string {
+  return new URL(c.req.url).pathname;
+}
+
+async function readBody(c: Context<AppEnv>): Promise<unknown> {
+  return parseJsonBody(await c.req.text());
+}
+
+/** A read's answer: lists compressed when large, as the client accepts. */
+function readAnswer(c: Context<AppEnv>, answer: ReadAnswer): Response | Promise<Response> {
+  if (answer.status === 200 && answer.compressible) return jsonAnswer(c, answer.value);
+  return c.json(answer.value as object, answer.status);
+}
+
+/** The pool's answer to a read, or null for a request that is not a read or that it hands back. */
+async function pooledRead(pool: ReadPool, c: Context<AppEnv>): Promise<Response | null> {
+  const pathname = pathOf(c);
+  const get = c.req.method === "GET" && pathname.startsWith(`${API_PREFIX}/documents/`);
+  const query = c.req.method === "POST" && pathname === `${API_PREFIX}/query`;
+  if (!get && !query) return null;
+  const answer = await pool.read({
+    kind: get ? "get" : "query",
+    pathname,
+    authorization: c.req.header("Authorization"),
+    acceptEncoding: c.req.header("Accept-Encoding"),
+    body: query ? await c.req.text() : undefined,
+  });
+  if (answer === "writer") return null;
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (answer.compressible) headers.Vary = "Accept-Encoding";
+  if (answer.encoding) headers["Content-Encoding"] = answer.encoding;
+  const body =
+    typeof answer.body === "string" ? answer.body : (answer.body as Uint8Array<ArrayBuffer>);
+  return c.body(body, answer.status, headers);
 }

@@ -6,10 +6,11 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { AccountService } from "./auth";
 import { takeServerLock } from "./backup";
-import { openDatabase } from "./db";
+import { DATABASE_FILE, openDatabase } from "./db";
 import { SERVER_OPTIONS } from "./guards";
 import { createApp } from "./http";
 import { createMailer } from "./mailer";
+import { ReadPool } from "./read_pool";
 import { clubRules } from "./rules";
 import { DEMO_ACCOUNTS_FILE, seedDemoClubIfEmpty } from "./seed";
 import { readSettings, SettingsError, urlHost } from "./settings";
@@ -38,7 +39,12 @@ async function main(): Promise<void> {
   const seeded = await seedDemoClubIfEmpty(store, accounts, settings.dataDir);
   const demoAccounts = path.join(settings.dataDir, DEMO_ACCOUNTS_FILE);
 
+  const readPool = new ReadPool({
+    file: path.join(settings.dataDir, DATABASE_FILE),
+    privateFields: settings.privateMemberFields,
+  });
   const app = createApp({
+    readPool,
     store,
     accounts,
     rules: clubRules,
@@ -76,7 +82,8 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal} reçu : arrêt du serveur.`);
-    server.close(() => {
+    server.close(async () => {
+      await readPool.close();
       db.close();
       lock.release();
       process.exit(0);

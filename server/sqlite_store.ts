@@ -55,6 +55,8 @@ export type DerivedWrites = (store: SqliteStore, paths: readonly string[]) => St
 
 export interface SqliteStoreOptions {
   derive?: DerivedWrites;
+  /** A connection that only reads: the schema is the writing connection's to create. */
+  readOnly?: boolean;
 }
 
 /** Update times come from a microsecond counter that never repeats or goes back, even across
@@ -107,7 +109,7 @@ export class SqliteStore {
   constructor(db: Db, options: SqliteStoreOptions = {}) {
     this.db = db;
     this.derive = options.derive;
-    createSchema(db);
+    if (!options.readOnly) createSchema(db);
     this.statements = prepareStatements(db);
     this.clock = new UpdateClock(this.statements.latest.get()?.latest ?? null);
   }

@@ -8,12 +8,13 @@ import path from "node:path";
 import { serve } from "@hono/node-server";
 import type { DocMap } from "../../common/document_model";
 import { AccountService } from "../../server/auth";
-import { type Db, openDatabase, openMemoryDatabase } from "../../server/db";
+import { DATABASE_FILE, type Db, openDatabase, openMemoryDatabase } from "../../server/db";
 import { SERVER_OPTIONS } from "../../server/guards";
 import { type AppDeps, createApp, liveHubFor } from "../../server/http";
 import type { LiveHub } from "../../server/live_hub";
 import { outboxMailer } from "../../server/mailer";
 import { MemberQuotas, type QuotaLimits } from "../../server/quotas";
+import { ReadPool } from "../../server/read_pool";
 import type { AccessRules } from "../../server/rules";
 import type { SqliteStore } from "../../server/sqlite_store";
 import { openClubStore } from "../../server/totals";
@@ -69,6 +70,8 @@ export async function startTestServer(options: {
   trustProxy?: boolean;
   /** The members' write quotas; the server's own by default. */
   quotas?: QuotaLimits;
+  /** Readers on other threads answer the reads, as the server process has them (with dataDir). */
+  readers?: number;
 }): Promise<TestServer> {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
@@ -79,7 +82,12 @@ export async function startTestServer(options: {
       publicUrl: "http://127.0.0.1",
     });
     const hub: LiveHub = liveHubFor(store, options.rules, options.live?.holdMs);
+    const readPool =
+      options.readers && options.dataDir
+        ? new ReadPool({ file: path.join(options.dataDir, DATABASE_FILE), size: options.readers })
+        : undefined;
     const app = createApp({
+      readPool,
       store,
       accounts,
       rules: options.rules,
@@ -93,7 +101,7 @@ export async function startTestServer(options: {
         options.quotas &&
         new MemberQuotas(options.quotas, undefined, options.rules.isTransient?.bind(options.rules)),
     });
-    return { db, store, accounts, app, hub };
+    return { db, store, accounts, app, hub, readPool };
   };
   const listen = async (app: ReturnType<typeof open>["app"], port: number) => {
     const server = serve({
@@ -185,6 +193,7 @@ export async function startTestServer(options: {
       if (server !== null) return;
       // Over a data folder the process's state is rebuilt from the files, as a new process would.
       if (options.dataDir) {
+        await current.readPool?.close();
         current.db.close();
         current = open();
       }
@@ -192,6 +201,7 @@ export async function startTestServer(options: {
     },
     async close() {
       await stop();
+      await current.readPool?.close();
       current.db.close();
       fs.rmSync(outbox, { recursive: true, force: true });
     },
