@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../../test/support/logs";
 import {
   type FakePlatform,
@@ -69,6 +69,16 @@ function setUp(answers: { web?: LinkAnswer; app?: LinkAnswer } = {}) {
 }
 
 const logs = captureLogs();
+
+// The counter's year is the device clock's: the clock stands at the order's own moment, so the
+// cases read the same counter whatever the day they run on.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(AT);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("ordering through WhatsApp", () => {
   it("opens the web link with the numbered message in an external application", async () => {
