@@ -7,3 +7,4 @@ await benchQueries();
 await (await import("./seance_save")).benchSeanceSave();
 await (await import("./live_board")).benchLiveBoard();
 await (await import("./phone")).benchPhone();
+await (await import("./hostile_load")).benchHostileLoad();

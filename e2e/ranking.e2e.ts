@@ -305,6 +305,50 @@ test.describe("the ranking", () => {
     await saveScreen("ranking-failure-390");
   });
 
+  // A screen 320 wide leaves the member's row too little room for the name and its tag on one
+  // line: the tag goes under the name, which stays whole, and every line stays inside the row.
+  for (const { width, tagUnder } of [
+    { width: 320, tagUnder: true },
+    { width: 390, tagUnder: false },
+  ]) {
+    test(`keeps the member's own name whole beside "Vous êtes ici" at ${width} wide`, async ({
+      page,
+      saveScreen,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      const ranking = await openRanking(page);
+      await expect(ranking.getByText("20 nageurs")).toBeVisible();
+      const mine = cards(ranking).nth(linaPlace);
+      const name = mine.getByTestId("ranking-name");
+      const tag = mine.getByTestId("me-tag");
+      await expect(name).toHaveText("Haddad lina");
+      await expect(tag).toHaveText("Vous êtes ici");
+      await settled(page);
+      expect(await name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+        true,
+      );
+      const [nameBox, tagBox, cardBox, lastLine] = await Promise.all([
+        name.boundingBox(),
+        tag.boundingBox(),
+        mine.boundingBox(),
+        mine.getByText(/^Distance: /).boundingBox(),
+      ]);
+      if (!nameBox || !tagBox || !cardBox || !lastLine) throw new Error("the row is not drawn");
+      if (tagUnder) {
+        expect(tagBox.y).toBeGreaterThanOrEqual(nameBox.y + nameBox.height - 0.5);
+      } else {
+        expect(tagBox.x).toBeGreaterThanOrEqual(nameBox.x + nameBox.width);
+        expect(tagBox.y).toBeLessThan(nameBox.y + nameBox.height);
+      }
+      // The tag and every line stay inside the row's border.
+      expect(tagBox.x + tagBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+      expect(nameBox.y).toBeGreaterThanOrEqual(cardBox.y + 2);
+      expect(lastLine.y + lastLine.height).toBeLessThanOrEqual(cardBox.y + cardBox.height - 2);
+      await expectLayoutFits(page);
+      await saveScreen(`ranking-own-row-${width}`);
+    });
+  }
+
   for (const width of [320, 700]) {
     test(`fits a screen ${width} wide`, async ({ page, saveScreen }) => {
       await page.setViewportSize({ width, height: 844 });

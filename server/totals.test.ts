@@ -1,15 +1,21 @@
 // The totals the embedded server keeps, through the real API: a coach's séance writes (one at a
 // time, in a batch, in a transaction, many at once) move the member's stored "totalScore" and
 // "totalDistance" to what the member's dashboard computes from the séances.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DocMap, Timestamp } from "../common/document_model";
 import { DbService } from "../src/data/database_service";
+import { MemoryStore } from "../src/data/stores/memory_store";
 import { loadDashboardPhases } from "../src/progress/phase_table";
 import { loadTechnicalData } from "../src/progress/technical_data";
 import { captureLogs } from "../test/support/logs";
 import { resetStore, startTestServer, type TestServer } from "../test/support/test_server";
+import { AccountService } from "./auth";
 import { openMemoryDatabase } from "./db";
 import { clubRules } from "./rules";
+import { seedDemoClub } from "./seed";
 import { SqliteStore } from "./sqlite_store";
 import { memberOfPath, recomputeTotals } from "./totals";
 
@@ -186,5 +192,38 @@ describe("recomputeTotals", () => {
     expect(memberOfPath("adherents/u1/subscriptions/s1")).toBe("u1");
     expect(memberOfPath("adherents/u1")).toBeNull();
     expect(memberOfPath("posts/p1")).toBeNull();
+  });
+});
+
+describe("the demo club", () => {
+  it("is seeded with stored totals equal to every member's dashboard", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-totals-"));
+    try {
+      const db = openMemoryDatabase();
+      const store = new SqliteStore(db);
+      const accounts = new AccountService(db, {
+        mailer: { send: async () => {} },
+        publicUrl: "http://club.test",
+      });
+      await seedDemoClub(store, accounts, dataDir, () => {});
+      // The members' own view: a memory copy of the seeded documents, read by the dashboard.
+      const copy = new MemoryStore();
+      for (const collection of store.collectionPaths()) {
+        for (const doc of store.list(collection)) copy.seed(doc.path, doc.fields);
+      }
+      const dbService = new DbService(copy);
+      const phases = await loadDashboardPhases(dbService);
+      const members = store.list("adherents").filter((m) => m.fields.totalScore !== undefined);
+      expect(members.length).toBeGreaterThan(5);
+      for (const member of members) {
+        const dashboard = await loadTechnicalData(dbService, member.id, phases);
+        expect({ id: member.id, score: member.fields.totalScore }).toEqual({
+          id: member.id,
+          score: dashboard.totalScore,
+        });
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

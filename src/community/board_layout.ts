@@ -25,6 +25,11 @@ export interface CardLayout {
   readonly screenWidth: number;
 }
 
+/** The factors the board hands its cards: the text scale and the responsive spacing as inset. */
+export function boardMetrics(size: { readonly width: number }): { scale: number; inset: number } {
+  return { scale: boardTextScale(size.width), inset: getResponsivePadding(size.width) };
+}
+
 export function cardLayout(width: number): CardLayout {
   return {
     scale: boardTextScale(width),

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createMemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -15,6 +17,7 @@ import {
 } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
 import { AppNavigator, NavigatorProvider } from "../shell/navigator";
+import { createQueryClient } from "../shell/queries";
 import { makeServices, ServicesProvider } from "../shell/services";
 import { DiscussionPage } from "./discussion_page";
 import { buildPost } from "./post_fields";
@@ -75,9 +78,11 @@ function open(uid: string | null = "lina") {
   const identity = new MemoryIdentity(uid === null ? {} : { signedInAs: { uid } });
   render(
     <ServicesProvider services={makeServices({ store, identity, platform })}>
-      <NavigatorProvider navigator={navigator}>
-        <DiscussionPage adherentId="lina" name="Lina" surname="HADDAD" totalScore={333} />
-      </NavigatorProvider>
+      <QueryClientProvider client={createQueryClient()}>
+        <NavigatorProvider navigator={navigator}>
+          <DiscussionPage adherentId="lina" name="Lina" surname="HADDAD" totalScore={333} />
+        </NavigatorProvider>
+      </QueryClientProvider>
     </ServicesProvider>,
   );
 }

@@ -1,44 +1,40 @@
 // The club's discussion board: the live feed of "posts" oldest first, one card per top-level
 // post (built only while in or near view), the input that posts, and the two scroll buttons.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import SendIcon from "@mui/icons-material/Send";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { errorText } from "../data/app_error";
-import type { DocSnapshot } from "../data/document_store";
+import { alpha } from "@mui/material/styles";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useScreenSize } from "../platform/layout";
 import { debugPrint } from "../platform/logging";
-import { useAppNavigator } from "../shell/navigator";
 import { useServices } from "../shell/services";
 import { cubicCurve } from "../ui/curves";
+import { BackButton, CenteredState, LoadingState, TitleBar } from "../ui/screen_frame";
+import { ScreenScale } from "../ui/screen_scale";
+import { colors, FONT_FAMILY, px } from "../ui/tokens";
 import {
   boardFontScale,
+  boardMetrics,
   cardLayout,
   INITIAL_SCROLL_BUTTONS,
   nextScrollButtons,
 } from "./board_layout";
-import {
-  type BoardDeps,
-  checkFirestorePermissions,
-  handleDelete,
-  handleReact,
-  handleReply,
-  postMessage,
-} from "./board_operations";
+import { type BoardDeps, checkFirestorePermissions } from "./board_operations";
 import { CardStates } from "./card_states";
-import { type BoardActions, type BoardMember, LengthNotice, MessageWidget } from "./message_widget";
+import { LengthNotice } from "./message_editor";
+import { type BoardActions, type BoardMember, MessageWidget } from "./message_widget";
 import { lengthNotice, MAX_POST_TEXT_LENGTH } from "./post_fields";
-import { hasMessages, type Thread, ThreadBuilder } from "./threads";
-import { useWindowedList } from "./use_windowed_list";
+import { useBoardFeed, useDeleteMessage, usePostMessage, useReact, useReply } from "./queries";
+import { animateScroll } from "./scroll_animator";
+import type { Thread } from "./threads";
+import { useWindowedRows } from "./windowed_rows";
 
-export const BOARD_BACKGROUND = "#263238";
-export const ERROR_COLOR = "#FF7043";
+export const BOARD_BACKGROUND = colors.ground.main;
+export const ERROR_COLOR = colors.attention.main;
 export const INPUT_HINT = "Écrire votre réalisation pendant la séance...";
 export const EMPTY_TEXT = "Aucun message pour le moment.";
 export const RECONNECTING_TEXT = "Connexion perdue, reconnexion…";
@@ -48,7 +44,12 @@ const SCROLL_MS = 300;
 const LAYOUT_WAIT_MS = 200;
 const ESTIMATED_CARD_HEIGHT = 170;
 const OVERSCAN_PX = 600;
-const easeOut = cubicCurve({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
+const SCROLL = {
+  durationMs: SCROLL_MS,
+  curve: cubicCurve({ x1: 0, y1: 0, x2: 0.58, y2: 1 }),
+  // Cards below were only estimated until they were built: the end moves as they arrive.
+  settle: true,
+} as const;
 
 export interface DiscussionPageProps {
   /** The signed-in member's account identifier. */
@@ -59,40 +60,12 @@ export interface DiscussionPageProps {
   readonly totalScore: number;
 }
 
-type LiveResult =
-  | { readonly kind: "loading" }
-  | { readonly kind: "error"; readonly text: string }
-  | { readonly kind: "loaded"; readonly threads: Thread[]; readonly empty: boolean };
-
 function currentUidOf(identity: { readonly currentUser: { uid: string } | null }): string | null {
   try {
     return identity.currentUser?.uid ?? null;
   } catch {
     return null;
   }
-}
-
-/** The board's live query, turned into threads once per result. */
-function useLivePosts(): { live: LiveResult; reconnecting: boolean } {
-  const { db } = useServices();
-  const [result, setResult] = useState<LiveResult>({ kind: "loading" });
-  const [reconnecting, setReconnecting] = useState(false);
-  useEffect(() => {
-    const builder = new ThreadBuilder();
-    setReconnecting(false);
-    return db.listenToPosts(
-      (docs: DocSnapshot[]) =>
-        setResult({ kind: "loaded", threads: builder.build(docs), empty: !hasMessages(docs) }),
-      (error) => {
-        debugPrint(`Erreur Firestore: ${errorText(error)}`);
-        setReconnecting(false);
-        setResult({ kind: "error", text: errorText(error) });
-      },
-      // The last result stays on screen while the connection comes back.
-      (state) => setReconnecting(state === "reconnecting"),
-    );
-  }, [db]);
-  return { live: result, reconnecting };
 }
 
 /** The height the layout may use: it shrinks while the on-screen keyboard is open. */
@@ -109,52 +82,16 @@ function useVisibleHeight(fallback: number): number {
   return height ?? fallback;
 }
 
-/** Scrolls over `SCROLL_MS` with an ease-out curve; a later call takes over from this one. */
-function animateScroll(element: HTMLElement, target: () => number, token: { id: number }): void {
-  const id = ++token.id;
-  const from = element.scrollTop;
-  const started = performance.now();
-  const step = (now: number) => {
-    if (token.id !== id || !element.isConnected) return;
-    const t = Math.min(1, (now - started) / SCROLL_MS);
-    const to = target();
-    element.scrollTop = from + (to - from) * easeOut(t);
-    if (t < 1) requestAnimationFrame(step);
-    else settle(element, target, token, id, 0);
-  };
-  requestAnimationFrame(step);
-}
-
-/**
- * Cards below were only estimated until they were built: once the animation ends, follow the
- * target for a few frames while their real heights arrive.
- */
-function settle(
-  element: HTMLElement,
-  target: () => number,
-  token: { id: number },
-  id: number,
-  frame: number,
-): void {
-  if (token.id !== id || !element.isConnected || frame > 30) return;
-  const to = target();
-  if (Math.abs(element.scrollTop - to) <= 1 && frame > 2) return;
-  element.scrollTop = to;
-  requestAnimationFrame(() => settle(element, target, token, id, frame + 1));
-}
-
 export function DiscussionPage({ adherentId, name, surname, totalScore }: DiscussionPageProps) {
   const { store, db, identity, platform } = useServices();
-  const navigator = useAppNavigator();
   const screen = useScreenSize();
   const width = screen.width;
   const height = useVisibleHeight(screen.height);
-  const { live, reconnecting } = useLivePosts();
+  const { result: live, reconnecting } = useBoardFeed();
   const [text, setText] = useState("");
   const [buttons, setButtons] = useState(INITIAL_SCROLL_BUTTONS);
   const listRef = useRef<HTMLDivElement | null>(null);
   const open = useRef(true);
-  const scrollToken = useRef({ id: 0 });
   const [cardStates] = useState(() => new CardStates());
   const [openedAt] = useState(() => performance.now());
 
@@ -173,7 +110,7 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
       db,
       print: debugPrint,
       showError: (message: string) =>
-        platform.snackBars.show({ message, background: ERROR_COLOR, color: "#FFFFFF" }),
+        platform.snackBars.show({ message, background: ERROR_COLOR, color: colors.ink.main }),
       now: () => new Date(),
     }),
     [store, db, platform],
@@ -190,14 +127,14 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   const _scrollToTop = useCallback(() => {
     const list = listRef.current;
     if (!list || !open.current) return;
-    animateScroll(list, () => 0, scrollToken.current);
+    animateScroll(list, 0, SCROLL);
   }, []);
 
   const _scrollToBottom = useCallback(() => {
     setTimeout(() => {
       const list = listRef.current;
       if (!list || !open.current) return;
-      animateScroll(list, () => list.scrollHeight - list.clientHeight, scrollToken.current);
+      animateScroll(list, () => list.scrollHeight - list.clientHeight, SCROLL);
     }, LAYOUT_WAIT_MS);
   }, []);
 
@@ -206,12 +143,16 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
     if (active instanceof HTMLElement) active.blur();
   }, []);
 
+  const { mutateAsync: post } = usePostMessage(deps);
+  const { mutateAsync: reply } = useReply(deps);
+  const { mutateAsync: remove } = useDeleteMessage(deps);
+  const { mutateAsync: react } = useReact(deps);
+
   const send = async () => {
-    const outcome = await postMessage(
-      deps,
-      { userId: adherentId, prenom: name, nom: surname, score: totalScore },
+    const outcome = await post({
+      author: { userId: adherentId, prenom: name, nom: surname, score: totalScore },
       text,
-    );
+    });
     if (outcome !== "sent" || !open.current) return;
     setText("");
     takeFocusAway();
@@ -219,39 +160,42 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   };
 
   // The cards' operations: one object for the board's life, so cards need not redraw for it.
-  const latest = useRef({ deps, adherentId, currentUid });
-  latest.current = { deps, adherentId, currentUid };
+  const latest = useRef({ adherentId });
+  latest.current = { adherentId };
   const actions: BoardActions = useMemo(
     () => ({
       onReply: async (parentId, prenom, nom, score, replyText) => {
-        const { deps: d, adherentId: userId } = latest.current;
-        const outcome = await handleReply(d, userId, parentId, { prenom, nom, score }, replyText);
+        const { adherentId: userId } = latest.current;
+        const names = { prenom, nom, score };
+        const outcome = await reply({ userId, parentId, names, text: replyText });
         if (outcome !== "sent" || !open.current) return;
         takeFocusAway();
         _scrollToBottom();
       },
       onDelete: async (messageId) => {
-        await handleDelete(latest.current.deps, messageId);
+        await remove(messageId);
       },
       onReact: async (messageId, emoji) => {
         // The member is the account signed in now, read when the reaction is made.
-        const uid = currentUidOf(identity);
-        await handleReact(latest.current.deps, uid, messageId, emoji);
+        await react({ uid: currentUidOf(identity), messageId, emoji });
       },
     }),
-    [identity, takeFocusAway, _scrollToBottom],
+    [identity, takeFocusAway, _scrollToBottom, reply, remove, react],
   );
 
   const threads = live.kind === "loaded" ? live.threads : NO_THREADS;
-  const keys = useMemo(() => threads.map((t) => t.doc.id), [threads]);
-  const windowed = useWindowedList(listRef, keys, {
-    estimate: ESTIMATED_CARD_HEIGHT * scale,
-    overscan: OVERSCAN_PX,
+  const estimate = ESTIMATED_CARD_HEIGHT * scale;
+  const getKey = useCallback((index: number) => threads[index]?.doc.id ?? String(index), [threads]);
+  const windowed = useWindowedRows(listRef, {
+    count: threads.length,
+    estimate,
+    overscan: Math.ceil(OVERSCAN_PX / estimate),
     inset: spacing,
+    getKey,
+    measured: true,
   });
 
   const onScroll = () => {
-    windowed.onScroll();
     const list = listRef.current;
     if (!list) return;
     const maxExtent = list.scrollHeight - list.clientHeight;
@@ -278,213 +222,195 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
   );
 
   return (
-    <Box
-      data-testid="discussion-page"
-      sx={{
-        height,
-        display: "flex",
-        flexDirection: "column",
-        background: BOARD_BACKGROUND,
-        color: "#FFFFFF",
-        fontFamily: "Poppins, sans-serif",
-        position: "relative",
-        overflow: "hidden",
-      }}
-    >
+    <ScreenScale rules={boardMetrics}>
       <Box
-        component="header"
+        data-testid="discussion-page"
         sx={{
-          height: 48,
-          flex: "0 0 48px",
+          height,
           display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 0.5,
-          background: "#37474F",
-          boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
-          zIndex: 1,
+          flexDirection: "column",
+          background: BOARD_BACKGROUND,
+          color: colors.ink.main,
+          fontFamily: FONT_FAMILY,
+          position: "relative",
+          overflow: "hidden",
         }}
       >
-        <IconButton aria-label="Retour" onClick={() => navigator.pop()} sx={{ color: "#FFFFFF" }}>
-          <ArrowBackIcon sx={{ fontSize: 24 * fontScale }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
+        <TitleBar
+          title="Espace Discussion"
+          titleLayout="between"
+          start={<BackButton haptic={false} iconSize={24 * fontScale} />}
+          rowSx={{ height: 48, gap: 1, px: 0.5 }}
+          titleSx={{
+            textAlign: "left",
             fontSize: 20 * fontScale,
             fontWeight: 700,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
-            minWidth: 0,
           }}
-        >
-          Espace Discussion
-        </Box>
-      </Box>
-      {reconnecting && (
-        <Box
-          role="status"
-          data-testid="board-reconnecting"
           sx={{
-            position: "absolute",
-            top: 56,
-            left: "50%",
-            transform: "translateX(-50%)",
-            zIndex: 2,
-            whiteSpace: "nowrap",
-            pointerEvents: "none",
-            px: 1.5,
-            py: 0.5,
-            borderRadius: "12px",
-            background: "#455A64",
-            border: "1px solid rgba(255, 255, 255, 0.12)",
-            boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)",
-            color: "#ECEFF1",
-            fontSize: 12 * scale,
-          }}
-        >
-          {RECONNECTING_TEXT}
-        </Box>
-      )}
-      <Box
-        ref={listRef}
-        data-testid="board-list"
-        onScroll={onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
-      >
-        {live.kind === "loading" && (
-          <Centre>
-            <CircularProgress sx={{ color: "#1E88E5" }} />
-          </Centre>
-        )}
-        {live.kind === "error" && (
-          <Centre>
-            <Box
-              sx={{
-                color: ERROR_COLOR,
-                fontSize: 14 * scale,
-                textAlign: "center",
-                px: `${spacing}px`,
-              }}
-            >
-              {`Erreur : ${live.text}`}
-            </Box>
-          </Centre>
-        )}
-        {live.kind === "loaded" && live.empty && (
-          <Centre>
-            <Box sx={{ color: "#B0BEC5", fontSize: 16 * scale }}>{EMPTY_TEXT}</Box>
-          </Centre>
-        )}
-        {live.kind === "loaded" && !live.empty && (
-          <Box ref={fadeIn} sx={{ p: `${spacing}px` }}>
-            <div style={{ height: windowed.range.before }} />
-            {threads.slice(windowed.range.start, windowed.range.end).map((thread) => (
-              <Box
-                key={thread.doc.id}
-                ref={windowed.measure(thread.doc.id)}
-                sx={{ pb: `${0.5 * spacing}px` }}
-              >
-                <MessageWidget
-                  thread={thread}
-                  currentUid={currentUid}
-                  member={member}
-                  actions={actions}
-                  layout={layout}
-                  cardStates={cardStates}
-                />
-              </Box>
-            ))}
-            <div style={{ height: windowed.range.after }} />
-          </Box>
-        )}
-      </Box>
-      <Box
-        sx={{
-          position: "absolute",
-          right: 16,
-          bottom: 100,
-          display: "flex",
-          flexDirection: "column",
-          gap: "12px",
-          zIndex: 2,
-        }}
-      >
-        {buttons.showTop && (
-          <Fab size="small" aria-label="Remonter en haut" onClick={_scrollToTop} sx={FAB_STYLE}>
-            <ArrowUpwardIcon />
-          </Fab>
-        )}
-        {buttons.showBottom && (
-          <Fab size="small" aria-label="Descendre en bas" onClick={_scrollToBottom} sx={FAB_STYLE}>
-            <ArrowDownwardIcon />
-          </Fab>
-        )}
-      </Box>
-      {lengthNotice(text) !== null && (
-        <Box sx={{ flex: "0 0 auto", px: `${spacing}px`, pt: 0.5, background: "#37474F" }}>
-          <LengthNotice text={text} scale={scale} />
-        </Box>
-      )}
-      <Box
-        sx={{
-          flex: "0 0 auto",
-          display: "flex",
-          alignItems: "flex-end",
-          gap: 1,
-          px: `${spacing}px`,
-          py: 1,
-          background: "#37474F",
-        }}
-      >
-        <InputBase
-          multiline
-          maxRows={4}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder={INPUT_HINT}
-          inputProps={{ "aria-label": INPUT_HINT, maxLength: MAX_POST_TEXT_LENGTH }}
-          sx={{
-            flex: 1,
-            color: "#FFFFFF",
-            fontSize: 14 * scale,
-            background: "rgba(255, 255, 255, 0.08)",
-            borderRadius: "20px",
-            px: 2,
-            py: 1,
-            maxHeight: 0.2 * height,
-            overflowY: "auto",
+            background: colors.surface.main,
+            boxShadow: `0 1px 4px ${alpha(colors.brand.black, 0.3)}`,
+            zIndex: 1,
           }}
         />
-        <IconButton aria-label="Envoyer" onClick={() => void send()} sx={{ color: "#1E88E5" }}>
-          <SendIcon />
-        </IconButton>
+        {reconnecting && (
+          <Box
+            role="status"
+            data-testid="board-reconnecting"
+            sx={{
+              position: "absolute",
+              top: 56,
+              left: "50%",
+              transform: "translateX(-50%)",
+              zIndex: 2,
+              whiteSpace: "nowrap",
+              pointerEvents: "none",
+              px: 1.5,
+              py: 0.5,
+              borderRadius: "12px",
+              background: colors.surface.light,
+              border: `1px solid ${alpha(colors.ink.main, 0.12)}`,
+              boxShadow: `0 2px 6px ${alpha(colors.brand.black, 0.4)}`,
+              color: colors.ink.bright,
+              fontSize: 12 * scale,
+            }}
+          >
+            {RECONNECTING_TEXT}
+          </Box>
+        )}
+        <Box
+          ref={listRef}
+          data-testid="board-list"
+          onScroll={onScroll}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
+        >
+          {live.kind === "loading" && <LoadingState label="Chargement des messages" sx={CENTRE} />}
+          {live.kind === "error" && (
+            <CenteredState sx={CENTRE}>
+              <Box
+                sx={{
+                  color: ERROR_COLOR,
+                  fontSize: 14 * scale,
+                  textAlign: "center",
+                  px: px(spacing),
+                }}
+              >
+                {`Erreur : ${live.text}`}
+              </Box>
+            </CenteredState>
+          )}
+          {live.kind === "loaded" && live.empty && (
+            <CenteredState sx={CENTRE}>
+              <Box sx={{ color: colors.ink.secondary, fontSize: 16 * scale }}>{EMPTY_TEXT}</Box>
+            </CenteredState>
+          )}
+          {live.kind === "loaded" && !live.empty && (
+            <Box ref={fadeIn} sx={{ p: px(spacing) }}>
+              <Box sx={{ height: px(windowed.before) }} />
+              {windowed.rows.map(({ index, key }) => (
+                <Box
+                  key={key}
+                  ref={windowed.measure}
+                  data-index={index}
+                  data-row-key={key}
+                  sx={{ pb: px(0.5 * spacing) }}
+                >
+                  <MessageWidget
+                    thread={threads[index] as Thread}
+                    currentUid={currentUid}
+                    member={member}
+                    actions={actions}
+                    cardStates={cardStates}
+                  />
+                </Box>
+              ))}
+              <Box sx={{ height: px(windowed.after) }} />
+            </Box>
+          )}
+        </Box>
+        <Box
+          sx={{
+            position: "absolute",
+            right: 16,
+            bottom: 100,
+            display: "flex",
+            flexDirection: "column",
+            gap: "12px",
+            zIndex: 2,
+          }}
+        >
+          {buttons.showTop && (
+            <Fab size="small" aria-label="Remonter en haut" onClick={_scrollToTop} sx={FAB_STYLE}>
+              <ArrowUpwardIcon />
+            </Fab>
+          )}
+          {buttons.showBottom && (
+            <Fab
+              size="small"
+              aria-label="Descendre en bas"
+              onClick={_scrollToBottom}
+              sx={FAB_STYLE}
+            >
+              <ArrowDownwardIcon />
+            </Fab>
+          )}
+        </Box>
+        {lengthNotice(text) !== null && (
+          <Box sx={{ flex: "0 0 auto", px: px(spacing), pt: 0.5, background: colors.surface.main }}>
+            <LengthNotice text={text} />
+          </Box>
+        )}
+        <Box
+          sx={{
+            flex: "0 0 auto",
+            display: "flex",
+            alignItems: "flex-end",
+            gap: 1,
+            px: px(spacing),
+            py: 1,
+            background: colors.surface.main,
+          }}
+        >
+          <InputBase
+            multiline
+            maxRows={4}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            placeholder={INPUT_HINT}
+            inputProps={{ "aria-label": INPUT_HINT, maxLength: MAX_POST_TEXT_LENGTH }}
+            sx={{
+              flex: 1,
+              color: colors.ink.main,
+              fontSize: 14 * scale,
+              background: alpha(colors.ink.main, 0.08),
+              borderRadius: "20px",
+              px: 2,
+              py: 1,
+              maxHeight: 0.2 * height,
+              overflowY: "auto",
+            }}
+          />
+          <IconButton
+            aria-label="Envoyer"
+            onClick={() => void send()}
+            sx={{ color: colors.accent.main }}
+          >
+            <SendIcon />
+          </IconButton>
+        </Box>
       </Box>
-    </Box>
+    </ScreenScale>
   );
 }
 
 const NO_THREADS: Thread[] = [];
 const FAB_STYLE = {
-  background: "#1E88E5",
-  color: "#FFFFFF",
-  "&:hover": { background: "#1976D2" },
+  background: colors.accent.main,
+  color: colors.ink.main,
+  "&:hover": { background: colors.accent.dark },
 } as const;
 
-function Centre({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+/** The list's states stand in its middle, on the board's own ground. */
+const CENTRE = { p: 0, bgcolor: "transparent" } as const;

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,8 +9,8 @@ import { type FakePlatform, fakePlatform } from "../../test/support/platform_fak
 import { MemoryIdentity } from "../access/identities/memory_identity";
 import { type DocMap, type DocSnapshot, StoreError, Timestamp } from "../data/document_store";
 import { MemoryStore } from "../data/stores/memory_store";
+import { createQueryClient } from "../shell/queries";
 import { makeServices, ServicesProvider } from "../shell/services";
-import { cardLayout } from "./board_layout";
 import { CardStates } from "./card_states";
 import { type BoardActions, MessageWidget } from "./message_widget";
 import { buildPost } from "./post_fields";
@@ -87,16 +89,18 @@ function draw(docs: DocSnapshot[], uid: string | null = "lina"): ReactElement {
   const [thread] = new ThreadBuilder().build(docs);
   if (!thread) throw new Error("no top-level message among the documents");
   for (const doc of docs) if (doc.data) store.seed(doc.path, doc.data);
+  const queries = createQueryClient();
   const element = (
     <ServicesProvider services={makeServices({ store, identity: new MemoryIdentity(), platform })}>
-      <MessageWidget
-        thread={thread}
-        currentUid={uid}
-        member={member}
-        actions={actions}
-        layout={cardLayout(400)}
-        cardStates={new CardStates()}
-      />
+      <QueryClientProvider client={queries}>
+        <MessageWidget
+          thread={thread}
+          currentUid={uid}
+          member={member}
+          actions={actions}
+          cardStates={new CardStates()}
+        />
+      </QueryClientProvider>
     </ServicesProvider>
   );
   render(element);

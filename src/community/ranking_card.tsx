@@ -7,45 +7,44 @@ import EmojiEventsIcon from "@mui/icons-material/EmojiEvents";
 import MilitaryTechIcon from "@mui/icons-material/MilitaryTech";
 import PoolIcon from "@mui/icons-material/Pool";
 import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
+import Box from "@mui/material/Box";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import { type ComponentType, type CSSProperties, useState } from "react";
+import { alpha } from "@mui/material/styles";
+import { type ComponentType, useLayoutEffect, useState } from "react";
 import { CrownIcon } from "../ui/icons";
+import { colors, px, radii } from "../ui/tokens";
 import { accentColor, integerValue, isPodium, type RankingRow, winnerEmoji } from "./ranking_rows";
 import "./ranking.css";
 
 export const CARD_HEIGHT = 110;
 const CARD_GAP = 10;
-const ME_CYAN = "#4DD0E1";
-const CYAN = "#00BCD4";
+/** From one row's top to the next one's. */
+export const ROW_PITCH = CARD_HEIGHT + CARD_GAP;
+const ME_CYAN = colors.highlight.light;
+const CYAN = colors.highlight.main;
 /** The cyan darkened to the nearest shade under which the tag's white text reads. */
-const ME_TAG_CYAN = "#008192";
+const ME_TAG_CYAN = colors.highlight.deep;
 const ROCK_CYCLE_MS = 4000;
 
-/** The colour with an opacity, from "#RRGGBB". */
-function withAlpha(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
-
-function cardLook(place: number, me: boolean): CSSProperties {
+function cardLook(place: number, me: boolean) {
   if (isPodium(place)) {
     const accent = accentColor(place);
     return {
-      background: `linear-gradient(135deg, ${withAlpha(accent, 0.28)}, ${withAlpha(accent, 0.1)})`,
-      border: `2px solid ${withAlpha(accent, 0.8)}`,
-      boxShadow: `0 0 16px ${withAlpha(accent, 0.45)}`,
+      background: `linear-gradient(135deg, ${alpha(accent, 0.28)}, ${alpha(accent, 0.1)})`,
+      border: `2px solid ${alpha(accent, 0.8)}`,
+      boxShadow: `0 0 16px ${alpha(accent, 0.45)}`,
     };
   }
   if (me) {
     return {
-      background: withAlpha(ME_CYAN, 0.25),
+      background: alpha(ME_CYAN, 0.25),
       border: `2px solid ${ME_CYAN}`,
-      boxShadow: `0 0 10px ${withAlpha(ME_CYAN, 0.35)}`,
+      boxShadow: `0 0 10px ${alpha(ME_CYAN, 0.35)}`,
     };
   }
   return {
-    background: "rgba(255, 255, 255, 0.05)",
-    border: `1px solid ${withAlpha(CYAN, 0.35)}`,
+    background: alpha(colors.ink.main, 0.05),
+    border: `1px solid ${alpha(CYAN, 0.35)}`,
   };
 }
 
@@ -62,9 +61,9 @@ export function buildRankBadge(place: number) {
           ? WorkspacePremiumIcon
           : null;
   return (
-    <div
+    <Box
       data-testid="rank-badge"
-      style={{
+      sx={{
         width: size,
         height: size,
         flex: "none",
@@ -72,15 +71,15 @@ export function buildRankBadge(place: number) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: withAlpha(accent, podium ? 0.25 : 0.12),
-        border: `2px solid ${withAlpha(accent, podium ? 0.9 : 0.4)}`,
-        color: "#FFFFFF",
+        background: alpha(accent, podium ? 0.25 : 0.12),
+        border: `2px solid ${alpha(accent, podium ? 0.9 : 0.4)}`,
+        color: colors.ink.main,
         fontWeight: 700,
         fontSize: 16,
       }}
     >
-      {Icon ? <Icon style={{ color: accent, fontSize: 28 }} /> : String(place)}
-    </div>
+      {Icon ? <Icon sx={{ color: accent, fontSize: 28 }} /> : String(place)}
+    </Box>
   );
 }
 
@@ -93,23 +92,27 @@ function WinnerBadge({ place }: { place: 1 | 2 | 3 }) {
   const [phaseDelay] = useState(() => -(performance.now() % ROCK_CYCLE_MS));
   const accent = accentColor(place);
   return (
-    <div
+    <Box
       data-testid="winner-badge"
-      style={{
+      sx={{
         position: "absolute",
         top: 6,
         right: 10,
         display: "flex",
         alignItems: "center",
-        gap: 4,
+        gap: "4px",
         fontSize: 16,
       }}
     >
       <span>{winnerEmoji(place)}</span>
-      <span className="olva-ranking-crown" style={{ animationDelay: `${phaseDelay}ms` }}>
-        <CrownIcon style={{ color: accent, fontSize: 19, display: "block" }} />
-      </span>
-    </div>
+      <Box
+        component="span"
+        className="olva-ranking-crown"
+        sx={{ "&&": { animationDelay: `${phaseDelay}ms` } }}
+      >
+        <CrownIcon sx={{ color: accent, fontSize: 19, display: "block" }} />
+      </Box>
+    </Box>
   );
 }
 
@@ -123,11 +126,11 @@ function Line({
   children: string;
 }) {
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         display: "flex",
         alignItems: "center",
-        gap: 6,
+        gap: "6px",
         fontSize: 12.5,
         color,
         whiteSpace: "nowrap",
@@ -135,37 +138,91 @@ function Line({
         textOverflow: "ellipsis",
       }}
     >
-      <Icon style={{ fontSize: 15, flex: "none", opacity: 0.9 }} />
-      <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{children}</span>
-    </div>
+      <Icon sx={{ fontSize: 15, flex: "none", opacity: 0.9 }} />
+      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis" }}>
+        {children}
+      </Box>
+    </Box>
   );
 }
 
-export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
+/**
+ * Whether the line's last item (the member's tag) has gone under its first (the name): the row
+ * then tightens its lines so that the extra one fits in the row's height.
+ */
+function useWrapped(line: HTMLElement | null): boolean {
+  const [wrapped, setWrapped] = useState(false);
+  useLayoutEffect(() => {
+    const first = line?.firstElementChild;
+    const last = line?.lastElementChild;
+    if (!(first instanceof HTMLElement) || !(last instanceof HTMLElement) || first === last) {
+      return;
+    }
+    const check = () => setWrapped(last.offsetTop > first.offsetTop + 1);
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(check);
+    observer.observe(line as HTMLElement);
+    return () => observer.disconnect();
+  }, [line]);
+  return wrapped;
+}
+
+/**
+ * The row of `row` at `index`. Its fade-in runs from `fadeStartedAt` (when its page arrived, on
+ * the clock of `Date.now()`), so a row built later, as the list scrolls to it, joins it part-way.
+ */
+export function buildRankingCard(
+  row: RankingRow,
+  index: number,
+  me: boolean,
+  fadeStartedAt?: number,
+) {
+  return <RankingCard row={row} index={index} me={me} fadeStartedAt={fadeStartedAt} />;
+}
+
+function RankingCard({
+  row,
+  index,
+  me,
+  fadeStartedAt,
+}: {
+  row: RankingRow;
+  index: number;
+  me: boolean;
+  fadeStartedAt: number | undefined;
+}) {
   const place = index + 1;
   const accent = accentColor(place);
+  const [fadeDelay] = useState(() =>
+    fadeStartedAt === undefined ? 0 : -Math.max(0, Date.now() - fadeStartedAt),
+  );
+  const [nameLine, setNameLine] = useState<HTMLElement | null>(null);
+  const wrapped = useWrapped(me ? nameLine : null);
   return (
-    <div
+    <Box
       className="olva-ranking-card"
       data-testid="ranking-card"
       data-place={place}
       data-me={me ? "true" : undefined}
-      style={{
+      sx={{
         position: "relative",
         height: CARD_HEIGHT,
-        marginBottom: CARD_GAP,
-        borderRadius: 16,
-        padding: "0 12px",
+        mb: px(CARD_GAP),
+        borderRadius: px(radii.card),
+        px: "12px",
         display: "flex",
         alignItems: "center",
-        gap: 12,
-        color: "#FFFFFF",
+        gap: "12px",
+        color: colors.ink.main,
+        // Over the stylesheet's `animation`, which names no delay.
+        "&&": { animationDelay: `${fadeDelay}ms` },
         ...cardLook(place, me),
       }}
     >
       {buildRankBadge(place)}
-      <div
-        style={{
+      <Box
+        sx={{
           flex: 1,
           minWidth: 0,
           // The texts take the width the row leaves them and never ask for more: without this, a
@@ -174,16 +231,30 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
           contain: "inline-size",
           display: "flex",
           flexDirection: "column",
-          gap: 3,
-          paddingRight: isPodium(place) ? 8 : 0,
+          gap: wrapped ? "1px" : "3px",
+          pr: isPodium(place) ? "8px" : 0,
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-          <span
+        {/* The tag goes under the name when both do not fit on one line: the name keeps its room. */}
+        <Box
+          ref={setNameLine}
+          data-testid="ranking-name-line"
+          sx={{
+            display: "flex",
+            flexWrap: "wrap",
+            alignItems: "center",
+            columnGap: "6px",
+            rowGap: "1px",
+            minWidth: 0,
+          }}
+        >
+          <Box
+            component="span"
             data-testid="ranking-name"
-            style={{
+            sx={{
               fontWeight: 700,
               fontSize: 15,
+              lineHeight: wrapped ? 1.25 : undefined,
               whiteSpace: "nowrap",
               overflow: "hidden",
               textOverflow: "ellipsis",
@@ -192,42 +263,43 @@ export function buildRankingCard(row: RankingRow, index: number, me: boolean) {
             }}
           >
             {`${row.nom} ${row.prenom}`}
-          </span>
+          </Box>
           {me && (
-            <span
+            <Box
+              component="span"
               data-testid="me-tag"
-              style={{
+              sx={{
                 flex: "none",
                 display: "inline-flex",
                 alignItems: "center",
-                gap: 4,
-                padding: "1px 8px",
-                borderRadius: 10,
+                gap: "4px",
+                p: "1px 8px",
+                borderRadius: "10px",
                 background: ME_TAG_CYAN,
-                color: "#FFFFFF",
+                color: colors.ink.main,
                 fontSize: 10.5,
                 fontWeight: 600,
               }}
             >
-              <PoolIcon style={{ fontSize: 12 }} />
+              <PoolIcon sx={{ fontSize: 12 }} />
               Vous êtes ici
-            </span>
+            </Box>
           )}
-        </div>
-        <Line icon={BadgeIcon} color="#B0BEC5">{`Matricule: ${row.matricule}`}</Line>
+        </Box>
+        <Line icon={BadgeIcon} color={colors.ink.secondary}>{`Matricule: ${row.matricule}`}</Line>
         <Line
           icon={MilitaryTechIcon}
           color={accent}
         >{`Score: ${integerValue(row, "totalScore")}`}</Line>
-        <Line icon={PoolIcon} color="#B0BEC5">
+        <Line icon={PoolIcon} color={colors.ink.secondary}>
           {`Distance: ${integerValue(row, "totalDistance")} m`}
         </Line>
-      </div>
+      </Box>
       <ChevronRightIcon
         data-testid="ranking-chevron"
-        sx={{ color: "rgba(255, 255, 255, 0.5)", flex: "none" }}
+        sx={{ color: alpha(colors.ink.main, 0.5), flex: "none" }}
       />
       {isPodium(place) && buildWinnerBadge(place)}
-    </div>
+    </Box>
   );
 }

@@ -1,5 +1,6 @@
 // Switches between views with a cross-fade: the new view fades in while the one it replaces,
 // frozen as it last was, fades out above nothing and is then dropped.
+import Box from "@mui/material/Box";
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import "./ranking.css";
 
@@ -50,27 +51,28 @@ export function CrossFade({
     return () => clearTimeout(timer);
   }, [outgoing, durationMs]);
 
-  const timing = { animationDuration: `${durationMs}ms` };
+  // Over the stylesheet's `animation`, which has its own duration.
+  const timing = { "&&": { animationDuration: `${durationMs}ms` } };
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+    <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
       {outgoing.map((layer) => (
-        <div
+        <Box
           key={layer.id}
           className="olva-fade-out"
           aria-hidden="true"
           inert
-          style={{ ...timing, position: "absolute", inset: 0, display: "flex" }}
+          sx={{ ...timing, position: "absolute", inset: 0, display: "flex" }}
         >
           <ActiveLayer.Provider value={false}>{layer.node}</ActiveLayer.Provider>
-        </div>
+        </Box>
       ))}
-      <div
+      <Box
         key={shownKey}
         className="olva-fade-in"
-        style={{ ...timing, position: "relative", flex: 1, minHeight: 0, display: "flex" }}
+        sx={{ ...timing, position: "relative", flex: 1, minHeight: 0, display: "flex" }}
       >
         {children}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

@@ -142,7 +142,7 @@ describe("RankingPage", () => {
     expect(within(mine).getByText("Nom-lina Prenom-lina")).toBeTruthy();
     expect(within(mine).getByText("Score: 940")).toBeTruthy();
     expect(within(mine).getByText("Distance: 4500 m")).toBeTruthy();
-    expect(mine.style.border).toMatch(ME_CYAN);
+    expect(getComputedStyle(mine).border).toMatch(ME_CYAN);
     expect(screen.getAllByText("Vous êtes ici")).toHaveLength(1);
     // One query and one cursor read.
     expect(scripted.calls).toEqual(["query adherents", "getDoc adherents/r20"]);
@@ -178,6 +178,21 @@ describe("RankingPage", () => {
       "getDoc adherents/r25",
       "query adherents",
     ]);
+  });
+
+  it("builds only the rows near the view once many are loaded", async () => {
+    openRanking(clubStore(members(60)));
+    await screen.findByText("20 nageurs");
+    scrollToEnd();
+    await screen.findByText("40 nageurs");
+    scrollToEnd();
+    await screen.findByText("60 nageurs");
+    const built = cards();
+    expect(built.length).toBeGreaterThan(20);
+    expect(built.length).toBeLessThan(60);
+    // The rows kept are those around the view, the last one included; the first are gone.
+    expect(built.at(-1)?.dataset.place).toBe("60");
+    expect(built[0]?.dataset.place).not.toBe("1");
   });
 
   it("starts a single next-page fetch however often the end is reached meanwhile", async () => {
@@ -266,8 +281,8 @@ describe("RankingPage", () => {
     );
     await screen.findByText("3 nageurs");
     const second = cards()[1] as HTMLElement;
-    expect(second.style.border).toContain("rgba(192, 192, 192");
-    expect(second.style.border).not.toMatch(ME_CYAN);
+    expect(getComputedStyle(second).border).toContain("rgba(192, 192, 192");
+    expect(getComputedStyle(second).border).not.toMatch(ME_CYAN);
     expect(within(second).getByText("Vous êtes ici")).toBeTruthy();
     expect(within(second).getByText("🥈")).toBeTruthy();
     expect(within(cards()[0] as HTMLElement).getByText("🏆")).toBeTruthy();

@@ -5,30 +5,19 @@
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SentimentDissatisfiedIcon from "@mui/icons-material/SentimentDissatisfied";
-import CircularProgress from "@mui/material/CircularProgress";
+import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
-import {
-  Fragment,
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { errorText } from "../data/app_error";
-import type { DocSnapshot } from "../data/document_store";
-import { type PullOptions, usePullToRefresh } from "../platform/pull_to_refresh";
 import { useServices } from "../shell/services";
 import { easeInOut } from "../ui/curves";
-import { buildRankingCard } from "./ranking_card";
-import { CrossFade, useIsActiveLayer } from "./ranking_cross_fade";
-import { fetchRankingPage, type RankingPageResult } from "./ranking_pages";
+import { colors, FONT_FAMILY } from "../ui/tokens";
+import { useRankingPages, useReloadRanking } from "./queries";
+import { CrossFade } from "./ranking_cross_fade";
+import { RankingList } from "./ranking_list";
+import type { RankingPageResult } from "./ranking_pages";
 import { RankingPlaceholders } from "./ranking_placeholders";
 import {
   loadedCountText,
@@ -41,24 +30,18 @@ import {
   showsScrollToTop,
   sortRankingRows,
 } from "./ranking_rows";
-import { animateScroll } from "./ranking_scroll";
+import { animateScroll } from "./scroll_animator";
 
-const CYAN = "#00BCD4";
-const RED_ACCENT = "#FF5252";
+const CYAN = colors.highlight.main;
+const RED_ACCENT = colors.danger.light;
 const SCROLL_MS = 500;
 const POSITION_SNACK_MS = 2000;
-
-/** The members loaded so far, page by page; each page's cursor starts the next one. */
-const RANKING_KEY = ["ranking"] as const;
-
-/** The next page's cursor; none once a page came back empty. */
-function nextCursor(last: RankingPageResult | null): DocSnapshot | null | undefined {
-  return last === null ? undefined : last.cursor;
-}
+const SCROLL = { durationMs: SCROLL_MS, curve: easeInOut } as const;
+const NO_ROWS: readonly RankingRow[] = [];
 
 export function RankingPage() {
-  const { identity, db, platform } = useServices();
-  const queries = useQueryClient();
+  const { identity, platform } = useServices();
+  const reload = useReloadRanking();
   const [sortField, setSortField] = useState<SortField>("totalScore");
   const [showScrollToTop, setShowScrollToTop] = useState(false);
   const [scrollRequest, setScrollRequest] = useState<{ position: number } | null>(null);
@@ -66,21 +49,11 @@ export function RankingPage() {
 
   const showError = useCallback(
     (message: string) =>
-      platform.snackBars.show({ message, background: RED_ACCENT, color: "#FFFFFF" }),
+      platform.snackBars.show({ message, background: RED_ACCENT, color: colors.ink.main }),
     [platform],
   );
 
-  const ranking = useInfiniteQuery({
-    queryKey: RANKING_KEY,
-    initialPageParam: null as DocSnapshot | null,
-    queryFn: async ({ pageParam }) => {
-      const page = await fetchRankingPage(db, pageParam);
-      // A stored total that is no integer fails the sort, and so the load that met it.
-      if (page !== null) sortRankingRows(page.rows, sortField);
-      return page;
-    },
-    getNextPageParam: nextCursor,
-  });
+  const ranking = useRankingPages(sortField);
   const {
     data,
     error,
@@ -91,14 +64,7 @@ export function RankingPage() {
     fetchNextPage,
   } = ranking;
 
-  const rows = useMemo(
-    () =>
-      sortRankingRows(
-        (data?.pages ?? []).flatMap((page) => page?.rows ?? []),
-        sortField,
-      ),
-    [data, sortField],
-  );
+  const rows = data?.rows ?? NO_ROWS;
   const uid = identity.currentUser?.uid ?? null;
   const loading = ranking.isPending;
   const hasMore = hasNextPage;
@@ -106,6 +72,7 @@ export function RankingPage() {
   const [reloads, setReloads] = useState(0);
   const pagesWithRows = data?.pages.filter((page) => page !== null).length ?? 0;
   const fadeGeneration = `${reloads}-${pagesWithRows}`;
+  const fadeStartedAt = ranking.dataUpdatedAt;
 
   useEffect(() => {
     if (!isError) return;
@@ -129,8 +96,8 @@ export function RankingPage() {
   /** Loads again from the first page: the loaded rows go, the placeholders show. */
   const _loadRankings = useCallback(() => {
     setReloads((n) => n + 1);
-    return queries.resetQueries({ queryKey: RANKING_KEY });
-  }, [queries]);
+    return reload();
+  }, [reload]);
 
   const chooseSort = (field: SortField) => {
     setSortField(field);
@@ -139,7 +106,7 @@ export function RankingPage() {
       platform.snackBars.show({
         message: positionText(position),
         background: CYAN,
-        color: "#FFFFFF",
+        color: colors.ink.main,
         fontSize: 12,
         durationMs: POSITION_SNACK_MS,
       });
@@ -147,7 +114,7 @@ export function RankingPage() {
   };
 
   const _scrollToTop = () => {
-    if (list.current) animateScroll(list.current, 0, SCROLL_MS, easeInOut);
+    if (list.current) animateScroll(list.current, 0, SCROLL);
   };
 
   const onListScroll = useCallback(
@@ -173,12 +140,7 @@ export function RankingPage() {
       const element = list.current;
       if (!element) return;
       const maxScrollExtent = element.scrollHeight - element.clientHeight;
-      animateScroll(
-        element,
-        memberScrollOffset(scrollRequest.position, maxScrollExtent),
-        SCROLL_MS,
-        easeInOut,
-      );
+      animateScroll(element, memberScrollOffset(scrollRequest.position, maxScrollExtent), SCROLL);
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
@@ -186,29 +148,31 @@ export function RankingPage() {
   const view = rows.length > 0 ? "rows" : loading ? "loading" : "empty";
 
   return (
-    <div
+    <Box
       data-testid="ranking-page"
-      style={{
+      sx={{
         position: "relative",
         height: "100%",
         minHeight: 0,
         flex: 1,
         display: "flex",
         flexDirection: "column",
-        background: "#263238",
-        color: "#FFFFFF",
-        fontFamily: "Poppins, sans-serif",
+        background: colors.ground.main,
+        color: colors.ink.main,
+        fontFamily: FONT_FAMILY,
       }}
     >
-      <div
-        style={{
+      <Box
+        sx={{
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
           padding: "16px 16px 4px",
         }}
       >
-        <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>Classement</h2>
+        <Box component="h2" sx={{ margin: 0, fontSize: 22, fontWeight: 700 }}>
+          Classement
+        </Box>
         <IconButton
           aria-label="Actualiser le classement"
           onClick={() => {
@@ -219,35 +183,47 @@ export function RankingPage() {
         >
           <RefreshIcon />
         </IconButton>
-      </div>
-      <div style={{ padding: "0 16px 12px" }}>
-        <div style={{ fontSize: 14, color: "#B0BEC5" }}>{loadedCountText(rows.length)}</div>
-        <div style={{ fontSize: 14, color: "#B0BEC5", display: "flex", alignItems: "center" }}>
-          <span style={{ whiteSpace: "pre" }}>{"Trier par : "}</span>
+      </Box>
+      <Box sx={{ padding: "0 16px 12px" }}>
+        <Box sx={{ fontSize: 14, color: colors.ink.secondary }}>{loadedCountText(rows.length)}</Box>
+        <Box
+          sx={{
+            fontSize: 14,
+            color: colors.ink.secondary,
+            display: "flex",
+            alignItems: "center",
+          }}
+        >
+          <Box component="span" sx={{ whiteSpace: "pre" }}>
+            {"Trier par : "}
+          </Box>
           <SortChoice
             label="Score"
             active={sortField === "totalScore"}
             onChoose={() => chooseSort("totalScore")}
           />
-          <span style={{ whiteSpace: "pre" }}>{" | "}</span>
+          <Box component="span" sx={{ whiteSpace: "pre" }}>
+            {" | "}
+          </Box>
           <SortChoice
             label="Distance"
             active={sortField === "totalDistance"}
             onChoose={() => chooseSort("totalDistance")}
           />
-        </div>
-      </div>
+        </Box>
+      </Box>
       <CrossFade viewKey={view} durationMs={500}>
         {view === "loading" ? (
-          <div style={{ flex: 1, overflow: "hidden" }}>
+          <Box sx={{ flex: 1, overflow: "hidden" }}>
             <RankingPlaceholders />
-          </div>
+          </Box>
         ) : view === "empty" ? (
           <EmptyRanking />
         ) : (
           <RankingList
             rows={rows}
             fadeGeneration={fadeGeneration}
+            fadeStartedAt={fadeStartedAt}
             uid={uid}
             hasMore={hasMore}
             listRef={list}
@@ -267,15 +243,15 @@ export function RankingPage() {
               right: 16,
               bottom: 16,
               backgroundColor: CYAN,
-              color: "#FFFFFF",
-              "&:hover": { backgroundColor: "#0097A7" },
+              color: colors.ink.main,
+              "&:hover": { backgroundColor: colors.highlight.dark },
             }}
           >
             <ArrowUpwardIcon />
           </Fab>
         </Tooltip>
       )}
-    </div>
+    </Box>
   );
 }
 
@@ -289,144 +265,42 @@ function SortChoice({
   onChoose: () => void;
 }) {
   return (
-    <button
+    <Box
+      component="button"
       type="button"
       aria-pressed={active}
       onClick={onChoose}
-      style={{
+      sx={{
         background: "none",
         border: "none",
         padding: "6px 2px",
         margin: 0,
         font: "inherit",
         cursor: "pointer",
-        color: active ? CYAN : "#B0BEC5",
+        color: active ? CYAN : colors.ink.secondary,
         fontWeight: active ? 600 : 400,
       }}
     >
       {label}
-    </button>
+    </Box>
   );
 }
 
-/** The ranking's pull: its indicator waits just above the list. */
-const RANKING_PULL: PullOptions = { threshold: 60, maxPull: 100, hiddenOffset: 0 };
-
 function EmptyRanking() {
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         flex: 1,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: 12,
-        color: "#B0BEC5",
+        gap: "12px",
+        color: colors.ink.secondary,
       }}
     >
-      <SentimentDissatisfiedIcon style={{ fontSize: 66 }} />
-      <div style={{ fontSize: 16 }}>Aucun champion trouvé.</div>
-    </div>
+      <SentimentDissatisfiedIcon sx={{ fontSize: 66 }} />
+      <Box sx={{ fontSize: 16 }}>Aucun champion trouvé.</Box>
+    </Box>
   );
 }
-
-const RankingList = memo(function RankingList({
-  rows,
-  fadeGeneration,
-  uid,
-  hasMore,
-  listRef,
-  onListScroll,
-  onRefresh,
-}: {
-  rows: readonly RankingRow[];
-  fadeGeneration: string;
-  uid: string | null;
-  hasMore: boolean;
-  listRef: RefObject<HTMLDivElement | null>;
-  onListScroll: (element: HTMLElement) => void;
-  onRefresh: () => Promise<void>;
-}) {
-  const active = useIsActiveLayer();
-  const element = useRef<HTMLDivElement | null>(null);
-  const indicator = useRef<HTMLDivElement | null>(null);
-  const refreshing = usePullToRefresh(element, indicator, onRefresh, RANKING_PULL);
-
-  const attach = useCallback(
-    (node: HTMLDivElement | null) => {
-      element.current = node;
-      if (!active) return;
-      listRef.current = node;
-      return () => {
-        if (listRef.current === node) listRef.current = null;
-      };
-    },
-    [active, listRef],
-  );
-
-  return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
-      <div
-        ref={indicator}
-        aria-hidden={!refreshing}
-        style={{
-          position: "absolute",
-          top: -36,
-          left: "50%",
-          marginLeft: -18,
-          width: 36,
-          height: 36,
-          borderRadius: "50%",
-          background: "#37474F",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          zIndex: 2,
-          opacity: 0,
-          boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)",
-          pointerEvents: "none",
-        }}
-      >
-        {refreshing ? (
-          <CircularProgress size={20} sx={{ color: CYAN }} aria-label="Actualisation" />
-        ) : (
-          <RefreshIcon sx={{ color: CYAN, fontSize: 22 }} />
-        )}
-      </div>
-      <div
-        ref={attach}
-        data-testid="ranking-list"
-        // The list scrolls: focusable, so a keyboard reaches it and scrolls it.
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by keyboard to be scrolled.
-        tabIndex={0}
-        className="olva-ranking-list"
-        onScroll={active ? (event) => onListScroll(event.currentTarget) : undefined}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          overscrollBehaviorY: "contain",
-          padding: "4px 16px 80px",
-        }}
-      >
-        {rows.map((row, index) => (
-          // A place is a slot: paging may list a member twice when scores change between pages,
-          // and a re-sort refills the slots without fading them in again.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-          <Fragment key={`${fadeGeneration}-${index}`}>
-            {buildRankingCard(row, index, uid !== null && row.adherentId === uid)}
-          </Fragment>
-        ))}
-        {hasMore && (
-          <div
-            data-testid="ranking-more"
-            style={{ display: "flex", justifyContent: "center", padding: 16 }}
-          >
-            <CircularProgress size={28} sx={{ color: CYAN }} aria-label="Chargement de la suite" />
-          </div>
-        )}
-      </div>
-    </div>
-  );
-});

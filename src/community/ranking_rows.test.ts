@@ -3,6 +3,7 @@ import { Timestamp } from "../data/document_store";
 import type { DataRecord } from "../data/records";
 import {
   accentColor,
+  checkRankingRows,
   loadedCountText,
   memberPosition,
   memberScrollOffset,
@@ -111,6 +112,11 @@ describe("sortRankingRows", () => {
     for (const field of ["totalScore", "totalDistance"] as const) {
       expect(() => sortRankingRows([row("ok", 1), bad], field)).toThrow(message);
     }
+    expect(() => checkRankingRows([row("ok", 1), bad])).toThrow(message);
+  });
+
+  it("passes rows whose score and distance are integers, negative and zero included", () => {
+    expect(() => checkRankingRows([row("a", -5), row("b", 0), row("c", 120)])).not.toThrow();
   });
 });
 

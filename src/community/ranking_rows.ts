@@ -4,6 +4,7 @@
 import { AppError } from "../data/app_error";
 import type { DocValue } from "../data/document_store";
 import { type DataRecord, textForm, typeName } from "../data/records";
+import { colors } from "../ui/tokens";
 
 export type SortField = "totalScore" | "totalDistance";
 
@@ -46,8 +47,19 @@ export function integerValue(row: RankingRow, field: SortField): number {
 }
 
 /**
- * Highest first; rows with equal values keep their order. Fails when a row's score or distance
- * is not an integer, whichever field is sorted on, so that no row is shown with such a value.
+ * Checks every row's stored score and distance: a value that is no integer fails, naming the
+ * member and the field, so that no row is shown with such a value.
+ */
+export function checkRankingRows(rows: readonly RankingRow[]): void {
+  for (const row of rows) {
+    integerValue(row, "totalScore");
+    integerValue(row, "totalDistance");
+  }
+}
+
+/**
+ * Highest first; rows with equal values keep their order. Fails as `checkRankingRows` does when a
+ * row's score or distance is not an integer, whichever field is sorted on.
  */
 export function sortRankingRows(rows: readonly RankingRow[], field: SortField): RankingRow[] {
   const keyed = rows.map((row) => {
@@ -84,9 +96,9 @@ export function positionText(position: number): string {
 }
 
 export const PODIUM_COLORS: Readonly<Record<1 | 2 | 3, string>> = {
-  1: "#FFD700",
-  2: "#C0C0C0",
-  3: "#CD7F32",
+  1: colors.podium.gold,
+  2: colors.podium.silver,
+  3: colors.podium.bronze,
 };
 
 export function isPodium(place: number): place is 1 | 2 | 3 {
@@ -95,7 +107,7 @@ export function isPodium(place: number): place is 1 | 2 | 3 {
 
 /** The place's accent: its podium colour, white below the podium. */
 export function accentColor(place: number): string {
-  return isPodium(place) ? PODIUM_COLORS[place] : "#FFFFFF";
+  return isPodium(place) ? PODIUM_COLORS[place] : colors.ink.main;
 }
 
 export function winnerEmoji(place: 1 | 2 | 3): string {

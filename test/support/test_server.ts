@@ -13,6 +13,7 @@ import { SERVER_OPTIONS } from "../../server/guards";
 import { type AppDeps, createApp, liveHubFor } from "../../server/http";
 import type { LiveHub } from "../../server/live_hub";
 import { outboxMailer } from "../../server/mailer";
+import { MemberQuotas, type QuotaLimits } from "../../server/quotas";
 import type { AccessRules } from "../../server/rules";
 import type { SqliteStore } from "../../server/sqlite_store";
 import { openClubStore } from "../../server/totals";
@@ -63,6 +64,11 @@ export async function startTestServer(options: {
   live?: AppDeps["live"];
   /** Keep the data in this folder, so that a stopped server starts again on it. */
   dataDir?: string;
+  appOrigins?: readonly string[];
+  publicUrl?: string;
+  trustProxy?: boolean;
+  /** The members' write quotas; the server's own by default. */
+  quotas?: QuotaLimits;
 }): Promise<TestServer> {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
@@ -80,6 +86,12 @@ export async function startTestServer(options: {
       staticDir: options.staticDir,
       live: options.live,
       hub,
+      appOrigins: options.appOrigins,
+      publicUrl: options.publicUrl,
+      trustProxy: options.trustProxy,
+      quotas:
+        options.quotas &&
+        new MemberQuotas(options.quotas, undefined, options.rules.isTransient?.bind(options.rules)),
     });
     return { db, store, accounts, app, hub };
   };
