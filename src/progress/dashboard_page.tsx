@@ -7,8 +7,9 @@ import { errorText } from "../data/app_error";
 import type { ScreenSize } from "../platform/layout";
 import { selectedIndexProvider } from "../shell/app_state";
 import { useAppNavigator } from "../shell/navigator";
-import { PROFILE_ROUTE } from "../shell/screen_routes";
+import { PROFILE_ROUTE, STAFF_ROUTE } from "../shell/screen_routes";
 import { useServices } from "../shell/services";
+import { isStaff, useStaffRole } from "../shell/staff_role";
 import { ScreenFrame } from "../ui/screen_frame";
 import type { ScreenMetrics } from "../ui/screen_scale";
 import { colors } from "../ui/tokens";
@@ -31,7 +32,11 @@ import { menuAction } from "./menu_handler";
 import { useTechnicalData } from "./queries";
 import { renewViaWhatsApp } from "./renewal";
 import { isSubscriptionActive } from "./subscription_status";
-import { LOAD_FAILURE_SNACK_PREFIX, LOAD_FAILURE_SNACK_STYLE } from "./technical_data";
+import {
+  LOAD_FAILURE_SNACK_PREFIX,
+  LOAD_FAILURE_SNACK_STYLE,
+  MEMBER_NOT_FOUND,
+} from "./technical_data";
 import { ViewSwitcher } from "./view_switcher";
 
 export { DASHBOARD_TITLE, FAILURE_REDIRECT, FAILURE_TITLE } from "./dashboard_views";
@@ -78,6 +83,18 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
   }, [uid]);
 
   const load = useTechnicalData(uid, started);
+  // A staff account without a member document belongs in the staff space, not the failure view.
+  // Otherwise the role is only looked up: the app reads it once at sign-in.
+  const memberMissing = load.isError && errorText(load.error).includes(MEMBER_NOT_FOUND);
+  const staffRole = useStaffRole(uid, { fetch: memberMissing });
+  const staff = isStaff(staffRole.data);
+  const roleAwaited = memberMissing && uid !== "" && staffRole.isPending;
+  const toStaffSpace = memberMissing && staff;
+  useEffect(() => {
+    if (!toStaffSpace || redirected.current) return;
+    redirected.current = true;
+    void navigator.replace(STAFF_ROUTE);
+  }, [toStaffSpace, navigator]);
 
   useEffect(() => {
     dashboardLogger.info(`Building DashboardPage with selectedIndex: ${selectedIndex}`);
@@ -86,7 +103,7 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
   // Each failure, the first load's or a refresh's, gets its notice once.
   const { error, isError } = load;
   useEffect(() => {
-    if (!isError) return;
+    if (!isError || roleAwaited || toStaffSpace) return;
     platform.snackBars.show({
       message: LOAD_FAILURE_SNACK_PREFIX + errorText(error),
       color: LOAD_FAILURE_SNACK_STYLE.color,
@@ -102,7 +119,7 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
       void navigator.replace("/login");
     });
     return () => cancelAnimationFrame(frame);
-  }, [isError, error, navigator, platform]);
+  }, [isError, error, navigator, platform, roleAwaited, toStaffSpace]);
 
   const record = load.data?.record;
 
@@ -158,7 +175,7 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
   }, [refetch]);
 
   const frame = (body: ReactNode) => <ScreenFrame rules={dashboardMetrics}>{body}</ScreenFrame>;
-  if (load.isError) return frame(<DashboardFailure />);
+  if (load.isError && !roleAwaited && !toStaffSpace) return frame(<DashboardFailure />);
   if (record === undefined) return frame(<DashboardLoading />);
 
   const topBar = <DashboardTopBar onMenu={() => setDrawerOpen(true)} />;
@@ -219,6 +236,14 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
               _showHelpDialog();
             }}
             onSignOut={signOut}
+            onStaffSpace={
+              staff
+                ? () => {
+                    setDrawerOpen(false);
+                    void navigator.push(STAFF_ROUTE);
+                  }
+                : undefined
+            }
           />
           <HelpDialog
             open={helpOpen}

@@ -34,3 +34,13 @@ export interface MemberIdArgs {
 export interface BadgeInfoArgs {
   readonly totalScore: number;
 }
+
+/** The staff space and the screens it opens; only staff accounts reach them. */
+export const STAFF_ROUTE = "/encadrement";
+export const SEANCE_ENTRY_ROUTE = "/encadrement/seance";
+export const STAFF_MEMBER_ROUTE = "/encadrement/nageur";
+
+/** The member a staff screen is about. */
+export interface StaffMemberArgs {
+  readonly memberId: string;
+}
