@@ -16,6 +16,7 @@ import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
 import type { AccessRules, Caller, Lookup, WriteRequest } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
+import { staffRoutes } from "./staff_routes";
 import { boundedFields, boundedValue } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
 
@@ -29,6 +30,8 @@ export interface AppDeps {
   live?: { keepAliveMs?: number; sessionCheckMs?: number; holdMs?: number; maxBacklog?: number };
   /** The live queries' hub; one over the store by default. */
   hub?: LiveHub;
+  /** True when e-mail goes out through SMTP (the staff's new accounts are mailed their link). */
+  mailRelay?: boolean;
 }
 
 /** The live queries of a store, with what the rules keep back from them. */
@@ -200,6 +203,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     );
     return c.json({});
   });
+
+  api.route(
+    "/staff",
+    staffRoutes({ store, accounts: deps.accounts, hub, mailRelay: deps.mailRelay ?? false }),
+  );
 
   api.get("/listen", liveQueryRoute({ hub, rules, accounts: deps.accounts, lookup, ...deps.live }));
 

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     store,
     accounts,
     rules: clubRules,
+    mailRelay: Boolean(settings.smtpUrl),
     staticDir: path.join(projectRoot, "dist"),
   });
   const server = serve(

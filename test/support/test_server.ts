@@ -63,6 +63,8 @@ export async function startTestServer(options: {
   live?: AppDeps["live"];
   /** Keep the data in this folder, so that a stopped server starts again on it. */
   dataDir?: string;
+  /** Serve as with an SMTP relay (mails still land in the outbox). */
+  mailRelay?: boolean;
 }): Promise<TestServer> {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
@@ -80,6 +82,7 @@ export async function startTestServer(options: {
       staticDir: options.staticDir,
       live: options.live,
       hub,
+      mailRelay: options.mailRelay,
     });
     return { db, store, accounts, app, hub };
   };
