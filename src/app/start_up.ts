@@ -3,6 +3,7 @@
 // goes on with services that report it to the first screen that uses them.
 import { LocalIdentity } from "../access/identities/local_identity";
 import type { IdentityService } from "../access/identity_service";
+import { LocalStaffAccounts, type StaffAccounts } from "../access/staff_accounts";
 import { errorText } from "../data/app_error";
 import type { DocumentStore } from "../data/document_store";
 import { LocalStore } from "../data/stores/local_store";
@@ -14,6 +15,7 @@ import { unavailableIdentity, unavailableStore } from "./unavailable_services";
 export interface BackendServices {
   store: DocumentStore;
   identity: IdentityService;
+  staffAccounts?: StaffAccounts;
 }
 
 export interface StartUpDeps {
@@ -34,7 +36,11 @@ export async function connectBackend(deps: StartUpDeps): Promise<BackendServices
   if (settings === null) {
     const backend = createLocalBackend(deps.origin, deps.storage);
     debugPrint(`Embedded backend at ${backend.baseUrl} (no Firebase)`);
-    return { store: new LocalStore(backend), identity: new LocalIdentity(backend, deps.storage) };
+    return {
+      store: new LocalStore(backend),
+      identity: new LocalIdentity(backend, deps.storage),
+      staffAccounts: new LocalStaffAccounts(backend),
+    };
   }
   try {
     const services = await deps.connect(settings);
