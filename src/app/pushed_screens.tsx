@@ -86,7 +86,7 @@ function BackToOpener() {
   return null;
 }
 
-function Pushed<T>({
+export function Pushed<T>({
   guard,
   render,
 }: {

@@ -15,6 +15,7 @@ import type { NamedRoute } from "./named_route";
 import { pushedScreens } from "./pushed_screens";
 import { ScreenBoundary } from "./screen_boundary";
 import { SplashScreen } from "./splash_screen";
+import { staffManagementScreens } from "./staff_management_routes";
 
 export const INITIAL_ROUTE = "/splash";
 
@@ -40,6 +41,7 @@ export const namedRoutes: Readonly<Record<string, NamedRoute>> = {
   "/signup": { screen: () => <SignupScreen />, entry: true },
   // Pushed over the dashboard: the board, the store, the technical sheet, the gallery, the profile.
   ...pushedScreens,
+  ...staffManagementScreens,
 };
 
 /** The route name a path opens ("/login/" opens "/login"), or null for no route. */

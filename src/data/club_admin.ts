@@ -77,6 +77,14 @@ export class ClubAdmin {
     return doc.exists ? toRecord(doc) : null;
   }
 
+  /** The accounts linked to a member. */
+  async accountLinks(memberId: string): Promise<string[]> {
+    const links = await this.store.query("auth_mapping", {
+      where: { field: "adherentId", value: memberId },
+    });
+    return links.map((link) => String(link.data?.uid ?? link.id));
+  }
+
   createMember(fields: DocMap): Promise<string> {
     const what = "Création de l'adhérent refusée";
     return writing(what, async () => {

@@ -34,3 +34,14 @@ export interface MemberIdArgs {
 export interface BadgeInfoArgs {
   readonly totalScore: number;
 }
+
+/** The staff's members list, a member's page, the club's settings and the board's moderation. */
+export const STAFF_MEMBERS_ROUTE = "/encadrement/nageurs";
+export const STAFF_MEMBER_ROUTE = "/encadrement/nageurs/fiche";
+export const STAFF_CLUB_ROUTE = "/encadrement/club";
+export const STAFF_MODERATION_ROUTE = "/encadrement/moderation";
+
+/** The member a staff member page shows. */
+export interface StaffMemberArgs {
+  readonly memberId: string;
+}
