@@ -134,7 +134,7 @@ const CONFIGS: Record<ClubCollection, CollectionConfig> = {
           multiline
         />
         <Field
-          label="Barème (« compétence : note maximale », une par ligne)"
+          label="Barème (« compétence : max », une par ligne)"
           value={f.bareme ?? ""}
           onChange={set("bareme")}
           multiline

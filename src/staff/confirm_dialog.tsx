@@ -44,7 +44,7 @@ export function ConfirmDialog({
         <Button onClick={onCancel} disabled={busy} sx={{ color: "ink.secondary" }}>
           Annuler
         </Button>
-        <Button onClick={onConfirm} disabled={busy} variant="contained" color="error">
+        <Button onClick={onConfirm} disabled={busy} variant="contained">
           Supprimer
         </Button>
       </DialogActions>

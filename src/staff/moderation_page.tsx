@@ -70,7 +70,7 @@ export function StaffModerationPage() {
                       {row.time}
                     </Box>
                     {row.parentId !== null && (
-                      <Box component="span" sx={{ color: "complement.main" }}>
+                      <Box component="span" sx={{ color: "ink.main", fontStyle: "italic" }}>
                         Réponse
                       </Box>
                     )}
