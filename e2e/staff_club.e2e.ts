@@ -4,23 +4,18 @@
 import type { Page } from "@playwright/test";
 import { Timestamp } from "../src/data/document_store";
 import { fixtureAccount } from "./support/journeys";
+import { signInAsStaff } from "./support/staff";
 import { expect, test } from "./support/test";
 
-const admin = fixtureAccount("staff-admin");
+const admin = fixtureAccount("acct-admin");
 
-test.beforeEach(async ({ admin: backend }) => {
-  await backend.writeDocuments({ "staff/staff-admin": { role: "admin" } });
-});
-
-async function openStaffScreen(page: Page, address: string, heading: string) {
-  await page.goto("/login");
-  await page.getByLabel("E-mail").fill(admin.email);
-  await page.getByLabel("Mot de passe", { exact: true }).fill(admin.password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem("olva.session")))
-    .not.toBeNull();
-  await page.goto(address);
+/** Signs the admin in (the staff space opens) and opens one of its screens from there. */
+async function openStaffScreen(page: Page, tile: string, heading: string) {
+  await signInAsStaff(page, admin);
+  await page
+    .getByRole("navigation", { name: "Écrans de l'encadrement" })
+    .getByRole("button", { name: new RegExp(`^${tile}`) })
+    .click();
   await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
 }
 
@@ -34,7 +29,7 @@ test("the admin keeps the club's groups, coaches, phases, articles and settings"
   admin: backend,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openStaffScreen(page, "/encadrement/club", "Club");
+  await openStaffScreen(page, "Club", "Club");
   const rows = page.getByTestId("club-groupes-row");
   await expect(rows.filter({ hasText: "Dauphins" })).toBeVisible();
 
@@ -133,7 +128,7 @@ test("the admin deletes a post with its reply from the moderation list, newest f
     "posts/moderation-reply": message("Réponse à modérer", now - 1000, "moderation-post"),
   });
   await page.setViewportSize({ width: 390, height: 844 });
-  await openStaffScreen(page, "/encadrement/moderation", "Modération");
+  await openStaffScreen(page, "Modération", "Modération");
   const rows = page.getByTestId("moderation-row");
   await expect(rows.first()).toContainText("Réponse à modérer");
   await expect(rows.first()).toContainText("Lina HADDAD");

@@ -4,23 +4,18 @@
 // their dashboard; the club's groups, coaches, phases and settings; the board's moderation.
 import type { Page } from "@playwright/test";
 import { fixtureAccount, signIn } from "./support/journeys";
+import { memberRow, signInAsStaff } from "./support/staff";
 import { expect, test } from "./support/test";
 
-const admin = fixtureAccount("staff-admin");
+const admin = fixtureAccount("acct-admin");
 
-test.beforeEach(async ({ admin: backend }) => {
-  await backend.writeDocuments({ "staff/staff-admin": { role: "admin" } });
-});
-
-async function openStaffScreen(page: Page, address: string, heading: string) {
-  await page.goto("/login");
-  await page.getByLabel("E-mail").fill(admin.email);
-  await page.getByLabel("Mot de passe", { exact: true }).fill(admin.password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem("olva.session")))
-    .not.toBeNull();
-  await page.goto(address);
+/** Signs the admin in (the staff space opens) and opens one of its screens from there. */
+async function openStaffScreen(page: Page, tile: string, heading: string) {
+  await signInAsStaff(page, admin);
+  await page
+    .getByRole("navigation", { name: "Écrans de l'encadrement" })
+    .getByRole("button", { name: new RegExp(`^${tile}`) })
+    .click();
   await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
 }
 
@@ -30,7 +25,7 @@ test.describe("Nageurs", () => {
     saveScreen,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await openStaffScreen(page, "/encadrement/nageurs", "Nageurs");
+    await openStaffScreen(page, "Nageurs", "Nageurs");
     const list = page.getByRole("list", { name: "Nageurs" });
     await expect(list.getByRole("listitem").first()).toBeVisible();
     await saveScreen("staff-members");
@@ -61,7 +56,7 @@ test.describe("Nageurs", () => {
       "accounts are opened with the club's tool on the hosted backend",
     );
     await page.setViewportSize({ width: 390, height: 844 });
-    await openStaffScreen(page, "/encadrement/nageurs", "Nageurs");
+    await openStaffScreen(page, "Nageurs", "Nageurs");
     await page.getByRole("button", { name: "Nouveau nageur" }).click();
     const dialog = page.getByRole("dialog", { name: "Nouveau nageur" });
     await dialog.getByRole("textbox", { name: "Nom", exact: true }).fill("Touati");
@@ -110,6 +105,15 @@ test.describe("Nageurs", () => {
     await signIn(memberPage, { email, password: "Touati-Bassin-26" });
     await expect(memberPage.getByTestId("welcome-header")).toContainText("Amine");
     await member.close();
+
+    // The coach's next séance for the group lists the new member.
+    const coach = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const coachPage = await coach.newPage();
+    await signInAsStaff(coachPage, fixtureAccount("c1"));
+    await coachPage.getByRole("button", { name: /Nouvelle séance/ }).click();
+    await coachPage.getByLabel("Groupe", { exact: true }).selectOption({ label: "Dauphins" });
+    await expect(memberRow(coachPage, "Amine Touati")).toBeVisible();
+    await coach.close();
   });
 
   test("on the hosted backend the member's page says accounts stay with the club's tool", async ({
@@ -117,7 +121,7 @@ test.describe("Nageurs", () => {
     backend,
   }) => {
     test.skip(backend !== "hosted", "the embedded backend opens accounts from the screen");
-    await openStaffScreen(page, "/encadrement/nageurs", "Nageurs");
+    await openStaffScreen(page, "Nageurs", "Nageurs");
     await page.getByRole("button", { name: /HADDAD Lina/ }).click();
     await expect(
       page.getByText(/npm run club -- accounts add EMAIL --firestore PROJECT_ID/),

@@ -180,12 +180,22 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   api.post("/commit", async (c) => {
     const { writes } = parseBody(CommitBody, await readJson(c));
-    const decoded: StoreWrite[] = writes.map((w, i) => ({
-      path: checkPathAt(w.path, `writes[${i}].path`),
-      fields: boundedFields(w.fields, `writes[${i}].fields`),
-      merge: w.merge,
-      precondition: w.precondition as Precondition | undefined,
-    }));
+    const decoded: StoreWrite[] = writes.map((w, i) =>
+      w.delete
+        ? {
+            path: checkPathAt(w.path, `writes[${i}].path`),
+            fields: {},
+            merge: false,
+            delete: true,
+            precondition: w.precondition as Precondition | undefined,
+          }
+        : {
+            path: checkPathAt(w.path, `writes[${i}].path`),
+            fields: boundedFields(w.fields ?? {}, `writes[${i}].fields`),
+            merge: w.merge === true,
+            precondition: w.precondition as Precondition | undefined,
+          },
+    );
     // The rules first, so a refusal says nothing of whether a document exists. A transaction
     // that lost a race on documents its caller may read still hears "aborted" and runs again:
     // the rules judged a state it never saw, and there is nothing to hide from it.
@@ -269,20 +279,43 @@ const QueryBody = z.object({
 
 const BatchDeleteBody = z.object({ paths: z.array(z.string()).min(1).max(MAX_BATCH) });
 
+const PreconditionBody = z
+  .union([
+    z.object({ updateTime: z.string().min(1) }).strict(),
+    z.object({ exists: z.literal(false) }).strict(),
+  ])
+  .optional();
+
+/** A write sets fields (`merge` says how), or, with `delete`, deletes the document. */
 const CommitBody = z.object({
   writes: z
     .array(
-      z.object({
-        path: z.string(),
-        fields: z.record(z.string(), z.unknown()),
-        merge: z.boolean(),
-        precondition: z
-          .union([
-            z.object({ updateTime: z.string().min(1) }).strict(),
-            z.object({ exists: z.literal(false) }).strict(),
-          ])
-          .optional(),
-      }),
+      z
+        .object({
+          path: z.string(),
+          fields: z.record(z.string(), z.unknown()).optional(),
+          merge: z.boolean().optional(),
+          delete: z.literal(true).optional(),
+          precondition: PreconditionBody,
+        })
+        .superRefine((w, ctx) => {
+          if (w.delete) {
+            if (w.fields !== undefined || w.merge !== undefined) {
+              ctx.addIssue({
+                code: "custom",
+                path: ["delete"],
+                message: "a deletion carries no fields",
+              });
+            }
+            return;
+          }
+          if (w.fields === undefined) {
+            ctx.addIssue({ code: "custom", path: ["fields"], message: "Required" });
+          }
+          if (w.merge === undefined) {
+            ctx.addIssue({ code: "custom", path: ["merge"], message: "Required" });
+          }
+        }),
     )
     .min(1)
     .max(MAX_BATCH),
@@ -348,7 +381,7 @@ function finalStates(
     const known = states.get(w.path);
     const before = known ? known.before : (store.get(w.path)?.fields ?? null);
     const base = known ? known.after : before;
-    const after = w.merge ? { ...base, ...w.fields } : { ...w.fields };
+    const after = w.delete ? null : w.merge ? { ...base, ...w.fields } : { ...w.fields };
     states.set(w.path, { before, after });
   }
   return [...states].map(([p, s]) => ({ path: p, ...s }));

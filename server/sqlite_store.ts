@@ -41,6 +41,8 @@ export interface StoreWrite {
   fields: DocMap;
   /** true: set the named fields and keep the others; false: replace the document. */
   merge: boolean;
+  /** Deletes the document instead (its `fields` are ignored); a missing one is no error. */
+  delete?: boolean;
   precondition?: Precondition;
 }
 
@@ -234,6 +236,14 @@ export class SqliteStore {
     touched: Set<string>,
   ): void {
     const current = this.statements.get.get(w.path);
+    if (w.delete) {
+      if (current !== undefined) {
+        this.statements.remove.run(w.path);
+        this.statements.unindex.run(w.path);
+        touched.add(parentPath(w.path));
+      }
+      return;
+    }
     const merging = w.merge && current !== undefined;
     const encoded = merging ? { ...(JSON.parse(current.fields) as object), ...w.typed } : w.typed;
     const collection = parentPath(w.path);

@@ -8,6 +8,7 @@ import { SnackBarHost } from "../platform/snack_bar_host";
 import { SnackBarQueue } from "../platform/snack_bars";
 import { AppNavigator, NavigatorProvider } from "../shell/navigator";
 import { useServices } from "../shell/services";
+import { prefetchStaffRole } from "../shell/staff_role";
 import { browserRouter, type HistoryRouter, RouterView } from "./history_router";
 import type { NamedRoute } from "./named_route";
 import { namedRoutes, routeOf, ScreenStack } from "./routes";
@@ -25,8 +26,19 @@ export function AppShell({
   router: HistoryRouter;
   navigator: AppNavigator;
 }) {
-  const { platform, identity } = useServices();
+  const { platform, identity, db } = useServices();
   useEffect(() => listenToBackButton(() => navigator.pop()), [navigator]);
+  // The account's staff role, read once per session: the dashboard's menu looks it up.
+  useEffect(
+    () =>
+      identity.onAuthStateChanged(
+        (user) => {
+          if (user) prefetchStaffRole(db, user.uid);
+        },
+        () => {},
+      ),
+    [identity, db],
+  );
   // A session ended elsewhere takes the member to the login screen with a notice.
   useSessionEnd({ identity, navigator, snackBars: platform.snackBars, routeOf: routeAt });
   return (

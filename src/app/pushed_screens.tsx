@@ -86,7 +86,7 @@ function BackToOpener() {
   return null;
 }
 
-export function Pushed<T>({
+function Pushed<T>({
   guard,
   render,
 }: {

@@ -16,6 +16,7 @@ import { pushedScreens } from "./pushed_screens";
 import { ScreenBoundary } from "./screen_boundary";
 import { SplashScreen } from "./splash_screen";
 import { staffManagementScreens } from "./staff_management_routes";
+import { staffScreens } from "./staff_routes";
 
 export const INITIAL_ROUTE = "/splash";
 
@@ -41,6 +42,8 @@ export const namedRoutes: Readonly<Record<string, NamedRoute>> = {
   "/signup": { screen: () => <SignupScreen />, entry: true },
   // Pushed over the dashboard: the board, the store, the technical sheet, the gallery, the profile.
   ...pushedScreens,
+  // The staff space and its screens, for staff accounts only.
+  ...staffScreens,
   ...staffManagementScreens,
 };
 

@@ -1,21 +1,27 @@
-// The staff's management screens: the members' list and a member's page, the club and the
-// board's moderation. Their code is fetched when they are first opened.
+// The staff's management screens, behind the staff role check: the members' list and a
+// member's page (every staff account; the writes are the admins'), the club and the board's
+// moderation (admins only: a coach is sent back to the staff space). Their code is fetched
+// when they are first opened.
+import { useEffect, useRef } from "react";
+import { useAppNavigator } from "../shell/navigator";
+import { useScreenArgs } from "../shell/screen_args";
 import {
   STAFF_CLUB_ROUTE,
-  STAFF_MEMBER_ROUTE,
+  STAFF_MEMBER_FILE_ROUTE,
   STAFF_MEMBERS_ROUTE,
   STAFF_MODERATION_ROUTE,
+  STAFF_ROUTE,
   type StaffMemberArgs,
 } from "../shell/screen_routes";
 import { lazyScreen } from "./lazy_screen";
 import type { NamedRoute } from "./named_route";
-import { Pushed } from "./pushed_screens";
+import { StaffOnly } from "./staff_routes";
 
 const StaffMembersPage = lazyScreen("staff_members_page", () =>
   import("../staff/members_page").then((m) => m.StaffMembersPage),
 );
-const StaffMemberPage = lazyScreen("staff_member_page", () =>
-  import("../staff/member_page").then((m) => m.StaffMemberPage),
+const MemberFilePage = lazyScreen("staff_member_file_page", () =>
+  import("../staff/member_page").then((m) => m.MemberFilePage),
 );
 const StaffClubPage = lazyScreen("staff_club_page", () =>
   import("../staff/club_page").then((m) => m.StaffClubPage),
@@ -32,16 +38,47 @@ function isStaffMemberArgs(value: unknown): value is StaffMemberArgs {
   );
 }
 
+/** Back to the staff space: where a screen without its member, or a coach on an admin's one, goes. */
+function BackToStaffHome() {
+  const navigator = useAppNavigator();
+  const left = useRef(false);
+  useEffect(() => {
+    if (left.current) return;
+    left.current = true;
+    if (!navigator.pop()) void navigator.replace(STAFF_ROUTE);
+  }, [navigator]);
+  return null;
+}
+
+function MemberFileRoute({ admin }: { admin: boolean }) {
+  const args = useScreenArgs();
+  if (!isStaffMemberArgs(args)) return <BackToStaffHome />;
+  return <MemberFilePage memberId={args.memberId} canManage={admin} />;
+}
+
 export const staffManagementScreens: Readonly<Record<string, NamedRoute>> = {
-  [STAFF_MEMBERS_ROUTE]: { screen: () => <StaffMembersPage /> },
-  [STAFF_MEMBER_ROUTE]: {
+  [STAFF_MEMBERS_ROUTE]: {
     screen: () => (
-      <Pushed
-        guard={isStaffMemberArgs}
-        render={(args) => <StaffMemberPage memberId={args.memberId} />}
+      <StaffOnly render={(_uid, role) => <StaffMembersPage canManage={role === "admin"} />} />
+    ),
+  },
+  [STAFF_MEMBER_FILE_ROUTE]: {
+    screen: () => (
+      <StaffOnly render={(_uid, role) => <MemberFileRoute admin={role === "admin"} />} />
+    ),
+  },
+  [STAFF_CLUB_ROUTE]: {
+    screen: () => (
+      <StaffOnly
+        render={(_uid, role) => (role === "admin" ? <StaffClubPage /> : <BackToStaffHome />)}
       />
     ),
   },
-  [STAFF_CLUB_ROUTE]: { screen: () => <StaffClubPage /> },
-  [STAFF_MODERATION_ROUTE]: { screen: () => <StaffModerationPage /> },
+  [STAFF_MODERATION_ROUTE]: {
+    screen: () => (
+      <StaffOnly
+        render={(_uid, role) => (role === "admin" ? <StaffModerationPage /> : <BackToStaffHome />)}
+      />
+    ),
+  },
 };

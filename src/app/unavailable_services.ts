@@ -38,6 +38,7 @@ export function unavailableStore(cause: Error): DocumentStore {
     update: fail,
     delete: fail,
     deleteBatch: fail,
+    commitBatch: fail,
     runTransaction: fail,
   };
 }

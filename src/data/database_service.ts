@@ -38,6 +38,7 @@ import {
   toRecord,
   typeName,
 } from "./records";
+import { StaffData } from "./staff_data";
 
 const PAGE_SIZE = 20;
 const SEANCES_LIMIT = 20;
@@ -59,8 +60,12 @@ async function guarded<T>(
 export class DbService {
   private readonly _firestore: DocumentStore;
 
+  /** The staff screens' reads and writes (staff_data.ts). */
+  readonly staff: StaffData;
+
   constructor(store: DocumentStore) {
     this._firestore = store;
+    this.staff = new StaffData(store);
   }
 
   /** The member of an account: its own document, else the one its "auth_mapping" link names. */

@@ -36,6 +36,16 @@ export interface QuerySpec {
 export type Unsubscribe = () => void;
 
 /**
+ * One write of a batch: a whole document at a chosen path (`set`, replacing what was there),
+ * named fields set with merge (`merge`, the others stay; the document is made when missing), or
+ * a deletion (a missing document is no error).
+ */
+export type BatchWrite =
+  | { readonly kind: "set"; readonly path: string; readonly fields: DocMap }
+  | { readonly kind: "merge"; readonly path: string; readonly fields: DocMap }
+  | { readonly kind: "delete"; readonly path: string };
+
+/**
  * A live query's connection, where the adapter can tell: "reconnecting" while it works to
  * reach the database again (the last result stays the listener's), "live" once it has.
  */
@@ -50,6 +60,11 @@ export interface Transaction {
 export interface DocumentStore {
   /** True where reads are answered from a local copy while the device has no network. */
   readonly answersOffline?: boolean;
+  /**
+   * True where the backend itself sets each member's "totalScore" and "totalDistance" with every
+   * write of their séances (the embedded server); elsewhere the writer sets them in the batch.
+   */
+  readonly keepsTotals?: boolean;
   getDoc(path: string): Promise<DocSnapshot>;
   getCollection(path: string): Promise<DocSnapshot[]>;
   query(path: string, spec: QuerySpec): Promise<DocSnapshot[]>;
@@ -71,6 +86,8 @@ export interface DocumentStore {
   delete(path: string): Promise<void>;
   /** Deletes every listed document or none. */
   deleteBatch(paths: readonly string[]): Promise<void>;
+  /** Applies every write, in order, or none. */
+  commitBatch(writes: readonly BatchWrite[]): Promise<void>;
   /** Runs the body again when a document it read changed before the commit. */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
 }

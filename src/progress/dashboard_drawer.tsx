@@ -3,6 +3,7 @@
 
 import EmojiEvents from "@mui/icons-material/EmojiEvents";
 import Forum from "@mui/icons-material/Forum";
+import Groups from "@mui/icons-material/Groups";
 import HelpOutlineOutlined from "@mui/icons-material/HelpOutlineOutlined";
 import Home from "@mui/icons-material/Home";
 import Logout from "@mui/icons-material/Logout";
@@ -23,6 +24,8 @@ export interface DrawerHandlers {
   readonly onProfile: () => void;
   readonly onHelp: () => void;
   readonly onSignOut: () => void;
+  /** Opens the staff space; only given to staff accounts. */
+  readonly onStaffSpace?: () => void;
 }
 
 export interface DashboardDrawerProps extends DrawerHandlers {
@@ -142,6 +145,14 @@ export function DashboardDrawer(props: DashboardDrawerProps) {
     },
     { label: "Info Badge", icon: <MilitaryTech style={muiIcon} />, marksIndex: 5, onTap: tap(5) },
   ];
+  if (props.onStaffSpace) {
+    member.push({
+      label: "Espace encadrement",
+      icon: <Groups style={muiIcon} />,
+      marksIndex: null,
+      onTap: props.onStaffSpace,
+    });
+  }
   const session: Entry[] = [
     {
       label: "Aide",

@@ -11,8 +11,9 @@ import { errorText } from "../data/app_error";
 import { useScreenSize } from "../platform/layout";
 import { selectedIndexProvider } from "../shell/app_state";
 import { useAppNavigator } from "../shell/navigator";
-import { PROFILE_ROUTE } from "../shell/screen_routes";
+import { PROFILE_ROUTE, STAFF_ROUTE } from "../shell/screen_routes";
 import { useServices } from "../shell/services";
+import { isStaff, useStaffRole } from "../shell/staff_role";
 import { PullToRefresh } from "../ui/pull_area";
 import { WaveBackground, WavyBackgroundText } from "../ui/wavy_background_text";
 import { DashboardDrawer } from "./dashboard_drawer";
@@ -35,6 +36,7 @@ import {
   LOAD_FAILURE_SNACK_PREFIX,
   LOAD_FAILURE_SNACK_STYLE,
   loadTechnicalData,
+  MEMBER_NOT_FOUND,
 } from "./technical_data";
 import { ViewSwitcher } from "./view_switcher";
 import { WelcomeHeader } from "./welcome_header";
@@ -202,6 +204,18 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
   }, [uid]);
 
   const load = useDashboardLoad(uid, started);
+  // A staff account without a member document belongs in the staff space, not the failure view.
+  // Otherwise the role is only looked up: the app reads it once at sign-in.
+  const memberMissing = load.isError && errorText(load.error).includes(MEMBER_NOT_FOUND);
+  const staffRole = useStaffRole(uid, { fetch: memberMissing });
+  const staff = isStaff(staffRole.data);
+  const roleAwaited = memberMissing && uid !== "" && staffRole.isPending;
+  const toStaffSpace = memberMissing && staff;
+  useEffect(() => {
+    if (!toStaffSpace || redirected.current) return;
+    redirected.current = true;
+    void navigator.replace(STAFF_ROUTE);
+  }, [toStaffSpace, navigator]);
 
   useEffect(() => {
     dashboardLogger.info(`Building DashboardPage with selectedIndex: ${selectedIndex}`);
@@ -210,7 +224,7 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
   // Each failure, the first load's or a refresh's, gets its notice once.
   const { error, isError } = load;
   useEffect(() => {
-    if (!isError) return;
+    if (!isError || roleAwaited || toStaffSpace) return;
     platform.snackBars.show({
       message: LOAD_FAILURE_SNACK_PREFIX + errorText(error),
       color: LOAD_FAILURE_SNACK_STYLE.color,
@@ -226,7 +240,7 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
       void navigator.replace("/login");
     });
     return () => cancelAnimationFrame(frame);
-  }, [isError, error, navigator, platform]);
+  }, [isError, error, navigator, platform, roleAwaited, toStaffSpace]);
 
   const record = load.data?.record;
 
@@ -281,7 +295,7 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
     await refetch();
   }, [refetch]);
 
-  if (load.isError) return <FailureView scale={scale} />;
+  if (load.isError && !roleAwaited && !toStaffSpace) return <FailureView scale={scale} />;
   if (record === undefined) {
     return (
       <Centered>
@@ -399,6 +413,14 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
             _showHelpDialog();
           }}
           onSignOut={signOut}
+          onStaffSpace={
+            staff
+              ? () => {
+                  setDrawerOpen(false);
+                  void navigator.push(STAFF_ROUTE);
+                }
+              : undefined
+          }
         />
         <HelpDialog
           open={helpOpen}

@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import { useState } from "react";
 import type { OpenedAccount } from "../access/staff_accounts";
 import { useServices } from "../shell/services";
-import { useAccountLinks, useAccountWrite } from "./queries";
+import { useAccountLinks, useAccountWrite } from "./management_queries";
 import { ErrorLine, Field, failureText, Hint, Section } from "./staff_parts";
 
 export function AccountSection({ memberId, email }: { memberId: string; email: string }) {

@@ -23,7 +23,7 @@ import {
   useSaveClubDocument,
   useSaveSettings,
   useStaffSettings,
-} from "./queries";
+} from "./management_queries";
 import {
   ARTICLE_FIELDS,
   articleFields,

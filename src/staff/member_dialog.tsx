@@ -2,7 +2,7 @@
 // registration date, checked before they are written.
 import { useEffect, useState } from "react";
 import type { DataRecord } from "../data/records";
-import { useCreateMember, useUpdateMember } from "./queries";
+import { useCreateMember, useUpdateMember } from "./management_queries";
 import {
   emptyMemberForm,
   FormProblem,

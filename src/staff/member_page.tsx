@@ -1,6 +1,7 @@
 // A member's page for the staff: the member's fields (changed through the member dialog), the
 // subscriptions (added or renewed), and the account.
 import EditIcon from "@mui/icons-material/Edit";
+import ListIcon from "@mui/icons-material/FormatListBulleted";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { format } from "date-fns";
@@ -8,12 +9,19 @@ import { fr } from "date-fns/locale";
 import { type ReactNode, useState } from "react";
 import type { DocValue } from "../data/document_store";
 import type { DataRecord } from "../data/records";
+import { useAppNavigator } from "../shell/navigator";
+import { STAFF_MEMBER_ROUTE, type StaffMemberArgs } from "../shell/screen_routes";
 import { LoadingState, MessageState } from "../ui/screen_frame";
 import { px, radii } from "../ui/tokens";
 import { AccountSection } from "./account_section";
+import {
+  useClubCollection,
+  useMember,
+  useRefetchOnTop,
+  useSubscriptions,
+} from "./management_queries";
 import { MemberDialog } from "./member_dialog";
 import { displayName } from "./member_search";
-import { useClubCollection, useMember, useRefetchOnTop, useSubscriptions } from "./queries";
 import {
   dateOf,
   isCurrent,
@@ -42,14 +50,12 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-export function StaffMemberPage({
-  memberId,
-  seances,
-}: {
-  memberId: string;
-  /** The member's séances, drawn by the séance screens. */
-  seances?: ReactNode;
-}) {
+/**
+ * `canManage`: the admins change the member, the subscriptions and the account; coaches read
+ * them and open the séances.
+ */
+export function MemberFilePage({ memberId, canManage }: { memberId: string; canManage: boolean }) {
+  const navigator = useAppNavigator();
   useRefetchOnTop();
   const member = useMember(memberId);
   const [editing, setEditing] = useState(false);
@@ -76,9 +82,11 @@ export function StaffMemberPage({
           <Section
             title="Fiche"
             action={
-              <Button startIcon={<EditIcon />} onClick={() => setEditing(true)}>
-                Modifier
-              </Button>
+              canManage && (
+                <Button startIcon={<EditIcon />} onClick={() => setEditing(true)}>
+                  Modifier
+                </Button>
+              )
             }
           >
             <Row label="Nom">{textOf(record.nom)}</Row>
@@ -88,12 +96,24 @@ export function StaffMemberPage({
             <Row label="E-mail">{textOf(record.email)}</Row>
             <Row label="Inscription">{day(record.timestamp)}</Row>
           </Section>
-          <SubscriptionsSection memberId={memberId} />
-          <AccountSection
-            memberId={memberId}
-            email={typeof record.email === "string" ? record.email : ""}
-          />
-          {seances}
+          <Button
+            variant="contained"
+            startIcon={<ListIcon />}
+            onClick={() => {
+              const args: StaffMemberArgs = { memberId };
+              void navigator.push(STAFF_MEMBER_ROUTE, args);
+            }}
+            sx={{ alignSelf: "flex-start" }}
+          >
+            Séances
+          </Button>
+          <SubscriptionsSection memberId={memberId} canManage={canManage} />
+          {canManage && (
+            <AccountSection
+              memberId={memberId}
+              email={typeof record.email === "string" ? record.email : ""}
+            />
+          )}
           <MemberDialog open={editing} member={record} onClose={() => setEditing(false)} />
         </>
       )}
@@ -101,7 +121,7 @@ export function StaffMemberPage({
   );
 }
 
-function SubscriptionsSection({ memberId }: { memberId: string }) {
+function SubscriptionsSection({ memberId, canManage }: { memberId: string; canManage: boolean }) {
   const subscriptions = useSubscriptions(memberId);
   const groups = useClubCollection("groupes");
   const coaches = useClubCollection("coaches");
@@ -120,23 +140,27 @@ function SubscriptionsSection({ memberId }: { memberId: string }) {
     <Section
       title="Abonnements"
       action={
-        <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
-          {latest && (
+        canManage && (
+          <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+            {latest && (
+              <Button
+                onClick={() =>
+                  setDraft({ form: renewalForm(latest, now), title: "Renouveler l'abonnement" })
+                }
+              >
+                Renouveler
+              </Button>
+            )}
             <Button
+              variant="contained"
               onClick={() =>
-                setDraft({ form: renewalForm(latest, now), title: "Renouveler l'abonnement" })
+                setDraft({ form: newSubscriptionForm(now), title: "Nouvel abonnement" })
               }
             >
-              Renouveler
+              Ajouter
             </Button>
-          )}
-          <Button
-            variant="contained"
-            onClick={() => setDraft({ form: newSubscriptionForm(now), title: "Nouvel abonnement" })}
-          >
-            Ajouter
-          </Button>
-        </Box>
+          </Box>
+        )
       }
     >
       {subscriptions.isPending && <Hint>Chargement…</Hint>}

@@ -9,7 +9,7 @@ import {
   testServices,
 } from "../../test/support/test_services";
 import { AppNavigator, NavigatorProvider } from "../shell/navigator";
-import { STAFF_MEMBER_ROUTE } from "../shell/screen_routes";
+import { STAFF_MEMBER_FILE_ROUTE } from "../shell/screen_routes";
 import { StaffMembersPage } from "./members_page";
 
 const _logs = captureLogs();
@@ -30,7 +30,7 @@ afterEach(() => {
 function draw() {
   return renderWithServices(
     <NavigatorProvider navigator={navigator}>
-      <StaffMembersPage />
+      <StaffMembersPage canManage />
     </NavigatorProvider>,
     services,
   );
@@ -59,7 +59,7 @@ describe("the staff's members list", () => {
     fireEvent.click(screen.getByRole("button", { name: "Enregistrer" }));
     await waitFor(() => expect(push).toHaveBeenCalled());
     const [route, args] = push.mock.calls[0] as [string, { memberId: string }];
-    expect(route).toBe(STAFF_MEMBER_ROUTE);
+    expect(route).toBe(STAFF_MEMBER_FILE_ROUTE);
     const stored = await services.store.getDoc(`adherents/${args.memberId}`);
     expect(stored.data).toMatchObject({ nom: "Touati", prenom: "Amine" });
     expect(dialog).toBeTruthy();

@@ -7,17 +7,18 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useDeferredValue, useMemo, useRef, useState } from "react";
 import { useAppNavigator } from "../shell/navigator";
-import { STAFF_MEMBER_ROUTE, type StaffMemberArgs } from "../shell/screen_routes";
+import { STAFF_MEMBER_FILE_ROUTE, type StaffMemberArgs } from "../shell/screen_routes";
 import { LoadingState, MessageState } from "../ui/screen_frame";
 import { px } from "../ui/tokens";
+import { useMembers, useRefetchOnTop } from "./management_queries";
 import { MemberDialog } from "./member_dialog";
 import { displayName, type MemberRow, searchMembers } from "./member_search";
-import { useMembers, useRefetchOnTop } from "./queries";
 import { Field, StaffScreen } from "./staff_parts";
 
 const ROW_HEIGHT = 64;
 
-export function StaffMembersPage() {
+/** `canManage`: the admins create members; coaches find them. */
+export function StaffMembersPage({ canManage }: { canManage: boolean }) {
   useRefetchOnTop();
   const navigator = useAppNavigator();
   const members = useMembers();
@@ -27,7 +28,7 @@ export function StaffMembersPage() {
   const rows = useMemo(() => searchMembers(members.data ?? [], deferred), [members.data, deferred]);
   const open = (memberId: string) => {
     const args: StaffMemberArgs = { memberId };
-    void navigator.push(STAFF_MEMBER_ROUTE, args);
+    void navigator.push(STAFF_MEMBER_FILE_ROUTE, args);
   };
 
   return (
@@ -43,13 +44,15 @@ export function StaffMembersPage() {
           <Box aria-live="polite" sx={{ flex: 1, color: "ink.secondary", fontSize: 14 }}>
             {members.data ? `${rows.length} nageur${rows.length > 1 ? "s" : ""}` : ""}
           </Box>
-          <Button
-            variant="contained"
-            startIcon={<PersonAddIcon />}
-            onClick={() => setCreating(true)}
-          >
-            Nouveau nageur
-          </Button>
+          {canManage && (
+            <Button
+              variant="contained"
+              startIcon={<PersonAddIcon />}
+              onClick={() => setCreating(true)}
+            >
+              Nouveau nageur
+            </Button>
+          )}
         </Box>
       </Box>
       {members.isPending ? (

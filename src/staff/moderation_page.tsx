@@ -8,8 +8,8 @@ import { useMemo, useState } from "react";
 import { LoadingState, MessageState } from "../ui/screen_frame";
 import { px, radii } from "../ui/tokens";
 import { ConfirmDialog } from "./confirm_dialog";
+import { useDeletePost, useModerationPages, useRefetchOnTop } from "./management_queries";
 import { type ModerationRow, moderationRows } from "./moderation";
-import { useDeletePost, useModerationPages, useRefetchOnTop } from "./queries";
 import { failureText, Section, StaffScreen } from "./staff_parts";
 
 export function StaffModerationPage() {

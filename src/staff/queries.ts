@@ -1,166 +1,99 @@
-// The staff's management loads and writes: the members' list, a member with their
-// subscriptions, the admins' collections, the settings and the board's moderation pages. Each
-// screen has its own query client, so a screen uncovered again reloads what it shows
-// (`useRefetchOnTop`) after a screen above it wrote.
-import {
-  type QueryKey,
-  useInfiniteQuery,
-  useMutation,
-  useQuery,
-  useQueryClient,
-} from "@tanstack/react-query";
-import { useEffect, useRef } from "react";
-import type { ClubCollection } from "../data/club_admin";
-import { MODERATION_PAGE } from "../data/club_admin";
-import type { DocMap, DocSnapshot } from "../data/document_store";
-import type { DataRecord } from "../data/records";
-import { useIsTopScreen } from "../shell/screen_args";
+// The staff screens' loads and writes: the club (groups, coaches, phases), the members with
+// their subscriptions, a group's last distance, a member's séances page by page, and the
+// séance writes, all through the data service.
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { StoreError } from "../data/document_store";
+import type { SeanceWrite, StaffSeance } from "../data/staff_data";
 import { useServices } from "../shell/services";
-import { memberRows } from "./member_search";
+import { type GroupRow, lastDistance } from "./seance_form";
 
-export const staffKeys = {
+/** Séances a member's page shows at a time. */
+export const SEANCE_PAGE = 10;
+
+export const staffQueryKeys = {
   all: ["staff"] as const,
-  members: () => [...staffKeys.all, "members"] as const,
-  member: (id: string) => [...staffKeys.all, "member", id] as const,
-  links: (id: string) => [...staffKeys.all, "links", id] as const,
-  subscriptions: (id: string) => [...staffKeys.all, "subscriptions", id] as const,
-  collection: (name: ClubCollection) => [...staffKeys.all, "collection", name] as const,
-  settings: () => [...staffKeys.all, "settings"] as const,
-  moderation: () => [...staffKeys.all, "moderation"] as const,
+  club: () => [...staffQueryKeys.all, "club"] as const,
+  members: () => [...staffQueryKeys.all, "members"] as const,
+  member: (memberId: string) => [...staffQueryKeys.all, "member", memberId] as const,
+  lastDistance: (groupId: string, rows: readonly GroupRow[]) =>
+    [...staffQueryKeys.all, "last-distance", groupId, rows.map((r) => r.subscriptionId)] as const,
+  seances: (memberId: string, subscriptionId: string) =>
+    [...staffQueryKeys.all, "seances", memberId, subscriptionId] as const,
 };
 
-/** Reloads the screen's loads when a screen pushed over it has closed. */
-export function useRefetchOnTop(): void {
-  const client = useQueryClient();
-  const isTop = useIsTopScreen();
-  const wasTop = useRef(isTop);
-  useEffect(() => {
-    if (isTop && !wasTop.current) void client.invalidateQueries({ queryKey: staffKeys.all });
-    wasTop.current = isTop;
-  }, [isTop, client]);
-}
-
-export function useMembers() {
-  const { admin } = useServices();
-  return useQuery({
-    queryKey: staffKeys.members(),
-    queryFn: () => admin.listMembers(),
-    select: memberRows,
-  });
-}
-
-export function useMember(id: string) {
-  const { admin } = useServices();
-  return useQuery({ queryKey: staffKeys.member(id), queryFn: () => admin.getMember(id) });
-}
-
-export function useSubscriptions(memberId: string) {
-  const { admin } = useServices();
-  return useQuery({
-    queryKey: staffKeys.subscriptions(memberId),
-    queryFn: () => admin.listSubscriptions(memberId),
-  });
-}
-
-export function useClubCollection(name: ClubCollection) {
-  const { admin } = useServices();
-  return useQuery({
-    queryKey: staffKeys.collection(name),
-    queryFn: () => admin.listCollection(name),
-  });
-}
-
-export function useStaffSettings() {
+export function useStaffClub() {
   const { db } = useServices();
-  return useQuery({ queryKey: staffKeys.settings(), queryFn: () => db.getSettings() });
+  return useQuery({ queryKey: staffQueryKeys.club(), queryFn: () => db.staff.club() });
 }
 
-/** The board's posts and replies, newest first, a page at a time. */
-export function useModerationPages() {
-  const { admin } = useServices();
-  return useInfiniteQuery({
-    queryKey: staffKeys.moderation(),
-    queryFn: ({ pageParam }: { pageParam: DocSnapshot | null }) => admin.moderationPage(pageParam),
-    initialPageParam: null as DocSnapshot | null,
-    getNextPageParam: (last) => (last.length < MODERATION_PAGE ? undefined : last.at(-1)),
-  });
+export function useStaffMembers() {
+  const { db } = useServices();
+  return useQuery({ queryKey: staffQueryKeys.members(), queryFn: () => db.staff.members() });
 }
 
-/** A write that reloads the given keys once it is done. */
-function useWrite<Input, Output>(write: (input: Input) => Promise<Output>, keys: QueryKey[]) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: write,
-    onSuccess: async () => {
-      await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
-    },
-  });
-}
-
-export function useCreateMember() {
-  const { admin } = useServices();
-  return useWrite((fields: DocMap) => admin.createMember(fields), [staffKeys.members()]);
-}
-
-export function useUpdateMember(id: string) {
-  const { admin } = useServices();
-  return useWrite(
-    ({ fields, current }: { fields: DocMap; current: DataRecord }) =>
-      admin.updateMember(id, fields, current),
-    [staffKeys.member(id), staffKeys.members()],
-  );
-}
-
-export function useAddSubscription(memberId: string) {
-  const { admin } = useServices();
-  return useWrite(
-    (fields: DocMap) => admin.addSubscription(memberId, fields),
-    [staffKeys.subscriptions(memberId)],
-  );
-}
-
-export function useSaveClubDocument(name: ClubCollection) {
-  const { admin } = useServices();
-  return useWrite(
-    ({ id, fields }: { id: string | null; fields: DocMap }) =>
-      admin.saveClubDocument(name, id, fields),
-    [staffKeys.collection(name)],
-  );
-}
-
-export function useDeleteClubDocument(name: ClubCollection) {
-  const { admin } = useServices();
-  return useWrite((id: string) => admin.deleteClubDocument(name, id), [staffKeys.collection(name)]);
-}
-
-export function useSaveSettings() {
-  const { admin } = useServices();
-  return useWrite((fields: DocMap) => admin.saveSettings(fields), [staffKeys.settings()]);
-}
-
-export function useDeletePost() {
-  const { admin } = useServices();
-  return useWrite((postId: string) => admin.deletePost(postId), [staffKeys.moderation()]);
-}
-
-export function useAccountLinks(memberId: string) {
-  const { admin } = useServices();
+export function useStaffMember(memberId: string) {
+  const { db } = useServices();
   return useQuery({
-    queryKey: staffKeys.links(memberId),
-    queryFn: () => admin.accountLinks(memberId),
+    queryKey: staffQueryKeys.member(memberId),
+    queryFn: () => db.staff.member(memberId),
   });
 }
 
-/** Opens the member's account (embedded backend only), or links an existing one. */
-export function useAccountWrite(memberId: string, kind: "open" | "link") {
-  const { staffAccounts } = useServices();
-  return useWrite(
-    async (email: string) => {
-      if (!staffAccounts) throw new Error("Comptes gérés par l'outil du club sur ce serveur.");
-      return kind === "open"
-        ? staffAccounts.openAccount(email.trim(), memberId)
-        : staffAccounts.linkAccount(email.trim(), memberId);
+/** The distance of the group's newest séance, from its members' newest séances. */
+export function useLastDistance(groupId: string, rows: readonly GroupRow[]) {
+  const { db } = useServices();
+  return useQuery({
+    queryKey: staffQueryKeys.lastDistance(groupId, rows),
+    enabled: rows.length > 0,
+    queryFn: async () => {
+      const newest = await Promise.all(
+        rows.map(async (r) => (await db.staff.seances(r.memberId, r.subscriptionId, 1))[0] ?? null),
+      );
+      return lastDistance(newest);
     },
-    [staffKeys.links(memberId)],
+  });
+}
+
+/** One subscription's séances, newest first, a page at a time. */
+export function useSubscriptionSeances(memberId: string, subscriptionId: string) {
+  const { db } = useServices();
+  return useInfiniteQuery({
+    queryKey: staffQueryKeys.seances(memberId, subscriptionId),
+    initialPageParam: null as StaffSeance | null,
+    queryFn: ({ pageParam }) =>
+      db.staff.seances(memberId, subscriptionId, SEANCE_PAGE, pageParam?.cursor),
+    getNextPageParam: (last) => (last.length < SEANCE_PAGE ? undefined : last.at(-1)),
+  });
+}
+
+/** Writes or deletes séances in one batch; the member's séances are read again after. */
+export function useSeanceWrites() {
+  const { db } = useServices();
+  const queries = useQueryClient();
+  return useMutation({
+    mutationFn: (writes: readonly SeanceWrite[]) => db.staff.writeSeances(writes),
+    onSettled: (_data, _error, writes) => {
+      for (const w of writes) {
+        void queries.invalidateQueries({
+          queryKey: staffQueryKeys.seances(w.memberId, w.subscriptionId),
+        });
+      }
+    },
+  });
+}
+
+/** Whether a failed write was refused (it would fail again) rather than not delivered. */
+export function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof StoreError &&
+    ["permission-denied", "invalid-argument", "not-found", "failed-precondition"].includes(
+      error.code,
+    )
   );
+}
+
+/** A write's failure in the coach's words: the server's reason where it gives one. */
+export function failureText(error: unknown): string {
+  if (error instanceof StoreError) return error.message;
+  return error instanceof Error ? error.message : String(error);
 }

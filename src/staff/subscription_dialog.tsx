@@ -6,7 +6,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import { useEffect, useId, useState } from "react";
-import { useAddSubscription, useClubCollection } from "./queries";
+import { useAddSubscription, useClubCollection } from "./management_queries";
 import { FormProblem, type SubscriptionForm, subscriptionFields } from "./staff_forms";
 import { Field, FormDialog, failureText, Hint } from "./staff_parts";
 

@@ -150,6 +150,49 @@ export function describeDocumentStoreContract(
       expect(ids(await ctx.store.getCollection(c))).toEqual(["d"]);
     });
 
+    test("a batch sets whole documents at chosen paths, merges fields and deletes, all at once", async (ctx) => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, {
+        kept: { n: 1, text: "avant" },
+        replaced: { old: true },
+        gone: { n: 3 },
+      });
+      await ctx.store.commitBatch([
+        { kind: "set", path: `${c}/new`, fields: { when: new Timestamp(1735689600, 0), n: 4 } },
+        { kind: "set", path: `${c}/replaced`, fields: { n: 2 } },
+        { kind: "merge", path: `${c}/kept`, fields: { text: "après" } },
+        { kind: "merge", path: `${c}/made`, fields: { n: 5 } },
+        { kind: "delete", path: `${c}/gone` },
+        { kind: "delete", path: `${c}/never-there` },
+      ]);
+      const docs = await ctx.store.getCollection(c);
+      expect(Object.fromEntries(docs.map((d) => [d.id, d.data]))).toEqual({
+        kept: { n: 1, text: "après" },
+        made: { n: 5 },
+        new: { when: new Timestamp(1735689600, 0), n: 4 },
+        replaced: { n: 2 },
+      });
+      // The same batch again changes nothing: a retried batch cannot duplicate its documents.
+      await ctx.store.commitBatch([
+        { kind: "set", path: `${c}/new`, fields: { when: new Timestamp(1735689600, 0), n: 4 } },
+      ]);
+      expect((await ctx.store.getCollection(c)).length).toBe(4);
+    });
+
+    test("a batch with a malformed write applies nothing", async (ctx) => {
+      const c = freshCollection();
+      await seedAll(ctx.store, c, { a: { n: 1 } });
+      const failure = await ctx.store
+        .commitBatch([
+          { kind: "set", path: `${c}/b`, fields: { n: 2 } },
+          { kind: "delete", path: `${c}/a` },
+          { kind: "set", path: `${c}`, fields: { n: 3 } },
+        ])
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StoreError);
+      expect(ids(await ctx.store.getCollection(c))).toEqual(["a"]);
+    });
+
     describe("queries", () => {
       const c = freshCollection();
       const docs: Record<string, DocMap> = {

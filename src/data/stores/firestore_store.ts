@@ -27,6 +27,7 @@ import {
 } from "firebase/firestore";
 import { checkCollectionPath, checkDocumentPath } from "../../../common/paths";
 import {
+  type BatchWrite,
   type DocMap,
   DocRef,
   type DocSnapshot,
@@ -193,6 +194,18 @@ export class FirestoreStore implements DocumentStore {
     return guarded(() => {
       const batch = writeBatch(this.db);
       for (const path of paths) batch.delete(doc(this.db, checkDocumentPath(path)));
+      return batch.commit();
+    });
+  }
+
+  commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+    return guarded(() => {
+      const batch = writeBatch(this.db);
+      for (const w of writes) {
+        const ref = doc(this.db, checkDocumentPath(w.path));
+        if (w.kind === "delete") batch.delete(ref);
+        else batch.set(ref, toSdkFields(this.db, w.fields), { merge: w.kind === "merge" });
+      }
       return batch.commit();
     });
   }

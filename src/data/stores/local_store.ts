@@ -10,6 +10,7 @@ import {
 import { browserWakeSignals, type WakeSignals } from "../../platform/connectivity";
 import { isApiError, type LocalBackend, requestJson } from "../../platform/local_backend";
 import {
+  type BatchWrite,
   type DocMap,
   DocRef,
   type DocSnapshot,
@@ -55,6 +56,9 @@ interface WireDoc {
 }
 
 export class LocalStore implements DocumentStore {
+  /** The embedded server recomputes a member's totals in every séance write's transaction. */
+  readonly keepsTotals = true;
+
   private readonly backend: LocalBackend;
   private readonly retryBaseDelayMs: number;
   private readonly liveTimings: LiveQueryTimings;
@@ -154,6 +158,20 @@ export class LocalStore implements DocumentStore {
     const docPaths = paths.map(checkDocumentPath);
     if (docPaths.length === 0) return;
     await this.call("POST", "/api/v1/batchDelete", { paths: docPaths });
+  }
+
+  async commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+    const commit = writes.map((w) =>
+      w.kind === "delete"
+        ? { path: checkDocumentPath(w.path), delete: true }
+        : {
+            path: checkDocumentPath(w.path),
+            fields: encodeFields(w.fields),
+            merge: w.kind === "merge",
+          },
+    );
+    if (commit.length === 0) return;
+    await this.call("POST", "/api/v1/commit", { writes: commit });
   }
 
   /**

@@ -9,6 +9,7 @@ import {
 } from "../../../common/paths";
 import { comparePaths, compareValues, valuesEqual } from "../../../common/value_order";
 import {
+  type BatchWrite,
   type DocMap,
   DocRef,
   type DocSnapshot,
@@ -159,6 +160,27 @@ export class MemoryStore implements DocumentStore {
     const docPaths = paths.map(checkDocumentPath);
     const touched = new Set<string>();
     for (const p of docPaths) if (this.docs.delete(p)) touched.add(parentPath(p));
+    this.notify([...touched]);
+  }
+
+  async commitBatch(writes: readonly BatchWrite[]): Promise<void> {
+    this.checkFailure();
+    // Every write checked before any is applied: all or none.
+    const checked = writes.map((w) =>
+      w.kind === "delete"
+        ? { ...w, path: checkDocumentPath(w.path) }
+        : { ...w, path: checkDocumentPath(w.path), fields: cloneFields(w.fields) },
+    );
+    const touched = new Set<string>();
+    for (const w of checked) {
+      touched.add(parentPath(w.path));
+      if (w.kind === "delete") {
+        this.docs.delete(w.path);
+        continue;
+      }
+      const base = w.kind === "merge" ? (this.docs.get(w.path)?.fields ?? {}) : {};
+      this.docs.set(w.path, { fields: { ...base, ...w.fields }, version: ++this.version });
+    }
     this.notify([...touched]);
   }
 
