@@ -43,7 +43,7 @@ test("the admin keeps the club's groups, coaches, phases, articles and settings"
   await page.getByRole("tab", { name: "Phases" }).click();
   await page.getByRole("button", { name: "Ajouter" }).click();
   dialog = page.getByRole("dialog", { name: "Ajouter une phase" });
-  await dialog.getByRole("textbox", { name: "Nom" }).fill("Compétition");
+  await dialog.getByRole("textbox", { name: "Nom" }).fill("Phase de test");
   await dialog.getByRole("textbox", { name: "Coefficient" }).fill("1,5");
   await dialog.getByRole("textbox", { name: "Note maximale" }).fill("0");
   await dialog.getByLabel("Compétences (une par ligne)").fill("virage\ncoulée");
@@ -60,7 +60,7 @@ test("the admin keeps the club's groups, coaches, phases, articles and settings"
   await dialog.getByLabel(/^Barème/).fill("virage: 5\ncoulée: 3");
   await saveScreen("staff-club-phase-dialog");
   await dialog.getByRole("button", { name: "Enregistrer" }).click();
-  const phase = page.getByTestId("club-phases-row").filter({ hasText: "Compétition" });
+  const phase = page.getByTestId("club-phases-row").filter({ hasText: "Phase de test" });
   await expect(phase).toContainText("Coefficient 1.5 · note maximale 6 · virage, coulée");
 
   await page.getByRole("tab", { name: "Articles" }).click();
@@ -86,7 +86,7 @@ test("the admin keeps the club's groups, coaches, phases, articles and settings"
   const settings = await backend.readDocument("settings/general");
   expect(textOf(settings?.fields.whatsAppNumber)).toBe("+213 555 00 11 22");
   const phases = await backend.listDocuments("phases");
-  const written = phases.find((p) => textOf(p.fields.nom) === "Compétition");
+  const written = phases.find((p) => textOf(p.fields.nom) === "Phase de test");
   expect(written?.fields.bareme).toBeDefined();
 
   // What the journey added goes, so the other journeys find the club as it was.
@@ -95,7 +95,7 @@ test("the admin keeps the club's groups, coaches, phases, articles and settings"
   await expect(page.getByRole("status")).toHaveText("Paramètres enregistrés.");
   for (const [tab, name, testId] of [
     ["Articles", "Bonnet de test", "club-articles-row"],
-    ["Phases", "Compétition", "club-phases-row"],
+    ["Phases", "Phase de test", "club-phases-row"],
     ["Groupes", "Requins", "club-groupes-row"],
   ] as const) {
     await page.getByRole("tab", { name: tab }).click();
