@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LocalStaffAccounts, StaffAccountError } from "../src/access/identities/staff_accounts";
 import { startTestServer, type TestServer } from "../test/support/test_server";
 import { clubRules } from "./rules";
 
@@ -142,6 +143,21 @@ describe("an admin links an existing account", () => {
     expect(answer.status).toBe(404);
     expect((answer.json as { error: { message: string } }).error.message).toBe(
       "Aucun compte n'a cette adresse e-mail.",
+    );
+  });
+});
+
+describe("the app's account opening over the routes", () => {
+  it("gives the link back, and a refusal in the server's words", async () => {
+    const accounts = new LocalStaffAccounts(plain.backend("boss"));
+    const opened = await accounts.openAccount("karima@club.test", "m2");
+    expect(opened.link).toMatch(/reset-password\?token=/);
+    await expect(accounts.openAccount("karima@club.test", "m2")).rejects.toThrow(
+      new StaffAccountError("Un compte existe déjà pour cette adresse e-mail."),
+    );
+    const coach = new LocalStaffAccounts(plain.backend("coach1"));
+    await expect(coach.linkAccount("karima@club.test", "m1")).rejects.toThrow(
+      "Réservé aux administrateurs.",
     );
   });
 });

@@ -2,8 +2,8 @@
 // embedded server at the page's own origin. A Firebase set-up failure is printed and start-up
 // goes on with services that report it to the first screen that uses them.
 import { LocalIdentity } from "../access/identities/local_identity";
+import { LocalStaffAccounts, type StaffAccounts } from "../access/identities/staff_accounts";
 import type { IdentityService } from "../access/identity_service";
-import { LocalStaffAccounts, type StaffAccounts } from "../access/staff_accounts";
 import { errorText } from "../data/app_error";
 import type { DocumentStore } from "../data/document_store";
 import { LocalStore } from "../data/stores/local_store";

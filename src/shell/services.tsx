@@ -2,8 +2,8 @@
 // the one data service over that store, and the platform. Component tests provide memory
 // adapters and recording fakes instead.
 import { createContext, type ReactNode, useContext } from "react";
+import type { StaffAccounts } from "../access/identities/staff_accounts";
 import type { IdentityService } from "../access/identity_service";
-import type { StaffAccounts } from "../access/staff_accounts";
 import { ClubAdmin } from "../data/club_admin";
 import { DbService } from "../data/database_service";
 import type { DocumentStore } from "../data/document_store";

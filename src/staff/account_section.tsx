@@ -4,7 +4,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useState } from "react";
-import type { OpenedAccount } from "../access/staff_accounts";
+import type { OpenedAccount } from "../access/identities/staff_accounts";
 import { useServices } from "../shell/services";
 import { useAccountLinks, useAccountWrite } from "./management_queries";
 import { ErrorLine, Field, failureText, Hint, Section } from "./staff_parts";

@@ -1,7 +1,7 @@
 // Member accounts the admins open from the app. Only the embedded server does it (an admin
 // route checks the caller's role itself); on the hosted backend accounts stay with the staff
 // command line, and the app has no such service.
-import { isApiError, type LocalBackend, requestJson } from "../platform/local_backend";
+import { isApiError, type LocalBackend, requestJson } from "../../platform/local_backend";
 
 /** An account opened for a member: its first-password link when no mail carried it. */
 export interface OpenedAccount {
