@@ -18,10 +18,16 @@ export function memberRow(page: Page, name: string): Locator {
   return page.getByRole("list", { name: "Nageurs du groupe" }).getByRole("listitem", { name });
 }
 
-/** Opens "Nouvelle séance" and fills it for the Espadons in the phase "Compétition". */
-export async function fillEspadons(page: Page): Promise<void> {
+/** Opens "Nouvelle séance" from the staff space, once its form is drawn. */
+export async function openSeanceEntry(page: Page): Promise<void> {
   await page.getByRole("button", { name: /Nouvelle séance/ }).click();
   await expect(page).toHaveURL(/\/encadrement\/seance$/);
+  await expect(page.getByLabel("Groupe", { exact: true })).toBeVisible();
+}
+
+/** Opens "Nouvelle séance" and fills it for the Espadons in the phase "Compétition". */
+export async function fillEspadons(page: Page, { open = true } = {}): Promise<void> {
+  if (open) await openSeanceEntry(page);
   await page.getByLabel("Groupe", { exact: true }).selectOption({ label: "Espadons" });
   await page.getByLabel("Phase", { exact: true }).selectOption({ label: "Compétition" });
   await expect(page.getByLabel("Coach", { exact: true })).toHaveValue("c1");

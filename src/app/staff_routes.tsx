@@ -3,6 +3,7 @@
 // itself sends a signed-out visitor on to the login screen.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { StaffRole } from "../../common/schemas/records";
+import { errorText } from "../data/app_error";
 import { useAppNavigator } from "../shell/navigator";
 import { useScreenArgs } from "../shell/screen_args";
 import {
@@ -13,7 +14,7 @@ import {
 } from "../shell/screen_routes";
 import { useServices } from "../shell/services";
 import { isStaff, useStaffRole } from "../shell/staff_role";
-import { LoadingState } from "../ui/screen_frame";
+import { LoadingState, MessageState } from "../ui/screen_frame";
 import { dashboardUid } from "./dashboard_route";
 import { lazyScreen } from "./lazy_screen";
 import type { NamedRoute } from "./named_route";
@@ -68,6 +69,9 @@ function RoleCheck({
 }) {
   const role = useStaffRole(uid);
   if (role.isPending && uid !== "") return <LoadingState label="Vérification de l'accès" />;
+  if (role.isError) {
+    return <MessageState alert title="Accès impossible" detail={errorText(role.error)} />;
+  }
   if (!isStaff(role.data)) return <SendToDashboard />;
   return render(uid, role.data);
 }

@@ -21,7 +21,8 @@ export function sessionQueries(db: DbService): QueryClient {
           gcTime: Number.POSITIVE_INFINITY,
           refetchOnWindowFocus: false,
           refetchOnReconnect: false,
-          networkMode: "always",
+          // Offline, the role waits for the network rather than failing.
+          networkMode: "online",
         },
       },
     });

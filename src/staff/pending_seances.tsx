@@ -14,6 +14,9 @@ import { failureText, isRefusal, staffQueryKeys } from "./queries";
 import { giveBack, readBook, settle } from "./seance_drafts";
 import type { SeanceForm } from "./seance_form";
 
+/** The accounts whose waiting sessions are being sent: one sender at a time for each. */
+const sending = new Set<string>();
+
 /** Between two attempts while sessions wait and the device says it is online. */
 const RETRY_MS = 10_000;
 
@@ -44,13 +47,12 @@ export function usePendingSeances(
   const status = useMemo(() => browserOnlineStatus(), []);
   const [count, setCount] = useState(() => readBook(storage, uid).pending.length);
   const [online, setOnline] = useState(status.online);
-  const running = useRef(false);
   const givenBack = useRef(onGivenBack);
   givenBack.current = onGivenBack;
 
   const flush = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
+    if (sending.has(uid)) return;
+    sending.add(uid);
     try {
       for (const pending of readBook(storage, uid).pending) {
         if (!status.online()) break;
@@ -76,7 +78,7 @@ export function usePendingSeances(
         void queries.invalidateQueries({ queryKey: staffQueryKeys.all });
       }
     } finally {
-      running.current = false;
+      sending.delete(uid);
       setCount(readBook(storage, uid).pending.length);
     }
   }, [db, platform, queries, status, storage, uid]);
