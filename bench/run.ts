@@ -5,5 +5,6 @@ import { benchQueries } from "./queries";
 await benchBundleSize();
 await benchQueries();
 await (await import("./seance_save")).benchSeanceSave();
+await (await import("./members_list")).benchMembersList();
 await (await import("./live_board")).benchLiveBoard();
 await (await import("./phone")).benchPhone();

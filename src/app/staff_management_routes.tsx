@@ -15,13 +15,14 @@ import {
 } from "../shell/screen_routes";
 import { lazyScreen } from "./lazy_screen";
 import type { NamedRoute } from "./named_route";
+import { loadMemberFilePage, loadMembersPage } from "./staff_prefetch";
 import { StaffOnly } from "./staff_routes";
 
 const StaffMembersPage = lazyScreen("staff_members_page", () =>
-  import("../staff/members_page").then((m) => m.StaffMembersPage),
+  loadMembersPage().then((m) => m.StaffMembersPage),
 );
 const MemberFilePage = lazyScreen("staff_member_file_page", () =>
-  import("../staff/member_page").then((m) => m.MemberFilePage),
+  loadMemberFilePage().then((m) => m.MemberFilePage),
 );
 const StaffClubPage = lazyScreen("staff_club_page", () =>
   import("../staff/club_page").then((m) => m.StaffClubPage),

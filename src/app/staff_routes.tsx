@@ -18,6 +18,7 @@ import { LoadingState, MessageState } from "../ui/screen_frame";
 import { dashboardUid } from "./dashboard_route";
 import { lazyScreen } from "./lazy_screen";
 import type { NamedRoute } from "./named_route";
+import { PrefetchStaffScreens } from "./staff_prefetch";
 
 const StaffHomePage = lazyScreen("staff_home_page", () =>
   import("../staff/staff_home_page").then((m) => m.StaffHomePage),
@@ -103,7 +104,16 @@ function MemberPageRoute({ uid }: { uid: string }) {
 
 export const staffScreens: Readonly<Record<string, NamedRoute>> = {
   [STAFF_ROUTE]: {
-    screen: () => <StaffOnly render={(uid, role) => <StaffHomePage uid={uid} role={role} />} />,
+    screen: () => (
+      <StaffOnly
+        render={(uid, role) => (
+          <>
+            <StaffHomePage uid={uid} role={role} />
+            <PrefetchStaffScreens />
+          </>
+        )}
+      />
+    ),
   },
   [SEANCE_ENTRY_ROUTE]: {
     screen: () => <StaffOnly render={(uid) => <SeanceEntryPage uid={uid} />} />,
