@@ -83,7 +83,7 @@ async function tapToRows(page: Page): Promise<number> {
     const entries = (await page.evaluate(
       "performance.getEntriesByType('resource').map(e => [e.name.slice(-50), Math.round(e.startTime - window.__members.tap), Math.round(e.responseEnd - window.__members.tap), e.transferSize])",
     )) as unknown[];
-    console.log(JSON.stringify(entries.filter((e) => (e as number[])[2] > 0)));
+    console.log(JSON.stringify(entries.filter((e) => ((e as number[])[2] ?? 0) > 0)));
   }
   return (watch.rows ?? 0) - (watch.tap ?? 0);
 }
