@@ -9,9 +9,17 @@ import { expect, test } from "./support/test";
 
 const admin = fixtureAccount("acct-admin");
 
-/** Signs the admin in (the staff space opens) and opens one of its screens from there. */
+/**
+ * Signs the admin (also a member) in, opens the staff space from the dashboard's menu and one
+ * of its screens from there.
+ */
 async function openStaffScreen(page: Page, tile: string, heading: string) {
-  await signInAsStaff(page, admin);
+  await signIn(page, admin);
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu principal" })
+    .getByRole("button", { name: "Espace encadrement" })
+    .click();
   await page
     .getByRole("navigation", { name: "Écrans de l'encadrement" })
     .getByRole("button", { name: new RegExp(`^${tile}`) })
