@@ -127,13 +127,17 @@ test.describe("Nageurs", () => {
   test("on the hosted backend the member's page says accounts stay with the club's tool", async ({
     page,
     backend,
+    saveScreen,
   }) => {
     test.skip(backend !== "hosted", "the embedded backend opens accounts from the screen");
     await openStaffScreen(page, "Nageurs", "Nageurs");
+    await page.getByLabel("Rechercher (nom ou matricule)").fill("haddad lina");
     await page.getByRole("button", { name: /HADDAD Lina/ }).click();
     await expect(
       page.getByText(/npm run club -- accounts add EMAIL --firestore PROJECT_ID/),
     ).toBeVisible();
     await expect(page.getByRole("button", { name: "Créer le compte" })).toHaveCount(0);
+    await page.getByRole("heading", { name: "Compte" }).scrollIntoViewIfNeeded();
+    await saveScreen("staff-member-hosted");
   });
 });
