@@ -26,7 +26,7 @@ export async function openSeanceEntry(page: Page): Promise<void> {
 }
 
 /** Opens "Nouvelle séance" and fills it for the Espadons in the phase "Compétition". */
-export async function fillEspadons(page: Page, { open = true } = {}): Promise<void> {
+export async function fillEspadons(page: Page, { open = true, online = true } = {}): Promise<void> {
   if (open) await openSeanceEntry(page);
   await page.getByLabel("Groupe", { exact: true }).selectOption({ label: "Espadons" });
   await page.getByLabel("Phase", { exact: true }).selectOption({ label: "Compétition" });
@@ -36,8 +36,8 @@ export async function fillEspadons(page: Page, { open = true } = {}): Promise<vo
   const amine = memberRow(page, "Amine Kaci");
   const ines = memberRow(page, "Inès Rahmani");
   const yanis = memberRow(page, "Yanis Boudiaf");
-  // The group's last distance: Yanis's 600 m three days ago.
-  await expect(amine.getByLabel("Distance (m)")).toHaveValue("600");
+  // The group's last distance, Yanis's 600 m three days ago, once the network tells it.
+  if (online) await expect(amine.getByLabel("Distance (m)")).toHaveValue("600");
   await amine.getByRole("button", { name: "crawl 4 sur 5" }).click();
   await amine.getByRole("button", { name: "virages 3 sur 4" }).click();
   await amine.getByLabel("Observation").fill("Beau travail des virages");

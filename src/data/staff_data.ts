@@ -5,9 +5,9 @@
 // each member's "totalScore" and "totalDistance" as the dashboard counts them.
 import {
   type GradedCompetence,
-  gradedCompetenceSchema,
+  MAX_MARK,
+  STAFF_ROLES,
   type StaffRole,
-  staffSchema,
 } from "../../common/schemas/records";
 import { countedSeances, dashboardPhaseTable, memberTotals } from "../../common/totals";
 import {
@@ -91,13 +91,22 @@ function groupIdsOf(value: DocValue | undefined): string[] {
   );
 }
 
+// Read by hand, not through the schemas: parsing them compiles code at run time, which the
+// app's content policy refuses (and reports).
 function baremeOf(value: DocValue | undefined): GradedCompetence[] | null {
   if (!Array.isArray(value)) return null;
-  const scale = value.flatMap((entry) => {
-    const parsed = gradedCompetenceSchema.safeParse(entry);
-    return parsed.success ? [parsed.data] : [];
+  const scale = value.flatMap((entry): GradedCompetence[] => {
+    if (entry === null || typeof entry !== "object" || Array.isArray(entry)) return [];
+    const { nom, max } = entry as { nom?: DocValue; max?: DocValue };
+    if (typeof nom !== "string" || nom.trim() === "") return [];
+    if (typeof max !== "number" || !Number.isInteger(max) || max < 1 || max > MAX_MARK) return [];
+    return [{ nom, max }];
   });
   return scale.length > 0 ? scale : null;
+}
+
+function roleOf(value: DocValue | undefined): StaffRole | null {
+  return STAFF_ROLES.find((role) => role === value) ?? null;
 }
 
 export function seancePath(memberId: string, subscriptionId: string, seanceId: string): string {
@@ -124,8 +133,7 @@ export class StaffData {
   async role(uid: string): Promise<StaffRole | null> {
     if (uid === "") return null;
     const doc = await this.store.getDoc(joinPath("staff", uid));
-    const parsed = staffSchema.safeParse(doc.data ?? {});
-    return doc.exists && parsed.success ? parsed.data.role : null;
+    return doc.exists ? roleOf(doc.data?.role) : null;
   }
 
   async club(): Promise<StaffClub> {

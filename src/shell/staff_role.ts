@@ -26,6 +26,8 @@ export function sessionQueries(db: DbService): QueryClient {
         },
       },
     });
+    // Mounted for the session, so a read paused offline resumes when the network is back.
+    client.mount();
     sessionClients.set(db, client);
   }
   return client;

@@ -37,25 +37,31 @@ import { StaffCard, StaffFrame } from "./staff_frame";
 
 export const SEANCE_ENTRY_TITLE = "Nouvelle séance";
 export const SAVE_LABEL = "Enregistrer la séance";
+/** The height the app's offline notice takes at the bottom of the screen, two lines at 320. */
+const OFFLINE_NOTICE_ROOM = 112;
 export const OFFLINE_SAVED =
   "Hors connexion : la séance est gardée sur l'appareil et sera enregistrée au retour du réseau.";
 
-/** A new form: now, the first phase, the signed-in coach; the group as given. */
+/**
+ * A new form: now, with the group, phase, coach and competences of the form just saved, or
+ * the first phase and the signed-in coach.
+ */
 export function freshForm(
   club: StaffClub,
   members: readonly StaffMember[],
   uid: string,
-  groupId = "",
+  previous?: SeanceForm,
 ): SeanceForm {
-  const phase = club.phases[0];
+  const groupId = previous?.groupId ?? "";
   const rows = groupId === "" ? [] : groupRows(members, groupId);
+  const phase = club.phases[0];
   return {
     id: generateId(),
     groupId,
     when: localDateTime(new Date()),
-    phaseId: phase?.id ?? "",
-    coachId: defaultCoach(club.coaches, uid)?.id ?? "",
-    competences: phaseCompetences(phase),
+    phaseId: previous?.phaseId ?? phase?.id ?? "",
+    coachId: previous?.coachId ?? defaultCoach(club.coaches, uid)?.id ?? "",
+    competences: previous?.competences ?? phaseCompetences(phase),
     rows,
     entries: entriesFor(rows, {}),
   };
@@ -150,7 +156,7 @@ function SeanceEditor({
     }
     const saved = withDistances(form, groupDistance);
     queue(storage, uid, { id: saved.id, form: saved, writes: seanceWrites(saved, club) });
-    setForm(freshForm(club, members, uid, form.groupId));
+    setForm(freshForm(club, members, uid, form));
     if (!pending.online) {
       platform.snackBars.show({ message: OFFLINE_SAVED, durationMs: 6000 });
     }
@@ -298,7 +304,10 @@ function SeanceEditor({
           textTransform: "none",
           bgcolor: "accent.main",
           position: "sticky",
-          bottom: px(8),
+          // Offline, the app's notice stands at the bottom of the screen: the button stays over it.
+          bottom: pending.online
+            ? px(8)
+            : `calc(${px(OFFLINE_NOTICE_ROOM)} + env(safe-area-inset-bottom))`,
           "&.Mui-disabled": { bgcolor: "surface.light", color: "ink.secondary" },
         }}
       >

@@ -35,6 +35,12 @@ import { StaffCard, StaffFrame } from "./staff_frame";
 
 export const MEMBER_PAGE_TITLE = "Nageur";
 
+/** The dialogs on the member screens' surface. */
+const DIALOG_PAPER = {
+  paper: { sx: { bgcolor: "surface.main", color: "ink.main", borderRadius: px(16) } },
+} as const;
+const CANCEL_SX = { minHeight: TAP, textTransform: "none", color: "ink.main" } as const;
+
 function dateText(value: DocValue | undefined, pattern: string): string {
   const ms = dateMillis(value);
   return ms === null ? "—" : format(new Date(ms), pattern, { locale: fr });
@@ -273,7 +279,7 @@ function SeanceItem({
         <DialogTitle id={`del-${seance.id}`}>Supprimer cette séance ?</DialogTitle>
         <DialogContent>{label}</DialogContent>
         <DialogActions>
-          <Button onClick={() => setDeleting(false)} sx={{ minHeight: TAP, textTransform: "none" }}>
+          <Button onClick={() => setDeleting(false)} sx={CANCEL_SX}>
             Annuler
           </Button>
           <Button
@@ -306,7 +312,13 @@ function CorrectionDialog({
 }) {
   const [c, setC] = useState(initial);
   return (
-    <Dialog open onClose={onCancel} fullWidth aria-labelledby="correction-title">
+    <Dialog
+      open
+      onClose={onCancel}
+      fullWidth
+      aria-labelledby="correction-title"
+      slotProps={DIALOG_PAPER}
+    >
       <DialogTitle id="correction-title">Corriger la séance</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: px(14), pt: px(8) }}>
         <Box sx={{ color: "ink.secondary", fontSize: 14 }}>{title}</Box>
@@ -359,14 +371,14 @@ function CorrectionDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ minHeight: TAP, textTransform: "none" }}>
+        <Button onClick={onCancel} sx={CANCEL_SX}>
           Annuler
         </Button>
         <Button
           variant="contained"
           disabled={busy}
           onClick={() => onSave(c)}
-          sx={{ minHeight: TAP, textTransform: "none" }}
+          sx={{ minHeight: TAP, textTransform: "none", bgcolor: "accent.dark" }}
         >
           Enregistrer
         </Button>

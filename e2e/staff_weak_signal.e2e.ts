@@ -33,7 +33,7 @@ test("(embedded only) a séance filled offline is kept through a reload and writ
   await openSeanceEntry(page);
 
   await context.setOffline(true);
-  await fillEspadons(page, { open: false });
+  await fillEspadons(page, { open: false, online: false });
   await page.getByRole("button", { name: "Enregistrer la séance" }).click();
   await expect(
     page.getByText(/Hors connexion : la séance est gardée sur l'appareil/),
