@@ -99,7 +99,7 @@ export function Section({
             <Box
               component="h2"
               id={headingId}
-              sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700 }}
+              sx={{ m: 0, flex: "1 1 auto", fontSize: 17, fontWeight: 700 }}
             >
               {title}
             </Box>
