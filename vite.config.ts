@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { lightPictures } from "./scripts/pictures";
+import { lightPictures } from "./scripts/pictures.ts";
 
 const reactRouterProduction = fileURLToPath(
   new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
@@ -165,7 +165,15 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
-    build: { outDir: "dist", sourcemap: false, target: "es2022" },
+    build: {
+      outDir: "dist",
+      sourcemap: false,
+      target: "es2022",
+      // The hosted mode's database SDK is one chunk of about 560 kB (165 kB compressed), loaded
+      // only in that mode and never split further by its authors; the embedded start does not
+      // load it. `npm run bench` follows every chunk's size, so the warning only repeats that.
+      chunkSizeWarningLimit: 600,
+    },
     server: {
       // `npm run dev` serves the app with hot reload and sends the API to a running embedded server.
       proxy: {

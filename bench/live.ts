@@ -119,7 +119,8 @@ class BoardListener {
 
 async function post(baseUrl: string, token: string, text: string): Promise<number> {
   const fields = buildPost(
-    { userId: WRITER.uid, prenom: "Auteur", nom: "BANC", score: 0 },
+    // The names of the writer's member document: the rules take no other.
+    { userId: WRITER.uid, prenom: "auteur", nom: "Banc", score: 0 },
     text,
     null,
     new Date(),

@@ -8,3 +8,4 @@ await (await import("./seance_save")).benchSeanceSave();
 await (await import("./members_list")).benchMembersList();
 await (await import("./live_board")).benchLiveBoard();
 await (await import("./phone")).benchPhone();
+await (await import("./hostile_load")).benchHostileLoad();

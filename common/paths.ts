@@ -92,3 +92,10 @@ export function parentPath(path: string): string {
 export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
+
+/** Field names the hosted database keeps for itself (`__name__` and the like). */
+const RESERVED_FIELD_NAME = /^__.*__$/s;
+
+export function isReservedFieldName(name: string): boolean {
+  return RESERVED_FIELD_NAME.test(name);
+}

@@ -58,3 +58,17 @@ describe("typed values", () => {
     expect(() => encodeFields({ a: undefined } as unknown as DocMap)).toThrow(/"a" is undefined/);
   });
 });
+
+describe("names the prototype would take", () => {
+  it("are fields like any other once decoded, and nothing is lent by a prototype", () => {
+    const wire = JSON.parse(
+      '{"__proto__":{"mapValue":{"fields":{"x":{"integerValue":"1"}}}},"a":{"nullValue":null}}',
+    );
+    const fields = decodeFields(wire);
+    expect(Object.hasOwn(fields, "__proto__")).toBe(true);
+    expect(Object.getPrototypeOf(fields)).toBeNull();
+    expect(fields.constructor).toBeUndefined();
+    expect(Object.keys(encodeFields(fields))).toEqual(["__proto__", "a"]);
+    expect(JSON.stringify(encodeFields(fields))).toContain('"__proto__":{"mapValue"');
+  });
+});

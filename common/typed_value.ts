@@ -35,7 +35,7 @@ export function encodeValue(value: DocValue): TypedValue {
 }
 
 export function encodeFields(fields: DocMap): TypedFields {
-  const out: TypedFields = {};
+  const out: TypedFields = Object.create(null);
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) {
       throw new StoreError("invalid-argument", `Field "${key}" is undefined`);
@@ -111,7 +111,8 @@ export function decodeFields(fields: unknown, where = "fields"): DocMap {
   if (typeof fields !== "object" || fields === null || Array.isArray(fields)) {
     throw invalid(where, "must be an object of typed values");
   }
-  const out: DocMap = {};
+  // Without a prototype, a field named "__proto__" or "constructor" is a field like any other.
+  const out: DocMap = Object.create(null);
   for (const [key, value] of Object.entries(fields)) {
     out[key] = decodeValue(value, `${where}.${key}`);
   }

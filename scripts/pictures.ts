@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import type { Plugin } from "vite";
-import { LEVEL_PICTURE_WIDTHS, LOGO_WIDTHS, lightPicturePath } from "../src/ui/light_pictures";
+import { LEVEL_PICTURE_WIDTHS, LOGO_WIDTHS, lightPicturePath } from "../src/ui/light_pictures.ts";
 
 export interface PictureJob {
   /** Path under the public folder, e.g. "assets/logo.png". */

@@ -421,3 +421,51 @@ describe("password reset", () => {
     expect(everythingStored(db)).not.toContain(linkToken(sent[0] as MailMessage));
   });
 });
+
+describe("a fair sign-in queue", () => {
+  it("lets the owner in from an address the account signed in from, whatever others guessed", async () => {
+    const { accounts, clock } = fixture();
+    accounts.createAccount("lea@club.test", PASSWORD, "lea");
+    await accounts.signIn("lea@club.test", PASSWORD, "maison");
+    clock.now += MINUTE;
+    for (let i = 0; i < 5; i += 1) {
+      await codeOf(() => accounts.signIn("lea@club.test", `faux-${i}-xyz`, "intrus"));
+    }
+    // The guesser and any address the account never used are held back; the owner is not.
+    expect(await codeOf(() => accounts.signIn("lea@club.test", "faux-9-xyz", "intrus"))).toBe(
+      "too-many-requests",
+    );
+    expect(await codeOf(() => accounts.signIn("lea@club.test", PASSWORD, "ailleurs"))).toBe(
+      "too-many-requests",
+    );
+    await expect(accounts.signIn("lea@club.test", PASSWORD, "maison")).resolves.toBeDefined();
+    // That success lifted the lockout for everyone.
+    await expect(accounts.signIn("lea@club.test", PASSWORD, "ailleurs")).resolves.toBeDefined();
+  });
+
+  it("still counts the owner's own address's failures, apart from the others'", async () => {
+    const { accounts } = fixture();
+    accounts.createAccount("lea@club.test", PASSWORD, "lea");
+    await accounts.signIn("lea@club.test", PASSWORD, "maison");
+    for (let i = 0; i < 5; i += 1)
+      await codeOf(() => accounts.signIn("lea@club.test", "x", "maison"));
+    expect(await codeOf(() => accounts.signIn("lea@club.test", PASSWORD, "maison"))).toBe(
+      "too-many-requests",
+    );
+  });
+
+  it("counts a refusal for a crowded queue against the address that crowds it", async () => {
+    const { accounts } = fixture();
+    const codes = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        codeOf(() => accounts.signIn(`n${i}@club.test`, "x", "a")),
+      ),
+    );
+    // Eight have room in the queue (one hashing, the others waiting); the rest are refused.
+    expect(codes.filter((c) => c === "invalid-credential")).toHaveLength(8);
+    // Eight failures alone would leave the address room; the refusals used it up.
+    expect(await codeOf(() => accounts.signIn("autre@club.test", "x", "a"))).toBe(
+      "too-many-requests",
+    );
+  });
+});

@@ -18,7 +18,7 @@ import {
 import { generateId, UID_LENGTH } from "../common/ids";
 import { isCommonPassword } from "./common_passwords";
 import type { Db } from "./db";
-import { HashQueue, QueueFullError } from "./hash_queue";
+import { HashQueue, type HashTurnKey, QueueFullError } from "./hash_queue";
 import type { Mailer } from "./mailer";
 
 export interface AccountServiceOptions {
@@ -56,6 +56,11 @@ export const WELCOME_LIFETIME = 7 * 24 * 60 * MINUTE;
 const FAILURE_WINDOW = 15 * MINUTE;
 export const MAX_FAILURES_PER_EMAIL = 5;
 export const MAX_FAILURES_PER_ADDRESS = 20;
+/** How long an address that signed in to an account stays known to be that account's. */
+const KNOWN_GOOD_LIFETIME = 30 * DAY;
+/** Addresses remembered per account, and accounts remembered in all. */
+const KNOWN_GOOD_PER_EMAIL = 20;
+const KNOWN_GOOD_EMAILS = 10_000;
 
 const RESET_REQUEST_WINDOW = 60 * MINUTE;
 export const MAX_RESET_REQUESTS_PER_EMAIL = 3;
@@ -186,6 +191,11 @@ class AttemptBrake {
     return true;
   }
 
+  /** Failures counted in the window now. */
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
+  }
+
   /** Forgets the counted attempts; those under way keep their places. */
   clear(key: string): void {
     this.failures.delete(key);
@@ -199,6 +209,58 @@ class AttemptBrake {
 
   private sweep(now: number): void {
     for (const key of [...this.failures.keys()]) this.recent(key, now);
+  }
+}
+
+/**
+ * The client addresses each account signed in from lately, in memory only. A sign-in from one of
+ * them is the owner's, most likely: the e-mail's brake lets it through and the hash queue gives
+ * it the first turn.
+ */
+class KnownAddresses {
+  private readonly byEmail = new Map<string, Map<string, number>>();
+  private readonly anyEmail = new Map<string, number>();
+
+  constructor(private readonly lifetime: number) {}
+
+  add(email: string, address: string, now: number): void {
+    let addresses = this.byEmail.get(email);
+    if (!addresses) {
+      if (this.byEmail.size >= KNOWN_GOOD_EMAILS) this.sweep(now);
+      addresses = new Map();
+      this.byEmail.set(email, addresses);
+    }
+    addresses.delete(address);
+    addresses.set(address, now);
+    // The oldest goes first: a map keeps its keys in the order they were set.
+    while (addresses.size > KNOWN_GOOD_PER_EMAIL) {
+      addresses.delete(addresses.keys().next().value as string);
+    }
+    if (this.anyEmail.size >= KNOWN_GOOD_EMAILS * 2) this.sweep(now);
+    this.anyEmail.set(address, now);
+  }
+
+  /** The address signed in to this account lately. */
+  isKnown(email: string, address: string, now: number): boolean {
+    const at = this.byEmail.get(email)?.get(address);
+    return at !== undefined && now - at < this.lifetime;
+  }
+
+  /** The address signed in to some account lately. */
+  signedInFrom(address: string, now: number): boolean {
+    const at = this.anyEmail.get(address);
+    return at !== undefined && now - at < this.lifetime;
+  }
+
+  private sweep(now: number): void {
+    for (const [email, addresses] of this.byEmail) {
+      for (const [address, at] of addresses)
+        if (now - at >= this.lifetime) addresses.delete(address);
+      if (addresses.size === 0) this.byEmail.delete(email);
+    }
+    for (const [address, at] of this.anyEmail) {
+      if (now - at >= this.lifetime) this.anyEmail.delete(address);
+    }
   }
 }
 
@@ -218,6 +280,7 @@ export class AccountService {
     MAX_RESET_REQUESTS_PER_ADDRESS,
   );
   private readonly hashes: HashQueue;
+  private readonly knownAddresses = new KnownAddresses(KNOWN_GOOD_LIFETIME);
   /** Compared against when the e-mail is unknown, so both refusals cost the same time. */
   private readonly decoy = { salt: randomBytes(SALT_BYTES), hash: Buffer.alloc(KEY_BYTES) };
 
@@ -298,11 +361,15 @@ export class AccountService {
   async signIn(email: string, password: string, clientAddress: string): Promise<SignedIn> {
     const address = normalizeEmail(email);
     if (!isWellFormedEmail(address)) throw authError("invalid-email");
-    // Each attempt takes its place under both brakes before its hash starts.
+    // Each attempt takes its place under both brakes before its hash starts. The e-mail's brake
+    // does not hold back an address the account signed in from lately: guesses from elsewhere
+    // lock out the guessers, not the owner.
     const started = this.now();
-    if (!this.emailFailures.reserve(address, started)) throw authError("too-many-requests");
+    const ownersAddress = this.knownAddresses.isKnown(address, clientAddress, started);
+    const emailKey = ownersAddress ? `${address}\n${clientAddress}` : address;
+    if (!this.emailFailures.reserve(emailKey, started)) throw authError("too-many-requests");
     if (!this.addressFailures.reserve(clientAddress, started)) {
-      this.emailFailures.release(address);
+      this.emailFailures.release(emailKey);
       throw authError("too-many-requests");
     }
     let row: AccountRow | undefined;
@@ -313,24 +380,36 @@ export class AccountService {
         | undefined;
       const salt = row?.password_salt ?? this.decoy.salt;
       const expected = row?.password_hash ?? this.decoy.hash;
-      const actual = await this.hash(password, salt);
+      const rank = this.rankOf(clientAddress, started);
+      const actual = await this.hash(password, salt, {
+        address: clientAddress,
+        email: address,
+        rank,
+      });
       matches = timingSafeEqual(actual, expected) && row !== undefined;
     } catch (error) {
-      // Not judged (a full queue, a failing hash): the attempt does not count.
-      this.emailFailures.release(address);
-      this.addressFailures.release(clientAddress);
+      // Not judged (a full queue, a failing hash): the e-mail's place is given back, but a
+      // refusal for a full queue counts against the address that crowds it.
+      this.emailFailures.release(emailKey);
+      if (error instanceof AuthError && error.code === "too-many-requests") {
+        this.addressFailures.fail(clientAddress, this.now());
+      } else {
+        this.addressFailures.release(clientAddress);
+      }
       throw error;
     }
     const now = this.now();
     if (!row || !matches) {
-      this.emailFailures.fail(address, now);
+      this.emailFailures.fail(emailKey, now);
       this.addressFailures.fail(clientAddress, now);
       throw authError("invalid-credential");
     }
-    this.emailFailures.release(address);
+    this.emailFailures.release(emailKey);
     this.addressFailures.release(clientAddress);
     this.emailFailures.clear(address);
+    this.emailFailures.clear(emailKey);
     if (row.disabled === 1) throw authError("user-disabled");
+    this.knownAddresses.add(address, clientAddress, now);
     const account = row;
     const token = newToken();
     this.db.transaction(() => {
@@ -342,10 +421,19 @@ export class AccountService {
     return { token, user: { uid: account.uid, email: account.email } };
   }
 
+  /**
+   * An attempt's place in the hash queue: an address that signed in lately first, then one
+   * without recent failures, then the others by how often they failed.
+   */
+  private rankOf(clientAddress: string, now: number): number {
+    if (this.knownAddresses.signedInFrom(clientAddress, now)) return 0;
+    return 1 + this.addressFailures.count(clientAddress, now);
+  }
+
   /** A hash in its turn; a full queue is refused like too many attempts. */
-  private async hash(password: string, salt: Buffer): Promise<Buffer> {
+  private async hash(password: string, salt: Buffer, turn?: HashTurnKey): Promise<Buffer> {
     try {
-      return await this.hashes.run(() => hashPassword(password, salt));
+      return await this.hashes.run(() => hashPassword(password, salt), turn ?? null);
     } catch (error) {
       if (error instanceof QueueFullError) throw authError("too-many-requests");
       throw error;

@@ -115,6 +115,7 @@ describe("sign-in, session and sign-out", () => {
       status: 400,
       code: "invalid-argument",
     },
+    { title: "a body that is not JSON", body: "{not json", status: 400, code: "invalid-argument" },
     {
       title: "a password that is not text",
       body: { email: "a@club.test", password: 5 },
@@ -157,7 +158,11 @@ describe("sign-in, session and sign-out", () => {
       const post = (email: string, password: string, forwardedFor: string) =>
         fetch(`${own.base}/api/v1/auth/signIn`, {
           method: "POST",
-          headers: { "X-Forwarded-For": forwardedFor, "X-Real-IP": forwardedFor },
+          headers: {
+            "Content-Type": "application/json",
+            "X-Forwarded-For": forwardedFor,
+            "X-Real-IP": forwardedFor,
+          },
           body: JSON.stringify({ email, password }),
         });
       await Promise.all(
@@ -181,10 +186,14 @@ describe("password reset through the outbox", () => {
     await expect.poll(newFiles).toHaveLength(1);
     const added = newFiles();
     const file = path.join(outbox, added[0] as string);
-    const link = fs
-      .readFileSync(file, "utf8")
-      .split("\n")
-      .find((line) => line.startsWith(`${base}/reset-password?token=`));
+    // The file shows before its whole text is written: read until the link is there.
+    const linkIn = () =>
+      fs
+        .readFileSync(file, "utf8")
+        .split("\n")
+        .find((line) => line.startsWith(`${base}/reset-password?token=`));
+    await expect.poll(linkIn, { message: "the message holds a reset link" }).toBeDefined();
+    const link = linkIn();
     if (!link) throw new Error("no link in the message");
     return { link, file };
   }

@@ -1,7 +1,9 @@
 // HTTP face of the accounts: the JSON routes the app's local identity adapter calls, and the
 // small HTML pages behind the password-reset link sent by e-mail.
 import { getConnInfo } from "@hono/node-server/conninfo";
+import { zValidator } from "@hono/zod-validator";
 import { type Context, Hono } from "hono";
+import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
 import { AuthError } from "../common/errors";
@@ -46,20 +48,14 @@ function failFromError(c: Context, error: unknown) {
   return fail(c, 500, "internal", "Internal error of the accounts service.");
 }
 
-async function readJson<T>(c: Context, schema: z.ZodType<T>): Promise<T | Response> {
-  let body: unknown;
-  try {
-    body = await c.req.json();
-  } catch {
-    return fail(c, 400, "invalid-argument", "The request body is not valid JSON.");
-  }
-  const parsed = schema.safeParse(body);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
+/** The body, checked against its schema; a refusal says which field is wrong and why. */
+function jsonBody<T extends z.ZodType>(schema: T) {
+  return zValidator("json", schema, (result, c) => {
+    if (result.success) return;
+    const issue = result.error.issues[0];
     const where = issue?.path.join(".") || "body";
     return fail(c, 400, "invalid-argument", `Invalid request body: ${where}: ${issue?.message}`);
-  }
-  return parsed.data;
+  });
 }
 
 export function bearerToken(c: Context): string | null {
@@ -68,24 +64,51 @@ export function bearerToken(c: Context): string | null {
   return match?.[1] ?? null;
 }
 
-/** The socket's peer: a header would let any client pick the address it is counted under. */
-function clientAddress(c: Context): string {
+export interface AuthRouteOptions {
+  /**
+   * A reverse proxy on this machine passes the members' connections on: the address a request
+   * is counted under is then the last one of X-Forwarded-For, as that proxy adds it, for
+   * connections from loopback only.
+   */
+  trustProxy?: boolean;
+}
+
+/**
+ * The socket's peer: a header would let any client pick the address it is counted under. Only
+ * a proxy of this machine, when trusted, is believed about the address it passes on.
+ */
+export function clientAddress(c: Context, options: AuthRouteOptions = {}): string {
+  let peer: string;
   try {
-    return getConnInfo(c).remote.address ?? "unknown";
+    peer = getConnInfo(c).remote.address ?? "unknown";
   } catch {
     // Not behind the Node server (requests built in memory): all count as one client.
     return "unknown";
   }
+  if (!options.trustProxy || !isLoopback(peer)) return peer;
+  const forwarded = c.req.header("X-Forwarded-For")?.split(",").at(-1)?.trim();
+  return forwarded ? forwarded : peer;
 }
 
-export function authRoutes(accounts: AccountService): Hono {
+function isLoopback(address: string): boolean {
+  return address === "::1" || /^(?:::ffff:)?127\./.test(address);
+}
+
+export function authRoutes(accounts: AccountService, options: AuthRouteOptions = {}): Hono {
   const app = new Hono();
 
-  app.post("/signIn", async (c) => {
-    const body = await readJson(c, signInBody);
-    if (body instanceof Response) return body;
+  // The validator reads the body; one that is no JSON at all ends here with the API's own answer.
+  app.onError((error, c) => {
+    if (error instanceof HTTPException && error.status === 400) {
+      return fail(c, 400, "invalid-argument", "The request body is not valid JSON.");
+    }
+    return failFromError(c, error);
+  });
+
+  app.post("/signIn", jsonBody(signInBody), async (c) => {
+    const body = c.req.valid("json");
     try {
-      const result = await accounts.signIn(body.email, body.password, clientAddress(c));
+      const result = await accounts.signIn(body.email, body.password, clientAddress(c, options));
       return c.json(result);
     } catch (error) {
       return failFromError(c, error);
@@ -105,12 +128,11 @@ export function authRoutes(accounts: AccountService): Hono {
     return c.json({});
   });
 
-  app.post("/sendPasswordReset", async (c) => {
-    const body = await readJson(c, resetRequestBody);
-    if (body instanceof Response) return body;
+  app.post("/sendPasswordReset", jsonBody(resetRequestBody), async (c) => {
+    const body = c.req.valid("json");
     try {
       // The answer does not wait for the mail: its timing would tell a known e-mail.
-      const { delivery } = accounts.startPasswordReset(body.email, clientAddress(c));
+      const { delivery } = accounts.startPasswordReset(body.email, clientAddress(c, options));
       delivery.catch((error: unknown) => console.error("password reset mail failed:", error));
       return c.json({});
     } catch (error) {

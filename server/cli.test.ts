@@ -1,58 +1,14 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type DocMap, DocRef, Timestamp } from "../common/document_model";
+import { cleanWorkspaces, tempDir, workspace } from "../test/support/cli_workspace";
 import { AccountService } from "./auth";
-import { type CliIo, runCli } from "./cli";
 import { openDatabase } from "./db";
 import { SqliteStore } from "./sqlite_store";
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-cli-"));
-  dirs.push(dir);
-  return dir;
-}
-
-/** A data folder and a way to run commands on it, with what they printed. */
-function workspace() {
-  const dataDir = tempDir();
-  const out: string[] = [];
-  const err: string[] = [];
-  const passwords: string[] = [];
-  const io: CliIo = {
-    env: { DATA_DIR: dataDir },
-    out: (l) => void out.push(l),
-    err: (l) => void err.push(l),
-    readPassword: async () => passwords.shift() ?? "",
-  };
-  const run = (...argv: string[]) => runCli(argv, io);
-  /** Opens the folder's data for a look, closed again once the body (or its promise) is done. */
-  const inspect = <T>(body: (store: SqliteStore, accounts: AccountService) => T): T => {
-    const db = openDatabase(dataDir);
-    const accounts = new AccountService(db, {
-      mailer: { send: async () => {} },
-      publicUrl: "http://x",
-    });
-    let result: T;
-    try {
-      result = body(new SqliteStore(db), accounts);
-    } catch (error) {
-      db.close();
-      throw error;
-    }
-    if (result instanceof Promise) return result.finally(() => db.close()) as T;
-    db.close();
-    return result;
-  };
-  return { dataDir, out, err, passwords, run, inspect };
-}
+afterEach(cleanWorkspaces);
 
 const SAMPLE: Record<string, DocMap> = {
   "phases/p1": {
@@ -81,6 +37,7 @@ const SAMPLE: Record<string, DocMap> = {
     note: -0.5,
     date: new Timestamp(1_757_000_000, 999_000_000),
   },
+  "groupes/g1": { nom: "Poussins" },
   "groupes/g2": { nom: "Minimes", infos: { bassin: { longueur: 25, profondeur: 1.8 } } },
 };
 
@@ -165,6 +122,7 @@ describe("export and import", () => {
 describe("accounts", () => {
   it("adds with a password from standard input, lists, disables, enables and changes it", async () => {
     const w = workspace();
+    w.inspect((store) => store.set("adherents/lea", { nom: "Martin", prenom: "Léa" }));
     w.passwords.push("Brasse-coulee-9");
     expect(await w.run("accounts", "add", "Lea@Club.test", "--uid", "lea")).toBe(0);
     expect(await w.run("accounts", "disable", "lea@club.test")).toBe(0);
@@ -318,6 +276,9 @@ describe("as a process", () => {
     const tsx = path.join(__dirname, "..", "node_modules", ".bin", "tsx");
     const cli = path.join(__dirname, "cli.ts");
     const env = { ...process.env, DATA_DIR: dataDir };
+    const setup = openDatabase(dataDir);
+    new SqliteStore(setup).set("adherents/tom", { nom: "Simon", prenom: "Tom" });
+    setup.close();
     const add = spawnSync(tsx, [cli, "accounts", "add", "tom@club.test", "--uid", "tom"], {
       input: "Papillon-200m\nligne ignorée\n",
       env,

@@ -4,7 +4,7 @@ import type { DocMap } from "../common/document_model";
 import { checkDocumentPath } from "../common/paths";
 import { encodeFields, type TypedFields } from "../common/typed_value";
 import { comparePaths } from "../common/value_order";
-import type { SqliteStore } from "./sqlite_store";
+import { frenchStoreMessage } from "./cli_messages";
 import { boundedFields } from "./value_bounds";
 
 export const EXPORT_FORMAT = "olva-club-documents";
@@ -24,15 +24,13 @@ export class ImportError extends Error {
 /** Problems listed in an import refusal; the rest are counted. */
 const MAX_LISTED_PROBLEMS = 20;
 
+/** The file of these documents (in any order: the file lists them in path order). */
 export function exportDocuments(
-  store: SqliteStore,
+  docs: ReadonlyArray<{ path: string; fields: DocMap }>,
   now: Date = new Date(),
 ): { text: string; count: number } {
   const documents: Record<string, TypedFields> = {};
-  const all = store
-    .collectionPaths()
-    .flatMap((collection) => store.list(collection))
-    .sort((a, b) => comparePaths(a.path, b.path));
+  const all = [...docs].sort((a, b) => comparePaths(a.path, b.path));
   for (const doc of all) documents[doc.path] = encodeFields(doc.fields);
   const file: ExportFile = {
     format: EXPORT_FORMAT,
@@ -75,16 +73,19 @@ export function parseExport(text: string): Array<{ path: string; fields: DocMap 
       checkDocumentPath(docPath);
       out.push({ path: docPath, fields: boundedFields(fields, docPath) });
     } catch (error) {
-      problems.push(`${docPath}: ${(error as Error).message}`);
+      problems.push(`${docPath} : ${frenchStoreMessage((error as Error).message)}`);
     }
   }
-  if (problems.length > 0) {
-    const listed = problems.slice(0, MAX_LISTED_PROBLEMS).map((p) => `  - ${p}`);
-    const more = problems.length - listed.length;
-    if (more > 0) listed.push(`  … et ${more} de plus`);
-    throw new ImportError(
-      `Rien n'a été importé : ${problems.length} document(s) invalide(s) :\n${listed.join("\n")}`,
-    );
-  }
+  if (problems.length > 0) throw importRefusal(problems);
   return out;
+}
+
+/** The refusal of a whole import, listing its first problems and counting the rest. */
+export function importRefusal(problems: string[]): ImportError {
+  const listed = problems.slice(0, MAX_LISTED_PROBLEMS).map((p) => `  - ${p}`);
+  const more = problems.length - listed.length;
+  if (more > 0) listed.push(`  … et ${more} de plus`);
+  return new ImportError(
+    `Rien n'a été importé : ${problems.length} problème(s) :\n${listed.join("\n")}`,
+  );
 }

@@ -8,6 +8,9 @@ export type Db = Database.Database;
 /** The database and its companions (write-ahead log, shared memory), by their suffix. */
 const DATABASE_FILES = ["", "-wal", "-shm", "-journal"];
 
+/** The database's file name in the data folder. */
+export const DATABASE_FILE = "club.sqlite";
+
 /**
  * Opens the club database. Its files hold password hashes and members' data: they are made
  * owner-only whatever the mode of the folder they are in (SQLite gives the log and shared-memory
@@ -15,7 +18,7 @@ const DATABASE_FILES = ["", "-wal", "-shm", "-journal"];
  */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, "club.sqlite");
+  const file = path.join(dataDir, DATABASE_FILE);
   fs.closeSync(fs.openSync(file, "a", 0o600));
   ownerOnly(file);
   const db = new Database(file);

@@ -4,6 +4,10 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type DocMap, Timestamp } from "../common/document_model";
 import { encodeFields } from "../common/typed_value";
+import { DbService } from "../src/data/database_service";
+import { MemoryStore } from "../src/data/stores/memory_store";
+import { loadDashboardPhases } from "../src/progress/phase_table";
+import { loadTechnicalData } from "../src/progress/technical_data";
 import { AccountService } from "./auth";
 import { openMemoryDatabase } from "./db";
 import { buildDemoClub } from "./demo_club";
@@ -297,5 +301,67 @@ describe("seeding the demo club", () => {
     await seedDemoClubIfEmpty(store, accounts, dataDir, print);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     expect(fs.readFileSync(file, "utf8")).not.toContain("ancien contenu");
+  });
+});
+
+describe("the seeded demo club's staff and totals", () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function seeded() {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-seed-"));
+    dirs.push(dataDir);
+    const store = new SqliteStore(openMemoryDatabase());
+    const accounts = new AccountService(openMemoryDatabase(), {
+      mailer: { send: async () => {} },
+      publicUrl: "http://club.test",
+    });
+    await seedDemoClubIfEmpty(store, accounts, dataDir, () => {});
+    const lines = fs
+      .readFileSync(path.join(dataDir, DEMO_ACCOUNTS_FILE), "utf8")
+      .trimEnd()
+      .split("\n")
+      .map((l) => l.split("\t"));
+    return { store, accounts, lines };
+  }
+
+  it("lists a coach and an admin after the members, each with its role, as staff documents", async () => {
+    const { store, accounts, lines } = await seeded();
+    expect(lines.map((l) => l.length)).toEqual([3, 3, 4, 4]);
+    expect(lines.slice(2).map((l) => l[3])).toEqual(["coach", "admin"]);
+    for (const [email, password, uid, role] of lines.slice(2) as string[][]) {
+      expect(store.get(`staff/${uid}`)?.fields).toEqual({ role });
+      expect(store.get(`adherents/${uid}`)).toBeNull();
+      await expect(
+        accounts.signIn(email as string, password as string, "a"),
+      ).resolves.toMatchObject({
+        user: { uid },
+      });
+    }
+  });
+
+  it("stores for every member the totals their dashboard counts, so the ranking agrees", async () => {
+    const { store } = await seeded();
+    const memory = new MemoryStore();
+    for (const collection of store.collectionPaths()) {
+      for (const doc of store.list(collection)) memory.seed(doc.path, doc.fields);
+    }
+    const db = new DbService(memory);
+    const phases = await loadDashboardPhases(db);
+    const stored = store.list("adherents");
+    expect(stored).toHaveLength(members.length);
+    for (const member of stored) {
+      const id = member.path.slice("adherents/".length);
+      const dashboard = await loadTechnicalData(db, id, phases);
+      expect(member.fields.totalScore, member.path).toBe(dashboard.totalScore);
+      expect(Number.isInteger(member.fields.totalDistance), member.path).toBe(true);
+    }
+    // The built data left some totals behind; the seeding put them right.
+    const lagging = members.filter(
+      (m) => m.fields.totalScore !== store.get(m.path)?.fields.totalScore,
+    );
+    expect(lagging.length).toBeGreaterThan(0);
   });
 });

@@ -3,6 +3,7 @@
 // taken the event, so a caller that waits for it sees a slow client as a busy one.
 import zlib from "node:zlib";
 import type { Encoding } from "./compression";
+import type { EventData } from "./wire";
 
 /** Brotli's window for a long-lived stream: 256 KiB rather than 4 MiB per connection. */
 const STREAM_BROTLI_WINDOW = 18;
@@ -20,6 +21,8 @@ export class EventChannel {
   private readonly closeListeners: Array<() => void> = [];
   /** Sends are chained, so events leave in the order sent. */
   private queue: Promise<void> = Promise.resolve();
+  /** Bytes of the event being written that the connection has not taken yet. */
+  private unsent = 0;
 
   constructor(readonly encoding: Encoding | null) {
     this.encoder =
@@ -69,9 +72,20 @@ export class EventChannel {
     else this.closeListeners.push(listener);
   }
 
-  /** One event; settles once the connection took it (or the stream closed). */
-  event(name: string, data: string): Promise<void> {
-    return this.send(`event: ${name}\ndata: ${data}\n\n`);
+  /**
+   * One event; settles once the connection took it (or the stream closed). Shared bytes are
+   * written part by part as the connection asks for more, never copied whole.
+   */
+  event(name: string, data: EventData): Promise<void> {
+    if (typeof data === "string") return this.send(`event: ${name}\ndata: ${data}\n\n`);
+    const next = this.queue.then(() => this.writeParts(`event: ${name}\ndata: `, data.parts));
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  /** What is left to write of the event on its way. */
+  get unsentBytes(): number {
+    return this.unsent;
   }
 
   comment(text: string): Promise<void> {
@@ -98,9 +112,30 @@ export class EventChannel {
     for (const listener of this.closeListeners.splice(0)) listener();
   }
 
-  private async write(text: string): Promise<void> {
+  private async writeParts(head: string, parts: readonly Uint8Array[]): Promise<void> {
+    let left = parts.reduce((sum, part) => sum + part.byteLength, 0);
+    this.unsent = left;
+    try {
+      await this.write(head, false);
+      for (const part of parts) {
+        if (this.closed) return;
+        await this.write(part, false);
+        left -= part.byteLength;
+        this.unsent = left;
+      }
+      await this.write("\n\n", true);
+    } finally {
+      this.unsent = 0;
+    }
+  }
+
+  private async write(text: string | Uint8Array, flush = true): Promise<void> {
     if (this.closed) return;
-    const bytes = this.encoder ? await this.compress(text) : Buffer.from(text, "utf8");
+    const bytes = this.encoder
+      ? await this.compress(text, flush)
+      : typeof text === "string"
+        ? Buffer.from(text, "utf8")
+        : text;
     if (bytes === null || this.closed || !this.controller) return;
     if (bytes.byteLength > 0) this.controller.enqueue(bytes);
     if ((this.controller.desiredSize ?? 1) <= 0) {
@@ -110,8 +145,11 @@ export class EventChannel {
     }
   }
 
-  /** The event's compressed bytes, flushed; null when the stream closed meanwhile. */
-  private compress(text: string): Promise<Buffer | null> {
+  /**
+   * The compressed bytes of a piece of an event, flushed at its end; null when the stream
+   * closed meanwhile.
+   */
+  private compress(text: string | Uint8Array, flush: boolean): Promise<Buffer | null> {
     const encoder = this.encoder as zlib.Gzip | zlib.BrotliCompress;
     return new Promise((resolve) => {
       const chunks: Buffer[] = [];
@@ -124,7 +162,11 @@ export class EventChannel {
       // A destroyed encoder never calls back: closing settles the write instead.
       this.abandon = () => done(null);
       encoder.on("data", collect);
-      encoder.write(text, "utf8");
+      if (!flush) {
+        encoder.write(text, () => done(this.closed ? null : Buffer.concat(chunks)));
+        return;
+      }
+      encoder.write(text);
       const flushKind =
         this.encoding === "br"
           ? zlib.constants.BROTLI_OPERATION_FLUSH

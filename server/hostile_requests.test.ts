@@ -20,6 +20,7 @@ import {
 import { MAX_FAILURES_PER_EMAIL } from "./auth";
 import { openDatabase } from "./db";
 import { SERVER_OPTIONS } from "./guards";
+import { TOO_MANY_ORDER_NUMBERS, TOO_MANY_POSTS } from "./quotas";
 import { clubRules } from "./rules";
 
 let server: TestServer;
@@ -48,6 +49,28 @@ const fixture: Array<{ path: string; fields: DocMap }> = [
   },
   { path: "adherents/alice/subscriptions/s1", fields: { subscriptionType: "Starter" } },
   { path: "settings/general", fields: { whatsAppNumber: "+213 555 12 34 56" } },
+  {
+    path: "adherents/alice",
+    fields: {
+      nom: "Martin",
+      prenom: "Alice",
+      email: "alice.martin@example.org",
+      telephone: "+213 555 00 00 01",
+      matricule: "M-001",
+      totalScore: 120,
+    },
+  },
+  {
+    path: "adherents/A-17",
+    fields: { nom: "Martin", prenom: "Alice", email: "alice@famille.example", totalScore: 5 },
+  },
+  { path: "auth_mapping/m1", fields: { uid: "alice", adherentId: "A-17" } },
+  {
+    path: "adherents/bob",
+    fields: { nom: "Durand", prenom: "Bob", email: "bob@example.org", totalScore: 80 },
+  },
+  { path: "staff/carla", fields: { role: "coach" } },
+  { path: "posts/probe", fields: { test: true, timestamp: new Timestamp(1_772_000_000, 0) } },
 ];
 
 beforeAll(async () => {
@@ -55,7 +78,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, "index.html"), "<!doctype html><title>OLVA</title>");
   fs.mkdirSync(path.join(staticDir, "assets"));
   fs.writeFileSync(path.join(staticDir, "assets", "index-BUqFuIBp.js"), "console.log('app');");
-  server = await startTestServer({ rules: clubRules, uids: ["alice", "bob"], staticDir });
+  server = await startTestServer({
+    rules: clubRules,
+    uids: ["alice", "bob", "carla"],
+    staticDir,
+  });
   alice = server.tokens.alice as string;
   bob = server.tokens.bob as string;
 });
@@ -167,6 +194,149 @@ const cases: Record<string, HostileCase[]> = {
         }),
       status: 403,
       code: "permission-denied",
+    },
+  ],
+  "posts nobody can delete": [
+    {
+      title: "the four empty reactions added to a probe",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/probe", {
+          token: bob,
+          body: json({ fields: { reactions: typedPost("bob", "x").reactions } }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "a probe whose timestamp is a 900000-character text",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: bob,
+          body: json({
+            fields: {
+              test: { booleanValue: true },
+              timestamp: { stringValue: "9".repeat(900_000) },
+            },
+          }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+  ],
+  "posts that lie": [
+    {
+      title: "a post signed Coach Officiel with 999999999 points",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: alice,
+          body: json({
+            fields: {
+              ...typedPost("alice", "Message officiel"),
+              prenom: { stringValue: "Coach" },
+              nom: { stringValue: "Officiel" },
+              score: { integerValue: "999999999" },
+            },
+          }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "a post dated 9999-12-31",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: alice,
+          body: json({
+            fields: {
+              ...typedPost("alice", "Toujours en bas"),
+              timestamp: { timestampValue: "9999-12-31T23:59:59Z" },
+            },
+          }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+    {
+      title: "an edit that moves a post to 2001",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: alice,
+          body: json({
+            fields: {
+              text: { stringValue: "Déplacé" },
+              timestamp: { timestampValue: "2001-01-01T00:00:00Z" },
+            },
+          }),
+        }),
+      status: 403,
+      code: "permission-denied",
+    },
+  ],
+  "prototype keys": [
+    {
+      title: "reactions holding only a __proto__ entry, on another member's post",
+      send: () =>
+        server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+          token: bob,
+          body: `{"fields":{"reactions":{"mapValue":{"fields":{"__proto__":{"mapValue":{"fields":{}}}}}}}}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+      message: /reserved field name "__proto__"/,
+    },
+    {
+      title: "a top-level __proto__ field in a new post",
+      send: () =>
+        server.request("POST", "/api/v1/documents/posts", {
+          token: bob,
+          body: `{"fields":{"__proto__":{"mapValue":{"fields":{"test":{"booleanValue":true}}}}}}`,
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a __name__ field in a commit",
+      send: () =>
+        server.request("POST", "/api/v1/commit", {
+          token: bob,
+          body: json({
+            writes: [{ path: "posts/x", merge: true, fields: { __name__: { stringValue: "x" } } }],
+          }),
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a query ordered on __proto__",
+      send: () =>
+        server.request("POST", "/api/v1/query", {
+          token: bob,
+          body: json({ collection: "posts", orderBy: { field: "__proto__", direction: "asc" } }),
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a query filtered on __proto__",
+      send: () =>
+        server.request("POST", "/api/v1/query", {
+          token: bob,
+          body: json({
+            collection: "posts",
+            where: { field: "__proto__", value: { nullValue: null } },
+          }),
+        }),
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      title: "a live query ordered on __proto__",
+      send: () =>
+        server.request("GET", "/api/v1/listen?collection=posts&orderBy=__proto__", {
+          token: bob,
+        }),
+      status: 400,
+      code: "invalid-argument",
     },
   ],
   "bodies without a bound": [
@@ -308,6 +478,116 @@ describe.each(Object.keys(cases))("%s", (group) => {
   });
 });
 
+/** A new post of the member `uid` as the board writes it, as typed JSON. */
+function typedPost(uid: string, text: string) {
+  return {
+    userId: { stringValue: uid },
+    prenom: { stringValue: uid === "alice" ? "Alice" : "Bob" },
+    nom: { stringValue: uid === "alice" ? "Martin" : "Durand" },
+    score: { integerValue: "0" },
+    text: { stringValue: text },
+    timestamp: { timestampValue: new Date().toISOString() },
+    parentId: { nullValue: null },
+    likes: { integerValue: "0" },
+    likers: { arrayValue: {} },
+    reactions: {
+      mapValue: {
+        fields: Object.fromEntries(
+          REACTION_EMOJIS.map((e) => [
+            e,
+            { mapValue: { fields: { count: { integerValue: "0" }, users: { arrayValue: {} } } } },
+          ]),
+        ),
+      },
+    },
+  };
+}
+
+/** The refusal's status, code and message, and whether the store stayed as it was. */
+async function refusal(send: () => Promise<{ status: number; json: unknown }>) {
+  const before = written();
+  const answer = await send();
+  const { error } = (answer.json ?? {}) as { error?: { code: string; message: string } };
+  return { status: answer.status, code: error?.code, message: error?.message, same: equal(before) };
+}
+
+function equal(before: unknown): boolean {
+  return JSON.stringify(written()) === JSON.stringify(before);
+}
+
+describe("one member's flood", () => {
+  it("takes 20 posts in a minute and refuses the 21st with nothing written", async () => {
+    for (let i = 0; i < 20; i += 1) {
+      const answer = await server.request("POST", "/api/v1/documents/posts", {
+        token: bob,
+        body: json({ fields: typedPost("bob", `Message ${i}`) }),
+      });
+      expect(answer.status).toBe(200);
+    }
+    const answer = await refusal(() =>
+      server.request("POST", "/api/v1/documents/posts", {
+        token: bob,
+        body: json({ fields: typedPost("bob", "Un de trop") }),
+      }),
+    );
+    expect(answer).toEqual({
+      status: 429,
+      code: "resource-exhausted",
+      message: TOO_MANY_POSTS,
+      same: true,
+    });
+  });
+
+  it("refuses a commit of 150 posts of 5000 characters whole", async () => {
+    const writes = Array.from({ length: 150 }, (_, i) => ({
+      path: `posts/flood${i}`,
+      merge: false,
+      fields: typedPost("alice", "x".repeat(5000)),
+      precondition: { exists: false },
+    }));
+    const answer = await refusal(() =>
+      server.request("POST", "/api/v1/commit", { token: alice, body: json({ writes }) }),
+    );
+    expect(answer).toMatchObject({ status: 429, code: "resource-exhausted", same: true });
+  });
+
+  it("gives 10 order numbers in a minute and refuses the 11th with nothing written", async () => {
+    const number = (n: number) =>
+      server.request("POST", "/api/v1/commit", {
+        token: alice,
+        body: json({
+          writes: [
+            {
+              path: "order_counters/2031",
+              merge: true,
+              fields: { lastOrderNumber: { integerValue: String(n) } },
+            },
+          ],
+        }),
+      });
+    for (let n = 1; n <= 10; n += 1) expect((await number(n)).status).toBe(200);
+    const answer = await refusal(() => number(11));
+    expect(answer).toEqual({
+      status: 429,
+      code: "resource-exhausted",
+      message: TOO_MANY_ORDER_NUMBERS,
+      same: true,
+    });
+  });
+
+  it("refuses 500 year counters in one commit with nothing written", async () => {
+    const writes = Array.from({ length: 500 }, (_, i) => ({
+      path: `order_counters/${1500 + i}`,
+      merge: true,
+      fields: { lastOrderNumber: { integerValue: "1" } },
+    }));
+    const answer = await refusal(() =>
+      server.request("POST", "/api/v1/commit", { token: bob, body: json({ writes }) }),
+    );
+    expect(answer).toMatchObject({ status: 429, code: "resource-exhausted", same: true });
+  });
+});
+
 /** A commit creating the document only where it does not exist. */
 function createIfMissing(token: string, docPath: string) {
   return server.request("POST", "/api/v1/commit", {
@@ -382,9 +662,9 @@ describe("the sign-in brake under concurrency", () => {
 });
 
 /** A sign-in sent from a loopback address of its own, so each counts as another client. */
-function signInFrom(localAddress: string, email: string): Promise<number> {
+function signInFrom(localAddress: string, email: string, password = "pas-le-bon"): Promise<number> {
   return new Promise((resolve, reject) => {
-    const body = json({ email, password: "pas-le-bon" });
+    const body = json({ email, password });
     const request = http.request(`${server.baseUrl}/api/v1/auth/signIn`, {
       method: "POST",
       localAddress,
@@ -433,6 +713,29 @@ describe("a burst of sign-ins", () => {
     // Every hash at once kept the file waiting for seconds behind them; a turn each keeps its
     // slowest answer during the burst within a couple of hundred times its time at rest.
     expect(Math.max(...during) / Math.max(median(atRest), 1)).toBeLessThan(200);
+  }, 60_000);
+});
+
+describe("a sign-in queue that real members get through", () => {
+  it("lets a member in from an address she used while the queue is full of guesses", async () => {
+    const home = "127.0.3.1";
+    expect(await signInFrom(home, "alice@example.org", TEST_PASSWORD)).toBe(200);
+    let firstRefusal: () => void = () => {};
+    const full = new Promise<void>((resolve) => {
+      firstRefusal = resolve;
+    });
+    const flood = Array.from({ length: 90 }, (_, i) =>
+      signInFrom(`127.0.4.${1 + i}`, `personne${i}@example.org`).then((status) => {
+        if (status === 429) firstRefusal();
+        return status;
+      }),
+    );
+    // Once one guess is refused for a full queue, the member signs in.
+    await full;
+    const member = await signInFrom(home, "alice@example.org", TEST_PASSWORD);
+    const statuses = await Promise.all(flood);
+    expect(member).toBe(200);
+    expect(statuses.every((s) => s === 400 || s === 429)).toBe(true);
   }, 60_000);
 });
 
@@ -518,6 +821,171 @@ describe("the database files", () => {
     } finally {
       process.umask(previous);
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A live query opened with `token` until `signal` aborts it: its status, once answered. */
+async function openListen(token: string, signal: AbortSignal): Promise<number> {
+  const response = await fetch(
+    `${server.baseUrl}/api/v1/listen?collection=posts&orderBy=timestamp`,
+    { headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "identity" }, signal },
+  );
+  // An open stream is left unread until the signal ends it.
+  if (response.status !== 200) await response.text();
+  return response.status;
+}
+
+describe("a live query ordered on a name the prototype lends", () => {
+  it("holds no document that lacks the field, before or after a write", async () => {
+    const controller = new AbortController();
+    try {
+      const response = await fetch(
+        `${server.baseUrl}/api/v1/listen?collection=posts&orderBy=constructor`,
+        { headers: { Authorization: `Bearer ${bob}` }, signal: controller.signal },
+      );
+      expect(response.status).toBe(200);
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      const first = new TextDecoder().decode((await reader.read()).value);
+      expect(first).toContain('data: {"documents":[]}');
+      const edit = await server.request("PATCH", "/api/v1/documents/posts/alicePost", {
+        token: alice,
+        body: json({ fields: { text: { stringValue: "Modifié" } } }),
+      });
+      expect(edit.status).toBe(200);
+      // A keep-alive is all that may come; the edit's document never reaches this query.
+      const next = await Promise.race([
+        reader.read().then((r) => new TextDecoder().decode(r.value)),
+        expect
+          .poll(() => server.store.get("posts/alicePost")?.fields.text)
+          .toBe("Modifié")
+          .then(() => new Promise<string>((resolve) => setImmediate(() => resolve("")))),
+      ]);
+      expect(next).not.toContain("event: changes");
+    } finally {
+      controller.abort();
+    }
+  });
+});
+
+/** The fields of each member document in an answer of the document API, by path. */
+function memberFields(answer: { json: unknown }): Record<string, string[]> {
+  const body = answer.json as { document?: WireDocLike; documents?: WireDocLike[] };
+  const docs = body.documents ?? (body.document ? [body.document] : []);
+  return Object.fromEntries(
+    docs
+      .filter((d) => d.path.startsWith("adherents/"))
+      .map((d) => [d.path, Object.keys(d.fields).sort()]),
+  );
+}
+interface WireDocLike {
+  path: string;
+  fields: Record<string, unknown>;
+}
+
+describe("another member's contact fields", () => {
+  const alicePublic = ["matricule", "nom", "prenom", "totalScore"];
+  const aliceWhole = ["email", "matricule", "nom", "prenom", "telephone", "totalScore"];
+  const ranking = json({
+    collection: "adherents",
+    orderBy: { field: "totalScore", direction: "desc" },
+    limit: 20,
+  });
+
+  it("are left out of one read, a list and a query; the member's own documents stay whole", async () => {
+    const get = await server.request("GET", "/api/v1/documents/adherents/alice", { token: bob });
+    expect(memberFields(get)).toEqual({ "adherents/alice": alicePublic });
+    for (const answer of [
+      await server.request("GET", "/api/v1/documents/adherents", { token: bob }),
+      await server.request("POST", "/api/v1/query", { token: bob, body: ranking }),
+    ]) {
+      expect(memberFields(answer)).toEqual({
+        "adherents/alice": alicePublic,
+        "adherents/A-17": ["nom", "prenom", "totalScore"],
+        "adherents/bob": ["email", "nom", "prenom", "totalScore"],
+      });
+    }
+    // Alice's own document, and the one her link names.
+    const own = await server.request("POST", "/api/v1/query", { token: alice, body: ranking });
+    expect(memberFields(own)).toMatchObject({
+      "adherents/alice": aliceWhole,
+      "adherents/A-17": ["email", "nom", "prenom", "totalScore"],
+      "adherents/bob": ["nom", "prenom", "totalScore"],
+    });
+  });
+
+  it("stay whole for the staff", async () => {
+    const get = await server.request("GET", "/api/v1/documents/adherents/alice", {
+      token: server.tokens.carla as string,
+    });
+    expect(memberFields(get)).toEqual({ "adherents/alice": aliceWhole });
+  });
+
+  it.each([
+    [
+      "a filter on e-mail",
+      { where: { field: "email", value: { stringValue: "bob@example.org" } } },
+    ],
+    ["an ordering on telephone", { orderBy: { field: "telephone", direction: "asc" } }],
+  ])("cannot be read through %s: 403", async (_, shape) => {
+    const answer = await refusal(() =>
+      server.request("POST", "/api/v1/query", {
+        token: bob,
+        body: json({ collection: "adherents", ...shape }),
+      }),
+    );
+    expect(answer).toMatchObject({ status: 403, code: "permission-denied", same: true });
+  });
+
+  it("are left out of a live query's result", async () => {
+    const controller = new AbortController();
+    try {
+      const response = await fetch(
+        `${server.baseUrl}/api/v1/listen?collection=adherents&orderBy=totalScore`,
+        {
+          headers: { Authorization: `Bearer ${bob}`, "Accept-Encoding": "identity" },
+          signal: controller.signal,
+        },
+      );
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      let text = "";
+      while (!text.includes("\n\n")) text += new TextDecoder().decode((await reader.read()).value);
+      const data = JSON.parse(text.slice(text.indexOf("data: ") + 6, text.indexOf("\n\n")));
+      expect(memberFields({ json: data })).toEqual({
+        "adherents/A-17": ["nom", "prenom", "totalScore"],
+        "adherents/bob": ["nom", "prenom", "totalScore"],
+        "adherents/alice": alicePublic,
+      });
+    } finally {
+      controller.abort();
+    }
+  });
+});
+
+describe("live queries of one session", () => {
+  it("holds at most 16 open: the 17th is 429, and one closed lets another in", async () => {
+    const controllers = Array.from({ length: 17 }, () => new AbortController());
+    try {
+      const first = controllers.slice(0, 16);
+      const statuses = await Promise.all(first.map((c) => openListen(alice, c.signal)));
+      expect(statuses.every((s) => s === 200)).toBe(true);
+      const refused = await server.request(
+        "GET",
+        "/api/v1/listen?collection=posts&orderBy=timestamp",
+        { token: alice },
+      );
+      expect(refused.status).toBe(429);
+      expect(refused.json).toMatchObject({ error: { code: "resource-exhausted" } });
+      // Another session of another member is not held back by this one's.
+      const other = new AbortController();
+      controllers.push(other);
+      expect(await openListen(bob, other.signal)).toBe(200);
+      first[0]?.abort();
+      await expect
+        .poll(() => openListen(alice, (controllers[16] as AbortController).signal))
+        .toBe(200);
+    } finally {
+      for (const c of controllers) c.abort();
     }
   });
 });

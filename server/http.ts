@@ -11,13 +11,22 @@ import { serveAppFiles } from "./app_files";
 import type { AccountService } from "./auth";
 import { authRoutes, resetPages } from "./auth_routes";
 import { jsonAnswer } from "./compression";
+import { apiCors, DEFAULT_APP_ORIGINS } from "./cors";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
-import type { AccessRules, Caller, Lookup, WriteRequest } from "./rules";
+import { MemberPrivacy } from "./private_fields";
+import { MemberQuotas, type QuotaWrite } from "./quotas";
+import {
+  type AccessRules,
+  type Caller,
+  type Lookup,
+  staffRoleOf,
+  type WriteRequest,
+} from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
 import { staffRoutes } from "./staff_routes";
-import { boundedFields, boundedValue } from "./value_bounds";
+import { boundedFields, boundedValue, checkFieldName } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
 
 export interface AppDeps {
@@ -32,6 +41,16 @@ export interface AppDeps {
   hub?: LiveHub;
   /** True when e-mail goes out through SMTP (the staff's new accounts are mailed their link). */
   mailRelay?: boolean;
+  /** Origins of the apps that call the API from another origin (the Android shell's). */
+  appOrigins?: readonly string[];
+  /** The server's public address, whose pages are its own. */
+  publicUrl?: string;
+  /** A reverse proxy on this machine says which address each member connects from. */
+  trustProxy?: boolean;
+  /** What each member may write in a while; the default limits by default. */
+  quotas?: MemberQuotas;
+  /** Fields of member documents kept from other members, beside "email" and "telephone". */
+  privateFields?: readonly string[];
 }
 
 /** The live queries of a store, with what the rules keep back from them. */
@@ -46,6 +65,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const hub = deps.hub ?? liveHubFor(store, rules, deps.live?.holdMs);
   const lookup: Lookup = (p) => store.get(p)?.fields ?? null;
+  const privacy = new MemberPrivacy(store, deps.privateFields);
+  const quotas =
+    deps.quotas ?? new MemberQuotas(undefined, undefined, rules.isTransient?.bind(rules));
 
   app.onError((error, c) => {
     const { status, body } = toWireError(error);
@@ -54,9 +76,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
 
   app.use("*", guards());
+  app.use(
+    "/api/*",
+    apiCors({ appOrigins: deps.appOrigins ?? DEFAULT_APP_ORIGINS, publicUrl: deps.publicUrl }),
+  );
 
   app.get("/api/health", (c) => c.json({ status: "ok" }));
-  app.route("/api/v1/auth", authRoutes(deps.accounts));
+  app.route("/api/v1/auth", authRoutes(deps.accounts, { trustProxy: deps.trustProxy }));
 
   const api = new Hono<AppEnv>();
   api.use("*", async (c, next) => {
@@ -90,11 +116,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     if (isDocumentPath(docPath)) {
       const doc = store.get(docPath);
       if (!rules.canRead(caller, docPath, doc?.fields ?? null, lookup)) return denied(c);
-      return c.json({ document: doc ? docJson(doc) : missingDocJson(docPath) });
+      const view = privacy.viewFor(caller);
+      return c.json({ document: doc ? view(docJson(doc)) : missingDocJson(docPath) });
     }
     const collection = checkCollectionPath(docPath);
     if (!rules.canQuery(caller, { collection }, lookup)) return denied(c);
-    return jsonAnswer(c, { documents: store.list(collection).map(docJson) });
+    const view = privacy.viewFor(caller);
+    return jsonAnswer(c, { documents: store.list(collection).map((d) => view(docJson(d))) });
   });
 
   api.post("/documents/*", async (c) => {
@@ -102,13 +130,16 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const { fields } = parseBody(FieldsBody, await readJson(c));
     const after = boundedFields(fields, "fields");
     const docPath = `${collection}/${generateId()}`;
-    const refused = refusedWrites(c, [{ path: docPath, before: null, after }]);
+    const request = [{ path: docPath, before: null, after }];
+    const refused = refusedWrites(c, request);
     if (refused) return refused;
+    const charge = quotaFor(c, request, false);
     hub.writes([docPath], () =>
       store.commit([
         { path: docPath, fields: after, merge: false, precondition: { exists: false } },
       ]),
     );
+    charge();
     return c.json({ id: docPath.slice(collection.length + 1), path: docPath });
   });
 
@@ -127,7 +158,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       store.commit([{ path: docPath, fields: changes, merge: true, precondition }]),
     );
     const updated = store.get(docPath);
-    return c.json({ document: updated ? docJson(updated) : missingDocJson(docPath) });
+    const view = privacy.viewFor(c.get("caller"));
+    return c.json({ document: updated ? view(docJson(updated)) : missingDocJson(docPath) });
   });
 
   api.delete("/documents/*", (c) => {
@@ -143,7 +175,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const body = parseBody(QueryBody, await readJson(c));
     const collection = checkCollectionPath(body.collection);
     const where = body.where && {
-      field: body.where.field,
+      field: checkFieldName(body.where.field, "where.field"),
       value: boundedValue(body.where.value, "where.value"),
     };
     const startAfter = body.startAfter && {
@@ -153,15 +185,25 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
           ? undefined
           : boundedValue(body.startAfter.orderValue, "startAfter.orderValue"),
     };
-    if (!rules.canQuery(c.get("caller"), { collection, where }, lookup)) return denied(c);
+    const orderBy = body.orderBy && {
+      field: checkFieldName(body.orderBy.field, "orderBy.field"),
+      direction: body.orderBy.direction,
+    };
+    const caller = c.get("caller");
+    if (!rules.canQuery(caller, { collection, where }, lookup)) return denied(c);
+    // Filtering or ordering on another member's private field would tell what it holds.
+    for (const field of [where?.field, orderBy?.field]) {
+      if (field !== undefined && privacy.hidesField(collection, field, caller)) return denied(c);
+    }
     const docs = store.query({
       collection,
       where,
-      orderBy: body.orderBy,
+      orderBy,
       limit: body.limit,
       startAfter,
     });
-    return jsonAnswer(c, { documents: docs.map(docJson) });
+    const view = privacy.viewFor(caller);
+    return jsonAnswer(c, { documents: docs.map((d) => view(docJson(d))) });
   });
 
   api.post("/batchDelete", async (c) => {
@@ -199,18 +241,21 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     // The rules first, so a refusal says nothing of whether a document exists. A transaction
     // that lost a race on documents its caller may read still hears "aborted" and runs again:
     // the rules judged a state it never saw, and there is nothing to hide from it.
-    const refused = refusedWrites(c, finalStates(store, decoded));
+    const states = finalStates(store, decoded);
+    const refused = refusedWrites(c, states);
     const lostRace = failedPreconditions(store, decoded);
     if (refused) {
       const caller = c.get("caller");
       const visible = lostRace.every((f) => rules.canRead(caller, f.path, f.current, lookup));
       if (lostRace.length === 0 || !visible) return refused;
     }
+    const charge = quotaFor(c, states, true);
     if (lostRace[0]) throw lostRace[0].error;
     hub.writes(
       decoded.map((w) => w.path),
       () => store.commit(decoded),
     );
+    charge();
     return c.json({});
   });
 
@@ -219,7 +264,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     staffRoutes({ store, accounts: deps.accounts, hub, mailRelay: deps.mailRelay ?? false }),
   );
 
-  api.get("/listen", liveQueryRoute({ hub, rules, accounts: deps.accounts, lookup, ...deps.live }));
+  api.get(
+    "/listen",
+    liveQueryRoute({ hub, rules, accounts: deps.accounts, privacy, lookup, ...deps.live }),
+  );
 
   app.route("/api/v1", api);
   app.all("/api/*", (c) =>
@@ -240,6 +288,15 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }
     if (!isDocumentPath(docPath)) return false;
     return rules.canRead(null, docPath, store.get(docPath)?.fields ?? null, lookup);
+  }
+
+  /** Judges the request against the caller's quotas; the charge counts it once written. */
+  function quotaFor(c: Context<AppEnv>, writes: QuotaWrite[], commit: boolean): () => void {
+    const caller = c.get("caller");
+    if (caller === null) return () => {};
+    // Staff keep the club's data in larger commits; their posts count like anyone's.
+    const staff = staffRoleOf(caller, lookup) !== null;
+    return quotas.check(caller.uid, writes, { commit: commit && !staff });
   }
 
   // Checked writes and commits are synchronous from rule check to commit, so no other request
@@ -323,11 +380,35 @@ const CommitBody = z.object({
 
 async function readJson(c: Context<AppEnv>): Promise<unknown> {
   const text = await c.req.text();
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw new StoreError("invalid-argument", "The request body is not valid JSON");
   }
+  // A "__proto__" key would vanish, or become a prototype, once the body is read into objects.
+  if (holdsPrototypeKey(body)) {
+    throw new StoreError(
+      "invalid-argument",
+      'The request body has the reserved field name "__proto__" (names like __name__ are kept)',
+    );
+  }
+  return body;
+}
+
+/** Walks the parsed body with a stack of its own: a body nested thousands deep is no overflow. */
+function holdsPrototypeKey(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  for (let next = pending.pop(); next !== undefined || pending.length > 0; next = pending.pop()) {
+    if (typeof next !== "object" || next === null) continue;
+    if (Array.isArray(next)) {
+      for (const item of next) pending.push(item);
+      continue;
+    }
+    if (Object.hasOwn(next, "__proto__")) return true;
+    for (const value of Object.values(next)) pending.push(value);
+  }
+  return false;
 }
 
 function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {

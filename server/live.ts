@@ -8,14 +8,18 @@ import type { AppEnv, TokenVerifier } from "./app_env";
 import { chooseEncoding } from "./compression";
 import { EventChannel } from "./event_channel";
 import { LiveFeed } from "./live_feed";
-import type { LiveHub, LiveSubscription } from "./live_hub";
+import type { LiveHub, LiveSubscription, SharedView } from "./live_hub";
+import type { MemberPrivacy } from "./private_fields";
 import type { AccessRules, Lookup } from "./rules";
+import { checkFieldName } from "./value_bounds";
 import { errorJson, toWireError, type WireError } from "./wire";
 
 export interface LiveDeps {
   hub: LiveHub;
   rules: AccessRules;
   accounts: TokenVerifier;
+  /** What members see of each other's documents. */
+  privacy?: MemberPrivacy;
   /** Reads stored documents for the rules (a caller's staff role). */
   lookup?: Lookup;
   keepAliveMs?: number;
@@ -29,11 +33,15 @@ const KEEP_ALIVE_MS = 25_000;
 const SESSION_CHECK_MS = 5_000;
 const MAX_BACKLOG = 500;
 const FAIL_GRACE_MS = 10_000;
+/** Live queries one session may hold open at once. */
+export const MAX_LIVE_QUERIES_PER_SESSION = 16;
 
 export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response {
   const keepAliveMs = deps.keepAliveMs ?? KEEP_ALIVE_MS;
   const sessionCheckMs = deps.sessionCheckMs ?? SESSION_CHECK_MS;
   const maxBacklog = deps.maxBacklog ?? MAX_BACKLOG;
+  /** Open live queries by session token. */
+  const openBySession = new Map<string, number>();
 
   return (c) => {
     const caller = c.get("caller");
@@ -47,8 +55,26 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
       const { status, body } = toWireError(error);
       return c.json(body, status);
     }
-    if (!deps.rules.canQuery(caller, { collection }, deps.lookup)) {
+    const privacy = deps.privacy;
+    if (
+      !deps.rules.canQuery(caller, { collection }, deps.lookup) ||
+      privacy?.hidesField(collection, orderBy.field, caller)
+    ) {
       return c.json(errorJson("permission-denied", "Missing or insufficient permissions."), 403);
+    }
+    // Members share one result without each other's private fields, their own included.
+    const view: SharedView | null =
+      privacy && collection === "adherents" && !privacy.seesAll(caller)
+        ? { name: "members", apply: (doc) => privacy.withoutPrivate(doc) }
+        : null;
+    if (token !== null && (openBySession.get(token) ?? 0) >= MAX_LIVE_QUERIES_PER_SESSION) {
+      return c.json(
+        errorJson(
+          "resource-exhausted",
+          `A session may hold at most ${MAX_LIVE_QUERIES_PER_SESSION} live queries`,
+        ),
+        429,
+      );
     }
     const sessionStillValid = (): boolean => {
       if (caller === null || token === null) return true;
@@ -71,21 +97,35 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
     let subscription: LiveSubscription | null = null;
     const feed = new LiveFeed({
       send: (name, data) => channel.event(name, data),
-      snapshotText: () => subscription?.snapshotText() ?? '{"documents":[]}',
+      snapshotText: () => subscription?.snapshotBytes() ?? '{"documents":[]}',
       stillValid: sessionStillValid,
       onInvalid: () => fail(endedSession),
       onFailure: (error) => fail(toWireError(error).body),
       maxBacklog,
+      unsentBytes: () => channel.unsentBytes,
+      // The client connects again and starts from the whole result.
+      onOverflow: () => channel.close(),
     });
-    subscription = deps.hub.subscribe(collection, orderBy, {
-      changes: (text, changes) => {
-        if (!channel.isClosed) feed.changes(text, changes);
+    subscription = deps.hub.subscribe(
+      collection,
+      orderBy,
+      {
+        changes: (_text, changes, bytes) => {
+          if (!channel.isClosed) feed.changes(bytes, changes);
+        },
       },
-    });
+      view,
+    );
     const shared = subscription;
+    if (token !== null) openBySession.set(token, (openBySession.get(token) ?? 0) + 1);
     channel.onClose(() => {
       feed.stop();
       shared.unsubscribe();
+      if (token !== null) {
+        const left = (openBySession.get(token) ?? 1) - 1;
+        if (left > 0) openBySession.set(token, left);
+        else openBySession.delete(token);
+      }
       for (const t of timers) clearInterval(t);
     });
     timers.push(
@@ -112,5 +152,5 @@ function orderingFrom(
   if (dir !== "asc" && dir !== "desc") {
     throw new StoreError("invalid-argument", `direction must be "asc" or "desc", got "${dir}"`);
   }
-  return { field, direction: dir };
+  return { field: checkFieldName(field, "orderBy"), direction: dir };
 }

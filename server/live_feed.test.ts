@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { LiveFeed } from "./live_feed";
+import { type EventData, LiveFeed } from "./live_feed";
 import type { WireChange } from "./live_hub";
 
 const removal = (i: number): WireChange => ({ type: "removed", oldIndex: i, path: `p/${i}` });
 
 /** A feed over a connection whose sends the test lets through one at a time. */
 function feedOver(options: { maxBacklog?: number; valid?: () => boolean } = {}) {
-  const sent: Array<{ name: string; data: string }> = [];
+  const sent: Array<{ name: string; data: EventData }> = [];
   const pending: Array<() => void> = [];
   const stops: string[] = [];
   let snapshot = "S0";
@@ -83,5 +83,65 @@ describe("what one listener is sent", () => {
     expect(f.stops).toEqual(["invalid"]);
     f.feed.changes("T2", [removal(2)]);
     expect(f.sent).toHaveLength(1);
+  });
+});
+
+describe("what one listener may leave waiting", () => {
+  const shared = (text: string) => {
+    const bytes = Buffer.from(text, "utf8");
+    return { parts: [bytes], byteLength: bytes.byteLength };
+  };
+
+  it("sends the one change set that waited as it was shared, not a copy", async () => {
+    const f = feedOver();
+    f.feed.start();
+    const bytes = shared('{"changes":[]}');
+    f.feed.changes(bytes, [removal(1)]);
+    await f.deliver();
+    expect(f.sent.at(-1)?.data).toBe(bytes);
+  });
+
+  it("is let go once the changes waiting for it pass the byte limit", async () => {
+    const stops: string[] = [];
+    const feed = new LiveFeed({
+      send: () => new Promise<void>(() => {}),
+      snapshotText: () => "S0",
+      stillValid: () => true,
+      onInvalid: () => stops.push("invalid"),
+      onFailure: () => stops.push("failure"),
+      onOverflow: () => stops.push("overflow"),
+      maxBacklog: 500,
+      maxWaitingBytes: 1000,
+    });
+    feed.start();
+    feed.changes(shared("x".repeat(600)), [removal(1)]);
+    expect(stops).toEqual([]);
+    feed.changes(shared("x".repeat(600)), [removal(2)]);
+    expect(stops).toEqual(["overflow"]);
+    feed.changes(shared("x"), [removal(3)]);
+    expect(stops).toEqual(["overflow"]);
+  });
+
+  it("counts what is left of a whole result made out of date while it is on its way", () => {
+    const stops: string[] = [];
+    let unsent = 5000;
+    const feed = new LiveFeed({
+      send: () => new Promise<void>(() => {}),
+      snapshotText: () => "S0",
+      stillValid: () => true,
+      onInvalid: () => stops.push("invalid"),
+      onFailure: () => stops.push("failure"),
+      onOverflow: () => stops.push("overflow"),
+      unsentBytes: () => unsent,
+      maxBacklog: 500,
+      maxWaitingBytes: 1000,
+    });
+    feed.start();
+    unsent = 900;
+    feed.changes(shared("x".repeat(50)), [removal(1)]);
+    expect(stops).toEqual([]);
+    unsent = 990;
+    feed.changes(shared("x".repeat(50)), [removal(2)]);
+    expect(stops).toEqual(["overflow"]);
   });
 });

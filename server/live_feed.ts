@@ -1,13 +1,21 @@
 // What one listener of a live query is sent, and when: one event at a time; while one is on its
 // way, later changes are merged into the next event, or, once there are too many of them,
-// replaced by the whole current result. A slow client so costs a bounded backlog, never a queue.
+// replaced by the whole current result. A client that lets more than a bounded number of bytes
+// wait for it is let go: it connects again and starts from the whole result. A slow client so
+// costs a bounded backlog, never a queue.
 import type { WireChange } from "./live_hub";
+import { byteLengthOf, type EventData } from "./wire";
+
+export type { EventData };
+
+/** Bytes a listener may leave waiting before its stream is closed. */
+export const MAX_WAITING_BYTES = 1024 * 1024;
 
 export interface FeedDeps {
   /** Sends one event; settles when the connection has taken it. */
-  send(name: "snapshot" | "changes", data: string): Promise<void>;
+  send(name: "snapshot" | "changes", data: EventData): Promise<void>;
   /** The query's whole current result, as the stream sends it. */
-  snapshotText(): string;
+  snapshotText(): EventData;
   /** Checked before each event: false stops the feed (the session ended, say). */
   stillValid(): boolean;
   /** The feed stopped: `stillValid` said no. */
@@ -16,13 +24,24 @@ export interface FeedDeps {
   onFailure(error: unknown): void;
   /** Changes merged before a whole result is sent instead. */
   maxBacklog: number;
+  /** Bytes of the event on its way that the connection has not taken yet. */
+  unsentBytes?(): number;
+  /** The feed stopped: more than `maxWaitingBytes` waited for the client. */
+  onOverflow?(): void;
+  maxWaitingBytes?: number;
 }
 
 export class LiveFeed {
   private busy = false;
   private backlog: WireChange[] | null = null;
+  private backlogBytes = 0;
+  /** The one change set waiting, as shared, while only one waits. */
+  private backlogData: EventData | null = null;
   private resync = false;
   private stopped = false;
+  /** The event on its way is a whole result that later changes have made out of date. */
+  private staleSnapshot = false;
+  private sendingSnapshot = false;
 
   constructor(private readonly deps: FeedDeps) {}
 
@@ -41,44 +60,72 @@ export class LiveFeed {
   }
 
   /** The shared query's changes: sent at once when idle, else merged into what waits. */
-  changes(text: string, changes: readonly WireChange[]): void {
+  changes(text: EventData, changes: readonly WireChange[]): void {
     if (this.stopped) return;
     if (!this.busy) {
       void this.pump("changes", text);
       return;
     }
-    if (this.resync) return;
-    this.backlog = this.backlog === null ? [...changes] : this.backlog.concat(changes);
-    if (this.backlog.length > this.deps.maxBacklog) {
+    if (this.sendingSnapshot) this.staleSnapshot = true;
+    if (!this.resync) {
+      this.backlogData = this.backlog === null ? text : null;
+      this.backlog = this.backlog === null ? [...changes] : this.backlog.concat(changes);
+      this.backlogBytes += byteLengthOf(text);
+      if (this.backlog.length > this.deps.maxBacklog) {
+        this.backlog = null;
+        this.backlogBytes = 0;
+        this.resync = true;
+      }
+    }
+    if (this.waitingBytes() > (this.deps.maxWaitingBytes ?? MAX_WAITING_BYTES)) {
+      this.stopped = true;
       this.backlog = null;
-      this.resync = true;
+      this.deps.onOverflow?.();
     }
   }
 
-  private async pump(name: "snapshot" | "changes", data: string): Promise<void> {
+  /**
+   * What this listener alone keeps waiting: the merged changes, and what is left of a whole
+   * result that no other listener is sent any more.
+   */
+  private waitingBytes(): number {
+    const unsent = this.staleSnapshot ? (this.deps.unsentBytes?.() ?? 0) : 0;
+    return this.backlogBytes + unsent;
+  }
+
+  private async pump(name: "snapshot" | "changes", data: EventData): Promise<void> {
     this.busy = true;
     try {
-      let next: { name: "snapshot" | "changes"; data: string } | null = { name, data };
+      let next: { name: "snapshot" | "changes"; data: EventData } | null = { name, data };
       while (next !== null && !this.stopped) {
         if (!this.deps.stillValid()) {
           this.stopped = true;
           this.deps.onInvalid();
           return;
         }
+        this.sendingSnapshot = next.name === "snapshot";
+        this.staleSnapshot = false;
         await this.deps.send(next.name, next.data);
+        this.sendingSnapshot = false;
         // Whatever piled up meanwhile goes next, read now: the result as it stands.
         if (this.resync) next = { name: "snapshot", data: this.deps.snapshotText() };
         else if (this.backlog)
-          next = { name: "changes", data: JSON.stringify({ changes: this.backlog }) };
+          next = {
+            name: "changes",
+            data: this.backlogData ?? JSON.stringify({ changes: this.backlog }),
+          };
         else next = null;
         this.resync = false;
         this.backlog = null;
+        this.backlogData = null;
+        this.backlogBytes = 0;
       }
     } catch (error) {
       this.stopped = true;
       this.deps.onFailure(error);
     } finally {
       this.busy = false;
+      this.sendingSnapshot = false;
     }
   }
 }

@@ -198,3 +198,22 @@ describe("a document written only to be deleted at once", () => {
     expect(l.result()).toEqual(["posts/probe"]);
   });
 });
+
+describe("the whole result as bytes", () => {
+  it("is written once in parts for every listener, and again only after a change", () => {
+    for (let i = 0; i < 40; i++) store.set(`posts/p${i}`, at(i, "x".repeat(4000)));
+    const a = follower();
+    const b = follower();
+    const bytes = a.subscription.snapshotBytes();
+    expect(b.subscription.snapshotBytes()).toBe(bytes);
+    expect(bytes.parts.length).toBeGreaterThan(1);
+    expect(bytes.parts.every((p) => p.byteLength < 80 * 1024)).toBe(true);
+    const text = Buffer.concat(bytes.parts).toString("utf8");
+    expect(JSON.parse(text).documents).toHaveLength(40);
+    expect(bytes.byteLength).toBe(Buffer.byteLength(text));
+    hub.writes(["posts/p40"], () => store.set("posts/p40", at(40, "y")));
+    nextTurn();
+    expect(a.subscription.snapshotBytes()).not.toBe(bytes);
+    expect(JSON.parse(a.subscription.snapshotText()).documents).toHaveLength(41);
+  });
+});

@@ -9,19 +9,24 @@ import { diffResults, type LiveChange } from "../common/live_changes";
 import { parentPath } from "../common/paths";
 import { comparePaths, compareValues } from "../common/value_order";
 import type { SqliteStore, StoredDoc } from "./sqlite_store";
-import { docJson, type WireDoc } from "./wire";
+import { docJson, type SharedBytes, type WireDoc } from "./wire";
 
 export type WireChange = LiveChange<WireDoc>;
 
 /** What a live query's listener is told after its first result. */
 export interface LiveSubscriber {
-  /** The changes as the stream sends them (`{"changes":[…]}`), and the same as values. */
-  changes(text: string, changes: readonly WireChange[]): void;
+  /**
+   * The changes as the stream sends them (`{"changes":[…]}`), the same as values, and as bytes
+   * written once for every listener.
+   */
+  changes(text: string, changes: readonly WireChange[], bytes: SharedBytes): void;
 }
 
 export interface LiveSubscription {
   /** The query's whole current result as the stream sends it (`{"documents":[…]}`). */
   snapshotText(): string;
+  /** The same as bytes, in parts, written once for every listener until the result changes. */
+  snapshotBytes(): SharedBytes;
   unsubscribe(): void;
 }
 
@@ -42,11 +47,35 @@ export interface LiveHubOptions {
 }
 
 const DEFAULT_HOLD_MS = 2000;
+/** About the size of each part of a whole result written as bytes. */
+const PART_BYTES = 64 * 1024;
 const DEFAULT_LINGER_MS = 30_000;
 
+/**
+ * A document in a query's result: its place, and its wire form as bytes. Once a whole result
+ * has been written, `bytes` is a view into that result's shared parts, so the query keeps each
+ * document once, as the bytes every listener is sent.
+ */
 interface Entry {
-  readonly wire: WireDoc;
+  readonly path: string;
+  readonly updateTime: string;
   readonly value: DocValue;
+  bytes: Buffer;
+}
+
+const SNAPSHOT_HEAD = Buffer.from('{"documents":[');
+const SNAPSHOT_TAIL = Buffer.from("]}");
+const COMMA = Buffer.from(",");
+
+/** A document's wire form, read back from its bytes: only for the few a change names. */
+function wireOf(entry: Entry): WireDoc {
+  return JSON.parse(entry.bytes.toString("utf8")) as WireDoc;
+}
+
+/** A way of showing the documents to some of the listeners, shared by all of them. */
+export interface SharedView {
+  readonly name: string;
+  apply(doc: WireDoc): WireDoc;
 }
 
 class SharedQuery {
@@ -55,19 +84,20 @@ class SharedQuery {
   readonly subscribers = new Set<LiveSubscriber>();
   /** Set while the query has no listener: when it is dropped. */
   lingering: ReturnType<typeof setTimeout> | null = null;
-  private snapshot: string | null = null;
+  private snapshot: SharedBytes | null = null;
   private readonly sign: number;
 
   constructor(
     readonly collection: string,
     readonly orderBy: Ordering,
+    readonly view: SharedView | null,
   ) {
     this.sign = orderBy.direction === "desc" ? -1 : 1;
   }
 
   /** The order of the store's own queries: the field's value, ties by path, in one direction. */
   compare(a: Entry, b: Entry): number {
-    return this.sign * (compareValues(a.value, b.value) || comparePaths(a.wire.path, b.wire.path));
+    return this.sign * (compareValues(a.value, b.value) || comparePaths(a.path, b.path));
   }
 
   /** The first position whose entry comes after `entry` (or is it). */
@@ -85,12 +115,48 @@ class SharedQuery {
   replaceAll(entries: Entry[]): void {
     this.entries = entries;
     this.byPath.clear();
-    for (const e of entries) this.byPath.set(e.wire.path, e);
+    for (const e of entries) this.byPath.set(e.path, e);
     this.snapshot = null;
   }
 
   snapshotText(): string {
-    this.snapshot ??= JSON.stringify({ documents: this.entries.map((e) => e.wire) });
+    return Buffer.concat(this.snapshotBytes().parts).toString("utf8");
+  }
+
+  /**
+   * The whole result in parts of about 64 KiB, never one string. Each document's bytes then
+   * point into the part that holds them, so the earlier copies can go.
+   */
+  snapshotBytes(): SharedBytes {
+    if (this.snapshot) return this.snapshot;
+    const parts: Buffer[] = [];
+    let group: Buffer[] = [SNAPSHOT_HEAD];
+    let members: Array<{ entry: Entry; at: number }> = [];
+    let size = SNAPSHOT_HEAD.byteLength;
+    const close = () => {
+      const part = Buffer.concat(group, size);
+      for (const { entry, at } of members) {
+        entry.bytes = part.subarray(at, at + entry.bytes.byteLength);
+      }
+      parts.push(part);
+      group = [];
+      members = [];
+      size = 0;
+    };
+    this.entries.forEach((entry, i) => {
+      if (i > 0) {
+        group.push(COMMA);
+        size += COMMA.byteLength;
+      }
+      members.push({ entry, at: size });
+      group.push(entry.bytes);
+      size += entry.bytes.byteLength;
+      if (size >= PART_BYTES) close();
+    });
+    group.push(SNAPSHOT_TAIL);
+    size += SNAPSHOT_TAIL.byteLength;
+    close();
+    this.snapshot = { parts, byteLength: parts.reduce((sum, p) => sum + p.byteLength, 0) };
     return this.snapshot;
   }
 
@@ -98,7 +164,7 @@ class SharedQuery {
   place(path: string, next: Entry | null): WireChange | null {
     const old = this.byPath.get(path);
     if (!old && !next) return null;
-    if (old && next && old.wire.updateTime === next.wire.updateTime) return null;
+    if (old && next && old.updateTime === next.updateTime) return null;
     this.snapshot = null;
     let oldIndex = -1;
     if (old) {
@@ -111,16 +177,18 @@ class SharedQuery {
     this.entries.splice(newIndex, 0, next);
     this.byPath.set(path, next);
     return old
-      ? { type: "modified", oldIndex, newIndex, document: next.wire }
-      : { type: "added", newIndex, document: next.wire };
+      ? { type: "modified", oldIndex, newIndex, document: wireOf(next) }
+      : { type: "added", newIndex, document: wireOf(next) };
   }
 
   broadcast(changes: WireChange[]): void {
     if (changes.length === 0) return;
     const text = JSON.stringify({ changes });
+    const bytes = Buffer.from(text, "utf8");
+    const shared: SharedBytes = { parts: [bytes], byteLength: bytes.byteLength };
     for (const subscriber of [...this.subscribers]) {
       try {
-        subscriber.changes(text, changes);
+        subscriber.changes(text, changes, shared);
       } catch (error) {
         console.error("A live query's listener failed:", error);
       }
@@ -172,11 +240,17 @@ export class LiveHub {
     }
   }
 
-  subscribe(collection: string, orderBy: Ordering, subscriber: LiveSubscriber): LiveSubscription {
-    const key = JSON.stringify([collection, orderBy.field, orderBy.direction]);
+  /** `view`, when given, shows the documents to this listener as to every other of that view. */
+  subscribe(
+    collection: string,
+    orderBy: Ordering,
+    subscriber: LiveSubscriber,
+    view: SharedView | null = null,
+  ): LiveSubscription {
+    const key = JSON.stringify([collection, orderBy.field, orderBy.direction, view?.name ?? null]);
     let query = this.queries.get(key);
     if (!query) {
-      query = new SharedQuery(collection, orderBy);
+      query = new SharedQuery(collection, orderBy, view);
       query.replaceAll(this.evaluate(query));
       this.queries.set(key, query);
       let family = this.byCollection.get(collection);
@@ -193,6 +267,7 @@ export class LiveHub {
     let subscribed = true;
     return {
       snapshotText: () => shared.snapshotText(),
+      snapshotBytes: () => shared.snapshotBytes(),
       unsubscribe: () => {
         if (!subscribed) return;
         subscribed = false;
@@ -290,13 +365,11 @@ export class LiveHub {
   }
 
   private rerun(query: SharedQuery): WireChange[] {
-    const before = query.entries.map((e) => e.wire);
+    const before = query.entries;
     const entries = this.evaluate(query);
     query.replaceAll(entries);
-    return diffResults(
-      before,
-      entries.map((e) => e.wire),
-      (a, b) => a.updateTime === b.updateTime,
+    return diffResults(before, entries, (a, b) => a.updateTime === b.updateTime).map((change) =>
+      change.type === "removed" ? change : { ...change, document: wireOf(change.document) },
     );
   }
 
@@ -311,9 +384,17 @@ export class LiveHub {
 
   /** The document's place in the query, or null while it is out of it or held back. */
   private entryOf(query: SharedQuery, doc: StoredDoc): Entry | null {
-    const value = doc.fields[query.orderBy.field];
-    if (value === undefined || this.holding(doc)) return null;
-    return { wire: docJson(doc), value };
+    const field = query.orderBy.field;
+    if (!Object.hasOwn(doc.fields, field) || this.holding(doc)) return null;
+    const value = doc.fields[field] as DocValue;
+    const wire = docJson(doc);
+    const shown = query.view ? query.view.apply(wire) : wire;
+    return {
+      path: doc.path,
+      updateTime: doc.updateTime,
+      value,
+      bytes: Buffer.from(JSON.stringify(shown), "utf8"),
+    };
   }
 
   private holding(doc: StoredDoc): boolean {

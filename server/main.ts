@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { AccountService } from "./auth";
+import { takeServerLock } from "./backup";
 import { openDatabase } from "./db";
 import { SERVER_OPTIONS } from "./guards";
 import { createApp } from "./http";
@@ -18,6 +19,14 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  // Held while the server runs, so that a restore refuses to swap the database under it.
+  const lock = takeServerLock(settings.dataDir);
+  if (!lock) {
+    console.error(
+      `Le serveur n'a pas pu démarrer : un autre serveur tourne déjà sur ${settings.dataDir}.`,
+    );
+    process.exit(1);
+  }
   const db = openDatabase(settings.dataDir);
   const store = openClubStore(db);
   const mailer = createMailer({
@@ -35,6 +44,10 @@ async function main(): Promise<void> {
     rules: clubRules,
     mailRelay: Boolean(settings.smtpUrl),
     staticDir: path.join(projectRoot, "dist"),
+    appOrigins: settings.appOrigins,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
+    privateFields: settings.privateMemberFields,
   });
   const server = serve(
     {
@@ -47,7 +60,9 @@ async function main(): Promise<void> {
       console.log(`Serveur OLVA prêt : http://${urlHost(settings.host)}:${info.port}/`);
       console.log(`Données : ${settings.dataDir}`);
       if (!seeded && fs.existsSync(demoAccounts)) {
-        console.log(`Comptes de démonstration (e-mail, mot de passe, uid) : ${demoAccounts}`);
+        console.log(
+          `Comptes de démonstration (e-mail, mot de passe, uid, rôle du personnel) : ${demoAccounts}`,
+        );
       }
     },
   );
@@ -64,6 +79,7 @@ async function main(): Promise<void> {
     console.log(`${signal} reçu : arrêt du serveur.`);
     server.close(() => {
       db.close();
+      lock.release();
       process.exit(0);
     });
     // Live queries hold their connections open; end them so the close can finish.

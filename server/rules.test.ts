@@ -92,12 +92,13 @@ describe("access rules through the API", () => {
     };
     await server.client("coach").runTransaction(async (tx) => {
       tx.setMerge("adherents/bob/subscriptions/s2/seances/n1", seance);
-      tx.setMerge("adherents/bob", { totalScore: 3, totalDistance: 0 });
+      // Bob's stored 80 and this séance's 2 × 1.5.
+      tx.setMerge("adherents/bob", { totalScore: 83, totalDistance: 0 });
     });
     expect(server.store.get("adherents/bob/subscriptions/s2/seances/n1")?.fields).toEqual(seance);
     expect(server.store.get("adherents/bob")?.fields).toMatchObject({
       nom: "Durand",
-      totalScore: 3,
+      totalScore: 83,
     });
   });
 

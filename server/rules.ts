@@ -288,19 +288,70 @@ function postWriteAllowed(uid: string, write: WriteRequest): boolean {
   const { before, after } = write;
   if (before === null) {
     if (after === null) return false;
-    return isProbe(after) || (isNewMessage(after) && after.userId === uid);
+    return (
+      isProbe(after) ||
+      (isNewMessage(after) && after.userId === uid && tellsTruth(uid, after, write.stateBefore))
+    );
   }
   if (after === null) return postDeleteAllowed(uid, before, write);
+  // The probe is written to be deleted at once: nobody changes one into anything else.
+  if (isProbeShaped(before)) return false;
   const changed = changedKeys(before, after);
   const authorEdit =
     before.userId === uid &&
     changed.every((k) => k === "text" || k === "timestamp") &&
     postTextSchema.safeParse(after.text).success &&
-    after.timestamp instanceof Timestamp;
+    after.timestamp instanceof Timestamp &&
+    (!changed.includes("timestamp") || isNearNow(after.timestamp));
   const reaction =
     changed.every((k) => k === "reactions") &&
     reactionsMoveOnly(uid, before.reactions, after.reactions);
   return authorEdit || reaction;
+}
+
+/** How far a new or edited message's date may be from the server's clock. */
+export const MESSAGE_CLOCK_SLACK_MS = 10 * 60 * 1000;
+
+function isNearNow(value: DocValue | undefined): boolean {
+  return (
+    value instanceof Timestamp && Math.abs(value.toMillis() - Date.now()) < MESSAGE_CLOCK_SLACK_MS
+  );
+}
+
+/**
+ * A new message says who wrote it as the author's member document has it, where there is one:
+ * the same names, and a score between 0 and the stored total. Its date is now.
+ */
+function tellsTruth(uid: string, message: DocMap, lookup: Lookup): boolean {
+  if (!isNearNow(message.timestamp)) return false;
+  const member = lookup(`adherents/${uid}`);
+  if (member === null) return true;
+  const total = own(member, "totalScore");
+  const score = message.score;
+  return (
+    namedAs(message, member) &&
+    isInteger(score) &&
+    score >= 0 &&
+    score <= (typeof total === "number" ? total : 0)
+  );
+}
+
+/**
+ * The message's names are the member's, whatever their case (the dashboard writes "Lina HADDAD"
+ * for "lina" "Haddad"), or the board's "Unknown" "User" when it was handed none.
+ */
+function namedAs(message: DocMap, member: DocMap): boolean {
+  const { prenom, nom } = message;
+  if (typeof prenom !== "string" || typeof nom !== "string") return false;
+  if (prenom === "Unknown" && nom === "User") return true;
+  const same = (text: string, stored: DocValue | undefined) =>
+    typeof stored === "string" && text.toLowerCase() === stored.toLowerCase();
+  return same(prenom, own(member, "prenom")) && same(nom, own(member, "nom"));
+}
+
+/** Only "test" and "timestamp", whatever they hold: what the board's probe looks like. */
+function isProbeShaped(fields: DocMap): boolean {
+  return hasOnlyKeys(fields, ["test", "timestamp"]);
 }
 
 /**
@@ -318,7 +369,7 @@ function reactionsMoveOnly(
     return false;
   }
   return REACTION_EMOJIS.every((emoji) =>
-    entryMovesOnly(uid, before[emoji] ?? { count: 0, users: [] }, next[emoji]),
+    entryMovesOnly(uid, own(before, emoji) ?? { count: 0, users: [] }, own(next, emoji)),
   );
 }
 
@@ -344,7 +395,7 @@ function sameList(a: DocValue[], b: DocValue[]): boolean {
 }
 
 function postDeleteAllowed(uid: string, before: DocMap, write: WriteRequest): boolean {
-  if (isProbe(before) || before.userId === uid) return true;
+  if (isProbeShaped(before) || before.userId === uid) return true;
   // The author of a post may remove the replies to it, judged on the state before the batch
   // that deletes the post and its replies together.
   if (typeof before.parentId !== "string" || before.parentId.length === 0) return false;
@@ -358,14 +409,19 @@ function hasOnlyKeys(fields: DocMap, allowed: readonly string[]): boolean {
 }
 
 function hasExactlyKeys(fields: DocMap, keys: readonly string[]): boolean {
-  return hasOnlyKeys(fields, keys) && keys.every((k) => k in fields);
+  return hasOnlyKeys(fields, keys) && keys.every((k) => Object.hasOwn(fields, k));
+}
+
+/** A field the map holds itself, never one its prototype lends it. */
+function own(fields: DocMap, key: string): DocValue | undefined {
+  return Object.hasOwn(fields, key) ? fields[key] : undefined;
 }
 
 function changedKeys(before: DocMap, after: DocMap): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((k) => {
-    const a = before[k];
-    const b = after[k];
+    const a = own(before, k);
+    const b = own(after, k);
     if (a === undefined || b === undefined) return a !== b;
     return compareValues(a, b) !== 0;
   });

@@ -85,7 +85,11 @@ function writeAccountsFile(
 ): string {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DEMO_ACCOUNTS_FILE);
-  const text = accounts.map((a) => `${a.email}\t${a.password}\t${a.uid}\n`).join("");
+  // A member's line has three columns; a staff account's adds its role.
+  const text = accounts
+    .map((a) => [a.email, a.password, a.uid, ...(a.role ? [a.role] : [])].join("\t"))
+    .map((line) => `${line}\n`)
+    .join("");
   // The mode only applies to a new file: an older one is tightened before the passwords go in.
   const fd = fs.openSync(file, "w", 0o600);
   try {
@@ -105,7 +109,9 @@ function printSignInHelp(
 ): void {
   print(`Club de démonstration créé (${documentCount} documents).`);
   print("Connectez-vous dans l'application avec l'un de ces comptes (e-mail, mot de passe) :");
-  for (const a of accounts) print(`  ${a.email}   ${a.password}`);
+  for (const a of accounts) {
+    print(`  ${a.email}   ${a.password}${a.role ? `   (personnel : ${a.role})` : ""}`);
+  }
   print(
     `Ces mots de passe ne seront plus affichés ; ils restent dans ${file} (lisible par vous seul).`,
   );

@@ -13,6 +13,14 @@ describe("the server's settings", () => {
     });
   });
 
+  it("read the club's private member fields as a list of names, and refuse anything else", () => {
+    expect(readSettings({}).privateMemberFields).toEqual([]);
+    expect(
+      readSettings({ PRIVATE_MEMBER_FIELDS: " matricule, timestamp ,," }).privateMemberFields,
+    ).toEqual(["matricule", "timestamp"]);
+    expect(() => readSettings({ PRIVATE_MEMBER_FIELDS: "adresse postale" })).toThrow(SettingsError);
+  });
+
   it.each([
     [undefined, DEFAULT_SMTP_FROM],
     ["", DEFAULT_SMTP_FROM],
@@ -42,5 +50,30 @@ describe("the server's settings", () => {
     expect(isSender(value)).toBe(false);
     expect(() => readSettings({ SMTP_FROM: value })).toThrow(SettingsError);
     expect(() => readSettings({ SMTP_FROM: value })).toThrow(/^SMTP_FROM doit être/);
+  });
+});
+
+describe("APP_ORIGINS, the apps that call the API from another origin", () => {
+  it.each([
+    [undefined, ["https://localhost"]],
+    ["", ["https://localhost"]],
+    ["capacitor://localhost", ["capacitor://localhost"]],
+    [" https://localhost , capacitor://localhost ", ["https://localhost", "capacitor://localhost"]],
+    ["https://app.example.org:8443", ["https://app.example.org:8443"]],
+    ["none", []],
+  ])("%j gives %j", (value, expected) => {
+    expect(readSettings({ APP_ORIGINS: value }).appOrigins).toEqual(expected);
+  });
+
+  it.each([
+    "https://localhost/",
+    "https://localhost/app",
+    "localhost",
+    "*",
+    "https://LOCALHOST",
+    "https://localhost, https://evil.example/x",
+  ])("refuses %j, naming it", (value) => {
+    expect(() => readSettings({ APP_ORIGINS: value })).toThrow(SettingsError);
+    expect(() => readSettings({ APP_ORIGINS: value })).toThrow(/^APP_ORIGINS doit être .*pas "/);
   });
 });

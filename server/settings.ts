@@ -1,5 +1,6 @@
 // The server's settings, read once from the environment.
 import path from "node:path";
+import { DEFAULT_APP_ORIGINS, OriginListError, parseOrigins } from "./cors";
 
 export interface ServerSettings {
   host: string;
@@ -10,6 +11,12 @@ export interface ServerSettings {
   smtpFrom: string;
   /** The address e-mailed links point to. */
   publicUrl: string;
+  /** The origins of the apps that call the API from elsewhere: the Android shell's. */
+  appOrigins: string[];
+  /** A reverse proxy on this machine passes the members' addresses in X-Forwarded-For. */
+  trustProxy: boolean;
+  /** Fields of member documents only that member and the staff read, beside "email" and "telephone". */
+  privateMemberFields: string[];
 }
 
 /**
@@ -42,7 +49,44 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
       `SMTP_FROM doit être une adresse d'expéditeur (adresse@domaine ou Nom <adresse@domaine>), pas ${JSON.stringify(smtpFrom)}`,
     );
   }
-  return { host, port, dataDir, smtpUrl: nonEmpty(env.SMTP_URL), smtpFrom, publicUrl };
+  let appOrigins = [...DEFAULT_APP_ORIGINS];
+  const originsText = nonEmpty(env.APP_ORIGINS);
+  if (originsText !== undefined) {
+    try {
+      appOrigins = parseOrigins(originsText);
+    } catch (error) {
+      if (!(error instanceof OriginListError)) throw error;
+      throw new SettingsError(
+        `APP_ORIGINS doit être une liste d'origines séparées par des virgules (schéma://hôte ou schéma://hôte:port, en minuscules, sans chemin) ou "none", pas "${error.origin}"`,
+      );
+    }
+  }
+  const proxyText = nonEmpty(env.TRUST_PROXY) ?? "0";
+  if (proxyText !== "0" && proxyText !== "1") {
+    throw new SettingsError(`TRUST_PROXY doit valoir 0 ou 1, pas "${proxyText}"`);
+  }
+  const privateMemberFields = (env.PRIVATE_MEMBER_FIELDS ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name.length > 0);
+  for (const name of privateMemberFields) {
+    if (!/^[A-Za-z_][A-Za-z0-9_]{0,99}$/.test(name)) {
+      throw new SettingsError(
+        `PRIVATE_MEMBER_FIELDS doit être une liste de noms de champs séparés par des virgules, pas ${JSON.stringify(name)}`,
+      );
+    }
+  }
+  return {
+    host,
+    port,
+    dataDir,
+    smtpUrl: nonEmpty(env.SMTP_URL),
+    smtpFrom,
+    publicUrl,
+    appOrigins,
+    trustProxy: proxyText === "1",
+    privateMemberFields,
+  };
 }
 
 const ADDRESS = String.raw`[^\s<>@",;:()[\]\\]+@[^\s<>@",;:()[\]\\.]+(?:\.[^\s<>@",;:()[\]\\.]+)*`;

@@ -3,7 +3,7 @@
 // keeps its own stack, so a value nested thousands deep is refused, not a stack overflow.
 import type { DocMap, DocValue } from "../common/document_model";
 import { StoreError } from "../common/errors";
-import { isWellFormedText } from "../common/paths";
+import { isReservedFieldName, isWellFormedText } from "../common/paths";
 import { decodeFields, decodeValue } from "../common/typed_value";
 
 /** The deepest nesting of maps and lists in a value: a field holding a map is 1 deep. */
@@ -65,6 +65,15 @@ function checkKey(key: string, where: string): void {
   if (!isWellFormedText(key)) {
     throw invalid(`${where} has a field name with a lone surrogate (not well-formed UTF-16)`);
   }
+  if (isReservedFieldName(key)) {
+    throw invalid(`${where} has the reserved field name "${key}" (names like __name__ are kept)`);
+  }
+}
+
+/** A field a query filters or orders on: a name a document may hold. */
+export function checkFieldName(name: string, where: string): string {
+  checkKey(name, where);
+  return name;
 }
 
 function invalid(message: string): StoreError {

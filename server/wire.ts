@@ -39,9 +39,10 @@ const STATUS_BY_CODE: Record<string, number> = {
   "permission-denied": 403,
   "not-found": 404,
   aborted: 409,
+  "resource-exhausted": 429,
 };
 
-export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 500;
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500;
 
 export function statusOfCode(code: string): ErrorStatus {
   return (STATUS_BY_CODE[code] as ErrorStatus | undefined) ?? 500;
@@ -53,4 +54,17 @@ export function toWireError(error: unknown): { status: ErrorStatus; body: WireEr
     return { status: statusOfCode(error.code), body: errorJson(error.code, error.message) };
   }
   return { status: 500, body: errorJson("internal", "The server failed to handle the request") };
+}
+
+/** An event's data as the stream sends it: text, or bytes shared by every listener. */
+export type EventData = string | SharedBytes;
+
+/** A text written once as bytes, in parts, and sent as it is to every listener. */
+export interface SharedBytes {
+  readonly parts: readonly Uint8Array[];
+  readonly byteLength: number;
+}
+
+export function byteLengthOf(data: EventData): number {
+  return typeof data === "string" ? Buffer.byteLength(data, "utf8") : data.byteLength;
 }

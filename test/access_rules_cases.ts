@@ -63,6 +63,8 @@ export const ruleAccountEmails: Record<(typeof ruleAccounts)[number], string> = 
 };
 
 const at = (iso: string): Timestamp => Timestamp.fromMillis(Date.parse(iso));
+/** A time the rules take as now: a new or edited message is dated within 10 minutes of it. */
+const recent = Timestamp.fromMillis(Date.now());
 
 function emptyReactions(): DocMap {
   return {
@@ -89,9 +91,10 @@ function post(
     userId,
     prenom,
     nom,
-    score: 120,
+    // At most the member's stored total, whatever the embedded server recomputes it to.
+    score: 0,
     text,
-    timestamp: at("2026-03-01T10:00:00Z"),
+    timestamp: recent,
     parentId,
     likes: 0,
     likers: [],
@@ -122,6 +125,11 @@ function postWithout(field: string): DocMap {
 export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
   { path: "settings/general", fields: { whatsAppNumber: "+213 555 12 34 56" } },
   { path: "settings/other", fields: { hidden: true } },
+  // Before the séances, whose totals a server that keeps them counts with its coefficient.
+  {
+    path: "phases/p1",
+    fields: { nom: "Phase 1", competences: ["Battements"], coefficient: 1.5, maxScore: 10 },
+  },
   { path: "adherents/alice", fields: { nom: "Martin", prenom: "Alice", totalScore: 120 } },
   { path: "adherents/bob", fields: { nom: "Durand", prenom: "Bob", totalScore: 80 } },
   {
@@ -140,18 +148,27 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
       assiduite: "Présent",
       phase: "Phase 1",
       phaseId: "p1",
+      // 80 × 1.5: the 120 of alice's stored total, as a server that keeps totals counts it.
+      competences: { Battements: "80/80" },
     },
   },
   {
     path: "adherents/bob/subscriptions/s2",
     fields: { startDate: at("2026-01-01T00:00:00Z"), endDate: at("2026-06-30T00:00:00Z") },
   },
+  {
+    path: "adherents/bob/subscriptions/s2/seances/y",
+    fields: {
+      date: at("2026-02-03T18:00:00Z"),
+      assiduite: "Présent",
+      phase: "Phase 1",
+      phaseId: "p1",
+      // 53 × 1.5 = 79.5, rounded to bob's stored 80.
+      competences: { Battements: "53/60" },
+    },
+  },
   { path: "auth_mapping/map-alice", fields: { uid: "alice", adherentId: "alice" } },
   { path: "auth_mapping/map-bob", fields: { uid: "bob", adherentId: "bob" } },
-  {
-    path: "phases/p1",
-    fields: { nom: "Phase 1", competences: ["Battements"], coefficient: 1.5, maxScore: 10 },
-  },
   { path: "groupes/g1", fields: { nom: "Dauphins", name: "Dauphins" } },
   { path: "coaches/c1", fields: { name: "Karim" } },
   { path: "articles/a1", fields: { name: "Bonnet", price: 1200, availability: "En stock" } },
@@ -163,6 +180,8 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
   { path: "posts/bobPost", fields: post("bob", "Séance difficile", null) },
   { path: "posts/bobReply", fields: post("bob", "Bravo !", "alicePost") },
   { path: "posts/probe", fields: { test: true, timestamp: at("2026-03-01T09:00:00Z") } },
+  // A probe-shaped document of another time, whose fields no longer make a probe.
+  { path: "posts/oddProbe", fields: { test: "oui", timestamp: "plus tard" } },
   {
     path: "posts/reacted",
     fields: post("bob", "Longueurs en papillon", null, {
@@ -181,7 +200,7 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
 
 const newPost = (overrides: DocMap = {}): DocMap => post("alice", "Bonjour", null, overrides);
 const probe = (): DocMap => ({ test: true, timestamp: at("2026-03-02T08:00:00Z") });
-const later = at("2026-03-05T12:00:00Z");
+const later = Timestamp.fromMillis(recent.toMillis() + 1000);
 
 /** A séance as a coach records it, valid against phase p1 ("Phase 1"). */
 const seance = (overrides: Record<string, DocValue | undefined> = {}): DocMap => {
@@ -1833,5 +1852,114 @@ export const ruleCases: RuleCase[] = [
     allowed: false,
   },
 
+  ...honestBoardCases(),
   ...staffCases,
 ];
+
+/** Probes that stay probes, messages that say who wrote them and when, no prototype keys. */
+function honestBoardCases(): RuleCase[] {
+  const minutesFromNow = (minutes: number) =>
+    Timestamp.fromMillis(recent.toMillis() + minutes * 60_000);
+  const create = (name: string, fields: DocMap, allowed: boolean): RuleCase => ({
+    name,
+    who: "alice",
+    op: "create",
+    path: "posts",
+    fields,
+    allowed,
+  });
+  // A map holding "__proto__" as a key of its own, as a request's JSON would carry it.
+  const protoReactions = JSON.parse(
+    '{"__proto__":{"count":0,"users":[]},"👍":{"count":0,"users":[]}}',
+  ) as DocMap;
+  return [
+    {
+      name: "probe given the four reactions",
+      who: "bob",
+      op: "update",
+      path: "posts/probe",
+      fields: { reactions: emptyReactions() },
+      allowed: false,
+    },
+    {
+      name: "probe's timestamp changed by its author",
+      who: "alice",
+      op: "update",
+      path: "posts/probe",
+      fields: { timestamp: later },
+      allowed: false,
+    },
+    {
+      name: "probe-shaped document given reactions",
+      who: "alice",
+      op: "set",
+      path: "posts/oddProbe",
+      fields: { reactions: emptyReactions() },
+      allowed: false,
+    },
+    {
+      name: "probe-shaped document deleted by any member",
+      who: "bob",
+      op: "delete",
+      path: "posts/oddProbe",
+      allowed: true,
+    },
+    create(
+      "probe whose timestamp is a text",
+      { test: true, timestamp: "x".repeat(100_000) },
+      false,
+    ),
+    create("post signed with another name", newPost({ prenom: "Coach", nom: "Officiel" }), false),
+    create(
+      "post signed with the member's names in other cases",
+      newPost({ prenom: "ALICE", nom: "martin" }),
+      true,
+    ),
+    create(
+      "post signed Unknown User, as a board handed no names writes",
+      newPost({ prenom: "Unknown", nom: "User" }),
+      true,
+    ),
+    create("post with a score above the member's total", newPost({ score: 999999999 }), false),
+    create("post with a negative score", newPost({ score: -1 }), false),
+    create("post with a score of 0", newPost({ score: 0 }), true),
+    create("post dated 9999-12-31", newPost({ timestamp: at("9999-12-31T23:59:59Z") }), false),
+    create("post dated 11 minutes ago", newPost({ timestamp: minutesFromNow(-11) }), false),
+    create("post dated 5 minutes ago", newPost({ timestamp: minutesFromNow(-5) }), true),
+    create(
+      "reply signed with another name",
+      post("alice", "Bravo", "bobPost", { prenom: "Bob", nom: "Durand" }),
+      false,
+    ),
+    create(
+      "reply dated a year ago",
+      post("alice", "Bravo", "bobPost", { timestamp: minutesFromNow(-365 * 24 * 60) }),
+      false,
+    ),
+    {
+      name: "author's edit dated 9999-12-31",
+      who: "alice",
+      op: "update",
+      path: "posts/alicePost",
+      fields: { text: "Corrigé", timestamp: at("9999-12-31T23:59:59Z") },
+      allowed: false,
+    },
+    {
+      name: "author's edit dated a year ago",
+      who: "alice",
+      op: "update",
+      path: "posts/alicePost",
+      fields: { text: "Corrigé", timestamp: at("2020-01-01T00:00:00Z") },
+      allowed: false,
+    },
+    {
+      name: "reactions holding a __proto__ key on another member's post",
+      who: "bob",
+      op: "update",
+      path: "posts/alicePost",
+      fields: { reactions: protoReactions },
+      allowed: false,
+      refusal: "invalid-argument",
+    },
+  ];
+}

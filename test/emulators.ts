@@ -1,9 +1,10 @@
 // Starts the official emulators for the tests of the Firebase adapters: the Cloud Firestore
 // emulator jar run directly with Java, and the Auth emulator of firebase-tools. Each start takes
 // free ports (or the ones asked for), waits until the emulator answers and stops it with the
-// process that started it, even when that process is killed. Where the jar or Java is missing, a
-// start answers { skipped }. Free of any test runner: the vitest suites and the browser
-// journeys' hosted stack both start their emulators here.
+// process that started it, even when that process is killed. Where the jar or Java is missing, or
+// SKIP_HOSTED=1 asks for none, a start answers { skipped }; a suite then fails, saying what is
+// missing, unless the skip was asked for. Free of any test runner: the vitest suites and the
+// browser journeys' hosted stack both start their emulators here.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import {
   closeSync,
@@ -48,9 +49,34 @@ export function isSkipped(start: EmulatorStart): start is { skipped: string } {
   return "skipped" in start;
 }
 
-/** Prints the one loud line of a suite that cannot run here. */
+/** The setting that skips every suite of the emulators on purpose. */
+export const SKIP_HOSTED = "SKIP_HOSTED";
+
+/** Whether the emulators' suites are skipped on purpose (SKIP_HOSTED=1). */
+export function hostedSkippedOnPurpose(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env[SKIP_HOSTED] === "1";
+}
+
+const ON_PURPOSE = `${SKIP_HOSTED}=1 is set`;
+
+/** The error of a suite that cannot run because a tool is missing here. */
+export class MissingEmulatorError extends Error {
+  override name = "MissingEmulatorError";
+}
+
+/**
+ * A suite that cannot run: skipped on purpose, it prints one loud SKIPPED line (its cases are
+ * then skipped); otherwise it fails, naming what is missing and how to get it.
+ */
 export function announceSkip(suite: string, reason: string): void {
-  console.warn(`SKIPPED: ${suite} — ${reason}`);
+  if (hostedSkippedOnPurpose()) {
+    console.warn(`SKIPPED: ${suite} — ${reason}`);
+    return;
+  }
+  throw new MissingEmulatorError(
+    `${suite} cannot run: ${reason}. \`make emulators\` installs Java 17 and the Cloud ` +
+      `Firestore emulator; ${SKIP_HOSTED}=1 skips the suites of the emulators on purpose.`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -73,8 +99,9 @@ function findFirestoreJar(): string | { missing: string } {
   if (fromPackage && existsSync(fromPackage)) return fromPackage;
   return {
     missing:
-      "the Cloud Firestore emulator jar was not found (install the Debian package " +
-      "google-cloud-cli-firestore-emulator or set FIRESTORE_EMULATOR_JAR)",
+      "the Cloud Firestore emulator jar was not found (install the package " +
+      "google-cloud-cli-firestore-emulator of the Google Cloud CLI's package repository, " +
+      "or set FIRESTORE_EMULATOR_JAR)",
   };
 }
 
@@ -107,6 +134,7 @@ function findFirebaseCli(): string | { missing: string } {
  * are all present. Found without starting anything.
  */
 export function missingEmulatorTool(): string | null {
+  if (hostedSkippedOnPurpose()) return ON_PURPOSE;
   for (const found of [findFirestoreJar(), findJava(), findFirebaseCli()]) {
     if (typeof found !== "string") return found.missing;
   }
@@ -284,6 +312,7 @@ export async function startFirestoreEmulator(options: {
   /** A fixed port, for a client built to reach it there; a free one otherwise. */
   port?: number;
 }): Promise<RunningFirestoreEmulator | { skipped: string }> {
+  if (hostedSkippedOnPurpose()) return { skipped: ON_PURPOSE };
   const jar = findFirestoreJar();
   if (typeof jar !== "string") return { skipped: jar.missing };
   const java = findJava();
@@ -402,6 +431,7 @@ export async function startAuthEmulator(options: {
   /** A fixed port for the emulator itself (its hub and logging take free ones). */
   port?: number;
 }): Promise<EmulatorStart> {
+  if (hostedSkippedOnPurpose()) return { skipped: ON_PURPOSE };
   const cli = findFirebaseCli();
   if (typeof cli !== "string") return { skipped: cli.missing };
   // The free ports are found before the CLI binds them, so a suite starting beside this one

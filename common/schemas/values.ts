@@ -7,6 +7,10 @@ import { type DocMap, DocRef, type DocValue, isDocMap, Timestamp } from "../docu
 import { AppError } from "../errors";
 import { typeName } from "../value_text";
 
+// Schemas check without compiling code: the app's content policy refuses eval, and zod's probe
+// for it would be reported as a violation on every screen that checks a record.
+z.config({ jitless: true });
+
 export const SUBJECT = "{sujet}";
 export const KEY = "{clé}";
 

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { expect } from "@playwright/test";
-import { freePort } from "../../test/support/server_process";
+import { addAccountArgs, freePort, importArgs } from "../../test/support/server_process";
 
 export interface ClubServer {
   readonly baseUrl: string;
@@ -58,13 +58,9 @@ export async function startClubServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-club-"));
   const file = path.join(dataDir, "club.json");
   fs.writeFileSync(file, importFile);
-  club(dataDir, ["import", file]);
+  club(dataDir, await importArgs(importFile, file));
   for (const account of accounts) {
-    club(
-      dataDir,
-      ["accounts", "add", account.email, "--uid", account.uid],
-      `${account.password}\n`,
-    );
+    club(dataDir, addAccountArgs(importFile, account), `${account.password}\n`);
   }
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -1,7 +1,7 @@
 // The hosted project's setup: starts the emulators, seeds the fixture club and serves the hosted
 // build, in a process that lives until the global setup's cleanup ends it. Runs only when the
-// hosted project is selected. Where the emulators cannot run here, it says so in one line and
-// the hosted journeys are skipped.
+// hosted project is selected. Where the emulators cannot run here it fails, saying what is
+// missing; with SKIP_HOSTED=1 it says so in one line and the hosted journeys are skipped.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";

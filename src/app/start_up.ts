@@ -1,6 +1,7 @@
 // Choosing the adapters at start-up: Firebase when the build carries its settings, else the
-// embedded server at the page's own origin. A Firebase set-up failure is printed and start-up
-// goes on with services that report it to the first screen that uses them.
+// embedded server, at the address the build names (VITE_API_ORIGIN: the Android app's page is
+// the shell's own, so its server is elsewhere) or at the page's own origin. A set-up failure is
+// printed and start-up goes on with services that report it to the first screen that uses them.
 import { LocalIdentity } from "../access/identities/local_identity";
 import { LocalStaffAccounts, type StaffAccounts } from "../access/identities/staff_accounts";
 import type { IdentityService } from "../access/identity_service";
@@ -34,7 +35,14 @@ export async function connectBackend(deps: StartUpDeps): Promise<BackendServices
     return firebaseFailed(error);
   }
   if (settings === null) {
-    const backend = createLocalBackend(deps.origin, deps.storage);
+    let origin: string;
+    try {
+      origin = apiOrigin(deps.env, deps.origin);
+    } catch (error) {
+      debugPrint(`Embedded backend not usable: ${errorText(error)}`);
+      return unavailable(error);
+    }
+    const backend = createLocalBackend(origin, deps.storage);
     debugPrint(`Embedded backend at ${backend.baseUrl} (no Firebase)`);
     return {
       store: new LocalStore(backend),
@@ -51,8 +59,34 @@ export async function connectBackend(deps: StartUpDeps): Promise<BackendServices
   }
 }
 
+/**
+ * The embedded server's origin: the build's `VITE_API_ORIGIN` when set (an http or https
+ * origin, nothing after the host and port), else the page's own.
+ */
+export function apiOrigin(env: Record<string, string | undefined>, pageOrigin: string): string {
+  const configured = env.VITE_API_ORIGIN?.trim();
+  if (!configured) return pageOrigin;
+  let url: URL | null = null;
+  try {
+    url = new URL(configured);
+  } catch {
+    // Said below.
+  }
+  const bare = url !== null && url.pathname === "/" && url.search === "" && url.hash === "";
+  if (url === null || !/^https?:$/.test(url.protocol) || !bare) {
+    throw new Error(
+      `VITE_API_ORIGIN must be the server's origin, such as https://club.example.org, not "${configured}"`,
+    );
+  }
+  return url.origin;
+}
+
 function firebaseFailed(error: unknown): BackendServices {
   debugPrint(`Error initializing Firebase: ${errorText(error)}`);
+  return unavailable(error);
+}
+
+function unavailable(error: unknown): BackendServices {
   const cause = error instanceof Error ? error : new Error(String(error));
   return { store: unavailableStore(cause), identity: unavailableIdentity(cause) };
 }

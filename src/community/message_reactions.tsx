@@ -6,13 +6,13 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Dialog from "@mui/material/Dialog";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
+import { useDebouncedCallback } from "../shell/debounce";
 import { useScale } from "../ui/screen_scale";
 import { colors, px } from "../ui/tokens";
 import { useLongPress } from "./long_press";
 import { ACCENT, SECONDARY_TEXT } from "./message_colors";
 import type { MessageView } from "./message_view";
 import { REACTION_EMOJIS } from "./post_fields";
-import { useDebouncedCallback } from "./use_debounce";
 
 /** How long the reaction breakdown stays after the last tap on the reaction button. */
 export const REACTIONS_SHOWN_MS = 3000;

@@ -8,6 +8,8 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { expect } from "@playwright/test";
+import { referenceProblems } from "../../server/club_checks";
+import { parseExport } from "../../server/club_file";
 
 export interface ServerAccount {
   readonly email: string;
@@ -18,6 +20,8 @@ export interface ServerAccount {
 export interface ServerProcess {
   readonly baseUrl: string;
   readonly dataDir: string;
+  /** The process group of the running server (npx, tsx and the server), while it runs. */
+  readonly pid: number | undefined;
   /** Ends the process as an operator would (SIGTERM); the data folder stays. */
   stop(): Promise<void>;
   /** Starts it again on the same port and data folder; settles once it answers. */
@@ -92,19 +96,55 @@ async function answering(baseUrl: string, child: ChildProcess, log: string): Pro
     .toBe(true);
 }
 
+/**
+ * The staff tool's arguments that import a fixture club. A fixture that names a group, a phase or
+ * a member it does not hold (to show how the app bears such old data) is imported with
+ * --unchecked-references, as the tool refuses it otherwise.
+ */
+export async function importArgs(importFile: string, file: string): Promise<string[]> {
+  const problems = await referenceProblems(
+    { get: async () => null, list: async () => [] },
+    parseExport(importFile),
+  );
+  return ["import", file, ...(problems.length > 0 ? ["--unchecked-references"] : [])];
+}
+
+/**
+ * The staff tool's arguments that add a fixture account. An account whose uid has no member
+ * document in the club (by its own id or an account link) is added with --no-member, as the tool
+ * refuses it otherwise.
+ */
+export function addAccountArgs(importFile: string, account: { email: string; uid: string }) {
+  const documents = (
+    JSON.parse(importFile) as { documents: Record<string, Record<string, unknown>> }
+  ).documents;
+  const linked = Object.entries(documents).some(
+    ([docPath, fields]) =>
+      docPath.startsWith("auth_mapping/") &&
+      (fields.uid as { stringValue?: string } | undefined)?.stringValue === account.uid &&
+      documents[
+        `adherents/${(fields.adherentId as { stringValue?: string } | undefined)?.stringValue}`
+      ] !== undefined,
+  );
+  const hasMember = documents[`adherents/${account.uid}`] !== undefined || linked;
+  return [
+    "accounts",
+    "add",
+    account.email,
+    "--uid",
+    account.uid,
+    ...(hasMember ? [] : ["--no-member"]),
+  ];
+}
+
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
   const cwd = options.cwd ?? process.cwd();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "olva-process-"));
   const file = path.join(dataDir, "club.json");
   fs.writeFileSync(file, options.importFile);
-  staffTool(cwd, dataDir, ["import", file]);
+  staffTool(cwd, dataDir, await importArgs(options.importFile, file));
   for (const account of options.accounts ?? []) {
-    staffTool(
-      cwd,
-      dataDir,
-      ["accounts", "add", account.email, "--uid", account.uid],
-      `${account.password}\n`,
-    );
+    staffTool(cwd, dataDir, addAccountArgs(options.importFile, account), `${account.password}\n`);
   }
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -147,6 +187,9 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   return {
     baseUrl,
     dataDir,
+    get pid() {
+      return (child as ChildProcess | null)?.pid;
+    },
     stop,
     start,
     async dispose() {

@@ -13,6 +13,7 @@ import { SERVER_OPTIONS } from "../../server/guards";
 import { type AppDeps, createApp, liveHubFor } from "../../server/http";
 import type { LiveHub } from "../../server/live_hub";
 import { outboxMailer } from "../../server/mailer";
+import { MemberQuotas, type QuotaLimits } from "../../server/quotas";
 import type { AccessRules } from "../../server/rules";
 import type { SqliteStore } from "../../server/sqlite_store";
 import { openClubStore } from "../../server/totals";
@@ -65,6 +66,11 @@ export async function startTestServer(options: {
   dataDir?: string;
   /** Serve as with an SMTP relay (mails still land in the outbox). */
   mailRelay?: boolean;
+  appOrigins?: readonly string[];
+  publicUrl?: string;
+  trustProxy?: boolean;
+  /** The members' write quotas; the server's own by default. */
+  quotas?: QuotaLimits;
 }): Promise<TestServer> {
   const outbox = fs.mkdtempSync(path.join(os.tmpdir(), "olva-outbox-"));
   const open = () => {
@@ -83,6 +89,12 @@ export async function startTestServer(options: {
       live: options.live,
       hub,
       mailRelay: options.mailRelay,
+      appOrigins: options.appOrigins,
+      publicUrl: options.publicUrl,
+      trustProxy: options.trustProxy,
+      quotas:
+        options.quotas &&
+        new MemberQuotas(options.quotas, undefined, options.rules.isTransient?.bind(options.rules)),
     });
     return { db, store, accounts, app, hub };
   };

@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { DEFAULT_QUOTAS } from "../../../server/quotas";
 import { allowAllRules, clubRules } from "../../../server/rules";
 import { ManualWakeSignals } from "../../../test/support/platform_fakes";
 import { startTestServer, type TestServer } from "../../../test/support/test_server";
@@ -38,7 +39,12 @@ const byTimestamp = { field: "timestamp", direction: "asc" } as const;
 describe("transactions", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ rules: clubRules, uids: ["alice"] });
+    // Far more order numbers than one member may take in a minute: quotas are not judged here.
+    server = await startTestServer({
+      rules: clubRules,
+      uids: ["alice"],
+      quotas: { ...DEFAULT_QUOTAS, orderNumbersPerMinute: 1000 },
+    });
   });
   afterAll(async () => {
     await server?.close();

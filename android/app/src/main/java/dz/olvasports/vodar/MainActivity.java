@@ -1,0 +1,5 @@
+package dz.olvasports.vodar;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
