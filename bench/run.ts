@@ -5,6 +5,7 @@ import { benchQueries } from "./queries";
 await benchBundleSize();
 await benchQueries();
 await (await import("./seance_save")).benchSeanceSave();
+await (await import("./members_list")).benchMembersList();
 await (await import("./live_board")).benchLiveBoard();
 await (await import("./phone")).benchPhone();
 await (await import("./hostile_load")).benchHostileLoad();

@@ -50,6 +50,8 @@ const DAY = 24 * 60 * MINUTE;
 const SESSION_LIFETIME = 30 * DAY;
 const SESSION_RENEWAL_INTERVAL = DAY;
 const RESET_LIFETIME = 60 * MINUTE;
+/** How long the first-password link of an account the staff open stays usable. */
+export const WELCOME_LIFETIME = 7 * 24 * 60 * MINUTE;
 
 const FAILURE_WINDOW = 15 * MINUTE;
 export const MAX_FAILURES_PER_EMAIL = 5;
@@ -549,6 +551,33 @@ export class AccountService {
     return { delivery };
   }
 
+  /**
+   * An account the staff open for a member: its password is random and never told, so the
+   * member's first sign-in goes through the one-time link given back, valid for a week. The
+   * caller sends it (`sendWelcome`) or shows it once.
+   */
+  createInvitedAccount(email: string): { uid: string; email: string; link: string } {
+    const { uid } = this.createAccount(email, newToken());
+    const token = newToken();
+    this.db.transaction(() => {
+      this.statement("DELETE FROM password_resets WHERE uid = ?").run(uid);
+      this.statement(
+        "INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)",
+      ).run(hashToken(token), uid, this.now() + WELCOME_LIFETIME);
+    })();
+    const link = `${this.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+    return { uid, email: normalizeEmail(email), link };
+  }
+
+  /** The first-password message of an account `createInvitedAccount` opened. */
+  sendWelcome(email: string, link: string): Promise<void> {
+    return this.mailer.send({
+      to: email,
+      subject: "Votre compte OLVA Sports Vodar",
+      text: welcomeMailText(email, link),
+    });
+  }
+
   /** Whether a reset link can still be used, without using it. */
   isResetTokenValid(token: string): boolean {
     return this.resetTokenOwner(token) !== null;
@@ -630,6 +659,19 @@ function resetMailText(email: string, link: string): string {
     link,
     "",
     "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.",
+    "",
+    "L'équipe OLVA Sports Vodar",
+  ].join("\n");
+}
+
+function welcomeMailText(email: string, link: string): string {
+  return [
+    "Bonjour,",
+    "",
+    `Votre club a ouvert le compte ${email} de l'application OLVA Sports Vodar.`,
+    "Pour choisir votre mot de passe, ouvrez ce lien (valable sept jours, une seule fois) :",
+    "",
+    link,
     "",
     "L'équipe OLVA Sports Vodar",
   ].join("\n");

@@ -39,6 +39,7 @@ import {
   type WriteRequest,
 } from "./rules";
 import type { Precondition, SqliteStore, StoreWrite } from "./sqlite_store";
+import { staffRoutes } from "./staff_routes";
 import { boundedFields } from "./value_bounds";
 import { docJson, errorJson, missingDocJson, toWireError } from "./wire";
 
@@ -52,6 +53,8 @@ export interface AppDeps {
   live?: { keepAliveMs?: number; sessionCheckMs?: number; holdMs?: number; maxBacklog?: number };
   /** The live queries' hub; one over the store by default. */
   hub?: LiveHub;
+  /** True when e-mail goes out through SMTP (the staff's new accounts are mailed their link). */
+  mailRelay?: boolean;
   /** Origins of the apps that call the API from another origin (the Android shell's). */
   appOrigins?: readonly string[];
   /** The server's public address, whose pages are its own. */
@@ -231,6 +234,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     charge();
     return c.json({});
   });
+
+  api.route(
+    "/staff",
+    staffRoutes({ store, accounts: deps.accounts, hub, mailRelay: deps.mailRelay ?? false }),
+  );
 
   api.get(
     "/listen",

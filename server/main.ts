@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     store,
     accounts,
     rules: clubRules,
+    mailRelay: Boolean(settings.smtpUrl),
     staticDir: path.join(projectRoot, "dist"),
     appOrigins: settings.appOrigins,
     publicUrl: settings.publicUrl,

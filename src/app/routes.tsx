@@ -15,6 +15,7 @@ import type { NamedRoute } from "./named_route";
 import { pushedScreens } from "./pushed_screens";
 import { ScreenBoundary } from "./screen_boundary";
 import { SplashScreen } from "./splash_screen";
+import { staffManagementScreens } from "./staff_management_routes";
 import { staffScreens } from "./staff_routes";
 
 export const INITIAL_ROUTE = "/splash";
@@ -43,6 +44,7 @@ export const namedRoutes: Readonly<Record<string, NamedRoute>> = {
   ...pushedScreens,
   // The staff space and its screens, for staff accounts only.
   ...staffScreens,
+  ...staffManagementScreens,
 };
 
 /** The route name a path opens ("/login/" opens "/login"), or null for no route. */

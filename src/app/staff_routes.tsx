@@ -18,6 +18,7 @@ import { LoadingState, MessageState } from "../ui/screen_frame";
 import { dashboardUid } from "./dashboard_route";
 import { lazyScreen } from "./lazy_screen";
 import type { NamedRoute } from "./named_route";
+import { PrefetchStaffScreens } from "./staff_prefetch";
 
 const StaffHomePage = lazyScreen("staff_home_page", () =>
   import("../staff/staff_home_page").then((m) => m.StaffHomePage),
@@ -49,7 +50,7 @@ function useKnownUid(): string | null {
   return uid;
 }
 
-function SendToDashboard() {
+export function SendToDashboard() {
   const navigator = useAppNavigator();
   const sent = useRef(false);
   useEffect(() => {
@@ -76,7 +77,7 @@ function RoleCheck({
   return render(uid, role.data);
 }
 
-function StaffOnly({ render }: { render: (uid: string, role: StaffRole) => ReactNode }) {
+export function StaffOnly({ render }: { render: (uid: string, role: StaffRole) => ReactNode }) {
   const uid = useKnownUid();
   if (uid === null) return <LoadingState label="Vérification de l'accès" />;
   return <RoleCheck uid={uid} render={render} />;
@@ -103,7 +104,16 @@ function MemberPageRoute({ uid }: { uid: string }) {
 
 export const staffScreens: Readonly<Record<string, NamedRoute>> = {
   [STAFF_ROUTE]: {
-    screen: () => <StaffOnly render={(uid, role) => <StaffHomePage uid={uid} role={role} />} />,
+    screen: () => (
+      <StaffOnly
+        render={(uid, role) => (
+          <>
+            <StaffHomePage uid={uid} role={role} />
+            <PrefetchStaffScreens />
+          </>
+        )}
+      />
+    ),
   },
   [SEANCE_ENTRY_ROUTE]: {
     screen: () => <StaffOnly render={(uid) => <SeanceEntryPage uid={uid} />} />,

@@ -3,6 +3,7 @@
 // the shell's own, so its server is elsewhere) or at the page's own origin. A set-up failure is
 // printed and start-up goes on with services that report it to the first screen that uses them.
 import { LocalIdentity } from "../access/identities/local_identity";
+import { LocalStaffAccounts, type StaffAccounts } from "../access/identities/staff_accounts";
 import type { IdentityService } from "../access/identity_service";
 import { errorText } from "../data/app_error";
 import type { DocumentStore } from "../data/document_store";
@@ -15,6 +16,7 @@ import { unavailableIdentity, unavailableStore } from "./unavailable_services";
 export interface BackendServices {
   store: DocumentStore;
   identity: IdentityService;
+  staffAccounts?: StaffAccounts;
 }
 
 export interface StartUpDeps {
@@ -42,7 +44,11 @@ export async function connectBackend(deps: StartUpDeps): Promise<BackendServices
     }
     const backend = createLocalBackend(origin, deps.storage);
     debugPrint(`Embedded backend at ${backend.baseUrl} (no Firebase)`);
-    return { store: new LocalStore(backend), identity: new LocalIdentity(backend, deps.storage) };
+    return {
+      store: new LocalStore(backend),
+      identity: new LocalIdentity(backend, deps.storage),
+      staffAccounts: new LocalStaffAccounts(backend),
+    };
   }
   try {
     const services = await deps.connect(settings);

@@ -38,7 +38,13 @@ export interface BadgeInfoArgs {
 /** The staff space and the screens it opens; only staff accounts reach them. */
 export const STAFF_ROUTE = "/encadrement";
 export const SEANCE_ENTRY_ROUTE = "/encadrement/seance";
+/** A member's séances, for correction or deletion. */
 export const STAFF_MEMBER_ROUTE = "/encadrement/nageur";
+/** The members' list, a member's fields, subscriptions and account, the club, the moderation. */
+export const STAFF_MEMBERS_ROUTE = "/encadrement/nageurs";
+export const STAFF_MEMBER_FILE_ROUTE = "/encadrement/nageurs/fiche";
+export const STAFF_CLUB_ROUTE = "/encadrement/club";
+export const STAFF_MODERATION_ROUTE = "/encadrement/moderation";
 
 /** The member a staff screen is about. */
 export interface StaffMemberArgs {

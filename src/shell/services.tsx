@@ -2,7 +2,9 @@
 // the one data service over that store, and the platform. Component tests provide memory
 // adapters and recording fakes instead.
 import { createContext, type ReactNode, useContext } from "react";
+import type { StaffAccounts } from "../access/identities/staff_accounts";
 import type { IdentityService } from "../access/identity_service";
+import { ClubAdmin } from "../data/club_admin";
 import { DbService } from "../data/database_service";
 import type { DocumentStore } from "../data/document_store";
 import type { Platform } from "../platform/platform";
@@ -13,11 +15,15 @@ export interface Services {
   /** Every read of club data goes through it. */
   readonly db: DbService;
   readonly platform: Platform;
+  /** The admins' account opening; only the embedded server has it. */
+  readonly staffAccounts?: StaffAccounts;
+  /** The staff's reads and writes of members, subscriptions, the club and the board. */
+  readonly admin: ClubAdmin;
 }
 
 /** The services over one store: the data service is made here, once. */
-export function makeServices(parts: Omit<Services, "db">): Services {
-  return { ...parts, db: new DbService(parts.store) };
+export function makeServices(parts: Omit<Services, "db" | "admin">): Services {
+  return { ...parts, db: new DbService(parts.store), admin: new ClubAdmin(parts.store) };
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,14 +1,22 @@
 // The staff space: the staff screens the account's role opens, and sign-out for a staff
 // account that has no member dashboard to go back to.
 import ChevronRight from "@mui/icons-material/ChevronRight";
+import Forum from "@mui/icons-material/Forum";
+import Groups from "@mui/icons-material/Groups";
 import Logout from "@mui/icons-material/Logout";
 import PlaylistAddCheck from "@mui/icons-material/PlaylistAddCheck";
+import Settings from "@mui/icons-material/Settings";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
 import type { StaffRole } from "../../common/schemas/records";
 import { useAppNavigator } from "../shell/navigator";
-import { SEANCE_ENTRY_ROUTE } from "../shell/screen_routes";
+import {
+  SEANCE_ENTRY_ROUTE,
+  STAFF_CLUB_ROUTE,
+  STAFF_MEMBERS_ROUTE,
+  STAFF_MODERATION_ROUTE,
+} from "../shell/screen_routes";
 import { useServices } from "../shell/services";
 import { useScreenMetrics } from "../ui/screen_scale";
 import { gradients, px } from "../ui/tokens";
@@ -33,6 +41,27 @@ const TILES: readonly Tile[] = [
     icon: <PlaylistAddCheck />,
     route: SEANCE_ENTRY_ROUTE,
     roles: ["coach", "admin"],
+  },
+  {
+    label: "Nageurs",
+    detail: "Fiches, abonnements et comptes",
+    icon: <Groups />,
+    route: STAFF_MEMBERS_ROUTE,
+    roles: ["coach", "admin"],
+  },
+  {
+    label: "Club",
+    detail: "Groupes, entraîneurs, phases, articles, paramètres",
+    icon: <Settings />,
+    route: STAFF_CLUB_ROUTE,
+    roles: ["admin"],
+  },
+  {
+    label: "Modération",
+    detail: "Messages et réponses du forum",
+    icon: <Forum />,
+    route: STAFF_MODERATION_ROUTE,
+    roles: ["admin"],
   },
 ];
 

@@ -65,6 +65,8 @@ export async function startTestServer(options: {
   live?: AppDeps["live"];
   /** Keep the data in this folder, so that a stopped server starts again on it. */
   dataDir?: string;
+  /** Serve as with an SMTP relay (mails still land in the outbox). */
+  mailRelay?: boolean;
   appOrigins?: readonly string[];
   publicUrl?: string;
   trustProxy?: boolean;
@@ -94,6 +96,7 @@ export async function startTestServer(options: {
       staticDir: options.staticDir,
       live: options.live,
       hub,
+      mailRelay: options.mailRelay,
       appOrigins: options.appOrigins,
       publicUrl: options.publicUrl,
       trustProxy: options.trustProxy,

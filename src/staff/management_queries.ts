@@ -1,0 +1,169 @@
+// The staff's management loads and writes: the members' list, a member with their
+// subscriptions and account links, the admins' collections, the settings and the board's
+// moderation pages. Each screen has its own query client, so a screen uncovered again reloads
+// what it shows (`useRefetchOnTop`) after a screen above it wrote.
+import {
+  type QueryKey,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from "@tanstack/react-query";
+import { useEffect, useRef } from "react";
+import type { ClubCollection } from "../data/club_admin";
+import { MODERATION_PAGE } from "../data/club_admin";
+import type { DocMap, DocSnapshot } from "../data/document_store";
+import type { DataRecord } from "../data/records";
+import { useIsTopScreen } from "../shell/screen_args";
+import { useServices } from "../shell/services";
+import { memberRows } from "./member_search";
+
+export const managementKeys = {
+  all: ["staff", "management"] as const,
+  members: () => [...managementKeys.all, "members"] as const,
+  member: (id: string) => [...managementKeys.all, "member", id] as const,
+  links: (id: string) => [...managementKeys.all, "links", id] as const,
+  subscriptions: (id: string) => [...managementKeys.all, "subscriptions", id] as const,
+  collection: (name: ClubCollection) => [...managementKeys.all, "collection", name] as const,
+  settings: () => [...managementKeys.all, "settings"] as const,
+  moderation: () => [...managementKeys.all, "moderation"] as const,
+};
+
+/** Reloads the screen's loads when a screen pushed over it has closed. */
+export function useRefetchOnTop(): void {
+  const client = useQueryClient();
+  const isTop = useIsTopScreen();
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) void client.invalidateQueries({ queryKey: managementKeys.all });
+    wasTop.current = isTop;
+  }, [isTop, client]);
+}
+
+export function useMembers() {
+  const { admin } = useServices();
+  return useQuery({
+    queryKey: managementKeys.members(),
+    queryFn: () => admin.listMembers(),
+    select: memberRows,
+  });
+}
+
+export function useMember(id: string) {
+  const { admin } = useServices();
+  return useQuery({ queryKey: managementKeys.member(id), queryFn: () => admin.getMember(id) });
+}
+
+export function useSubscriptions(memberId: string) {
+  const { admin } = useServices();
+  return useQuery({
+    queryKey: managementKeys.subscriptions(memberId),
+    queryFn: () => admin.listSubscriptions(memberId),
+  });
+}
+
+export function useClubCollection(name: ClubCollection) {
+  const { admin } = useServices();
+  return useQuery({
+    queryKey: managementKeys.collection(name),
+    queryFn: () => admin.listCollection(name),
+  });
+}
+
+export function useStaffSettings() {
+  const { db } = useServices();
+  return useQuery({ queryKey: managementKeys.settings(), queryFn: () => db.getSettings() });
+}
+
+/** The board's posts and replies, newest first, a page at a time. */
+export function useModerationPages() {
+  const { admin } = useServices();
+  return useInfiniteQuery({
+    queryKey: managementKeys.moderation(),
+    queryFn: ({ pageParam }: { pageParam: DocSnapshot | null }) => admin.moderationPage(pageParam),
+    initialPageParam: null as DocSnapshot | null,
+    getNextPageParam: (last) => (last.length < MODERATION_PAGE ? undefined : last.at(-1)),
+  });
+}
+
+/** A write that reloads the given keys once it is done. */
+function useWrite<Input, Output>(write: (input: Input) => Promise<Output>, keys: QueryKey[]) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: write,
+    onSuccess: async () => {
+      await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
+    },
+  });
+}
+
+export function useCreateMember() {
+  const { admin } = useServices();
+  return useWrite((fields: DocMap) => admin.createMember(fields), [managementKeys.members()]);
+}
+
+export function useUpdateMember(id: string) {
+  const { admin } = useServices();
+  return useWrite(
+    ({ fields, current }: { fields: DocMap; current: DataRecord }) =>
+      admin.updateMember(id, fields, current),
+    [managementKeys.member(id), managementKeys.members()],
+  );
+}
+
+export function useAddSubscription(memberId: string) {
+  const { admin } = useServices();
+  return useWrite(
+    (fields: DocMap) => admin.addSubscription(memberId, fields),
+    [managementKeys.subscriptions(memberId)],
+  );
+}
+
+export function useSaveClubDocument(name: ClubCollection) {
+  const { admin } = useServices();
+  return useWrite(
+    ({ id, fields }: { id: string | null; fields: DocMap }) =>
+      admin.saveClubDocument(name, id, fields),
+    [managementKeys.collection(name)],
+  );
+}
+
+export function useDeleteClubDocument(name: ClubCollection) {
+  const { admin } = useServices();
+  return useWrite(
+    (id: string) => admin.deleteClubDocument(name, id),
+    [managementKeys.collection(name)],
+  );
+}
+
+export function useSaveSettings() {
+  const { admin } = useServices();
+  return useWrite((fields: DocMap) => admin.saveSettings(fields), [managementKeys.settings()]);
+}
+
+export function useDeletePost() {
+  const { admin } = useServices();
+  return useWrite((postId: string) => admin.deletePost(postId), [managementKeys.moderation()]);
+}
+
+export function useAccountLinks(memberId: string) {
+  const { admin } = useServices();
+  return useQuery({
+    queryKey: managementKeys.links(memberId),
+    queryFn: () => admin.accountLinks(memberId),
+  });
+}
+
+/** Opens the member's account (embedded backend only), or links an existing one. */
+export function useAccountWrite(memberId: string, kind: "open" | "link") {
+  const { staffAccounts } = useServices();
+  return useWrite(
+    async (email: string) => {
+      if (!staffAccounts) throw new Error("Comptes gérés par l'outil du club sur ce serveur.");
+      return kind === "open"
+        ? staffAccounts.openAccount(email.trim(), memberId)
+        : staffAccounts.linkAccount(email.trim(), memberId);
+    },
+    [managementKeys.links(memberId)],
+  );
+}
