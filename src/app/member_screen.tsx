@@ -1,6 +1,7 @@
 // Wraps a member screen in the app's theme, loading the theme's chunk on first use.
 import { lazy, type ReactNode, Suspense } from "react";
 import { Spinner } from "../ui/spinner";
+import { colors } from "../ui/tokens";
 import { loadOrReload } from "./lazy_screen";
 
 const loadMemberTheme = () => import("./member_theme");
@@ -20,10 +21,10 @@ export function MemberScreenPending() {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "#263238",
+        background: colors.ground.main,
       }}
     >
-      <Spinner color="#1E88E5" />
+      <Spinner color={colors.accent.main} />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { LogoField } from "../ui/logo_field/logo_field";
 import { SPLASH_FIELD } from "../ui/logo_field/logo_field_rules";
 import { ShadingLayers } from "../ui/logo_field/shading_layers";
 import { Spinner } from "../ui/spinner";
+import { colors } from "../ui/tokens";
 import { prefetchDashboard } from "./dashboard_loader";
 
 export const SPLASH_WAIT_MS = 5000;
@@ -86,7 +87,7 @@ function _buildCenterContent() {
           fontWeight: 700,
           fontSize: 28,
           letterSpacing: 2,
-          background: `linear-gradient(to right, ${PRIMARY}, #FFFFFF, ${PRIMARY})`,
+          background: `linear-gradient(to right, ${PRIMARY}, ${colors.ink.main}, ${PRIMARY})`,
           WebkitBackgroundClip: "text",
           backgroundClip: "text",
           color: "transparent",
@@ -138,7 +139,9 @@ export function SplashScreen() {
   }, [services, navigator]);
 
   return (
-    <div style={{ position: "absolute", inset: 0, background: "#000000", overflow: "hidden" }}>
+    <div
+      style={{ position: "absolute", inset: 0, background: colors.brand.black, overflow: "hidden" }}
+    >
       <LogoField params={SPLASH_FIELD} />
       <ShadingLayers clearBand={SPLASH_FIELD.clearBand} />
       {_buildCenterContent()}

@@ -10,10 +10,13 @@ import MilitaryTech from "@mui/icons-material/MilitaryTech";
 import PersonOutlineOutlined from "@mui/icons-material/PersonOutlineOutlined";
 import Store from "@mui/icons-material/Store";
 import TrendingUp from "@mui/icons-material/TrendingUp";
+import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
+import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { useScale } from "../ui/screen_scale";
+import { colors, gradients, px, radii } from "../ui/tokens";
 import { WavyBackgroundText } from "../ui/wavy_background_text";
-import { BLUE_TO_TEAL, PALETTE } from "./dashboard_palette";
 import { type NameRecord, nameRecordOf } from "./dashboard_rules";
 
 export const DRAWER_TITLE = "OLVA ROZUZ";
@@ -31,7 +34,6 @@ export interface DashboardDrawerProps extends DrawerHandlers {
   readonly selectedIndex: number;
   readonly displayName: string;
   readonly totalScore: number;
-  readonly scale: number;
 }
 
 interface Entry {
@@ -42,32 +44,26 @@ interface Entry {
   readonly onTap: () => void;
 }
 
-function DrawerTile({
-  entry,
-  selected,
-  scale,
-}: {
-  entry: Entry;
-  selected: boolean;
-  scale: number;
-}) {
+function DrawerTile({ entry, selected }: { entry: Entry; selected: boolean }) {
+  const scale = useScale();
   return (
     <li>
-      <button
+      <Box
+        component="button"
         type="button"
         onClick={entry.onTap}
         aria-current={selected ? "page" : undefined}
-        style={{
+        sx={{
           width: "100%",
           display: "flex",
           alignItems: "center",
-          gap: 14 * scale,
-          padding: `${10 * scale}px ${16 * scale}px`,
-          margin: 0,
+          gap: px(14 * scale),
+          p: `${px(10 * scale)} ${px(16 * scale)}`,
+          m: 0,
           border: "none",
-          borderRadius: 12,
-          background: selected ? "rgba(30, 136, 229, 0.18)" : "transparent",
-          color: selected ? "#FFFFFF" : PALETTE.secondaryText,
+          borderRadius: px(radii.control),
+          background: selected ? alpha(colors.accent.main, 0.18) : "transparent",
+          color: selected ? "ink.main" : "ink.secondary",
           fontFamily: "inherit",
           fontSize: 15 * scale,
           fontWeight: selected ? 600 : 500,
@@ -75,9 +71,10 @@ function DrawerTile({
           cursor: "pointer",
         }}
       >
-        <span
+        <Box
+          component="span"
           aria-hidden
-          style={{
+          sx={{
             width: 38 * scale,
             height: 38 * scale,
             flex: "none",
@@ -85,30 +82,32 @@ function DrawerTile({
             display: "inline-flex",
             alignItems: "center",
             justifyContent: "center",
-            background: selected ? BLUE_TO_TEAL : "rgba(255, 255, 255, 0.08)",
-            color: selected ? "#FFFFFF" : PALETTE.secondaryText,
+            background: selected ? gradients.accentDiagonal : alpha(colors.ink.main, 0.08),
+            color: selected ? "ink.main" : "ink.secondary",
             fontSize: 18 * scale,
           }}
         >
           {entry.icon}
-        </span>
+        </Box>
         <span>{entry.label}</span>
-      </button>
+      </Box>
     </li>
   );
 }
 
 function Divider() {
   return (
-    <li
+    <Box
+      component="li"
       aria-hidden
-      style={{ margin: "8px 16px", borderTop: "1px solid rgba(158, 158, 158, 0.3)" }}
+      sx={{ m: "8px 16px", borderTop: `1px solid ${alpha(colors.ink.faint, 0.3)}` }}
     />
   );
 }
 
 export function DashboardDrawer(props: DashboardDrawerProps) {
-  const { open, onClose, selectedIndex, displayName, totalScore, scale } = props;
+  const { open, onClose, selectedIndex, displayName, totalScore } = props;
+  const scale = useScale();
   const names = nameRecordOf(displayName);
   const tap =
     (index: number, record: NameRecord = {}) =>
@@ -116,19 +115,19 @@ export function DashboardDrawer(props: DashboardDrawerProps) {
       props.onItemTapped(index, record, totalScore);
   const muiIcon = { fontSize: 20 * scale };
   const navigation: Entry[] = [
-    { label: "Home", icon: <Home style={muiIcon} />, marksIndex: 0, onTap: tap(0) },
-    { label: "Classement", icon: <EmojiEvents style={muiIcon} />, marksIndex: 2, onTap: tap(2) },
+    { label: "Home", icon: <Home sx={muiIcon} />, marksIndex: 0, onTap: tap(0) },
+    { label: "Classement", icon: <EmojiEvents sx={muiIcon} />, marksIndex: 2, onTap: tap(2) },
     // The board is index 1, which nothing else in the menu asks for.
     {
       label: "Discussion",
-      icon: <Forum style={muiIcon} />,
+      icon: <Forum sx={muiIcon} />,
       marksIndex: 1,
       onTap: tap(1, names),
     },
-    { label: "Boutique", icon: <Store style={muiIcon} />, marksIndex: 3, onTap: tap(3, names) },
+    { label: "Boutique", icon: <Store sx={muiIcon} />, marksIndex: 3, onTap: tap(3, names) },
     {
       label: "Vodar Technique",
-      icon: <TrendingUp style={muiIcon} />,
+      icon: <TrendingUp sx={muiIcon} />,
       marksIndex: 4,
       onTap: tap(4),
     },
@@ -136,34 +135,29 @@ export function DashboardDrawer(props: DashboardDrawerProps) {
   const member: Entry[] = [
     {
       label: "Profil",
-      icon: <PersonOutlineOutlined style={muiIcon} />,
+      icon: <PersonOutlineOutlined sx={muiIcon} />,
       marksIndex: 6,
       onTap: props.onProfile,
     },
-    { label: "Info Badge", icon: <MilitaryTech style={muiIcon} />, marksIndex: 5, onTap: tap(5) },
+    { label: "Info Badge", icon: <MilitaryTech sx={muiIcon} />, marksIndex: 5, onTap: tap(5) },
   ];
   const session: Entry[] = [
     {
       label: "Aide",
-      icon: <HelpOutlineOutlined style={muiIcon} />,
+      icon: <HelpOutlineOutlined sx={muiIcon} />,
       marksIndex: null,
       onTap: props.onHelp,
     },
     {
       label: "Déconnexion",
-      icon: <Logout style={muiIcon} />,
+      icon: <Logout sx={muiIcon} />,
       marksIndex: null,
       onTap: props.onSignOut,
     },
   ];
   const tiles = (entries: Entry[]) =>
     entries.map((entry) => (
-      <DrawerTile
-        key={entry.label}
-        entry={entry}
-        selected={entry.marksIndex === selectedIndex}
-        scale={scale}
-      />
+      <DrawerTile key={entry.label} entry={entry} selected={entry.marksIndex === selectedIndex} />
     ));
 
   return (
@@ -173,36 +167,40 @@ export function DashboardDrawer(props: DashboardDrawerProps) {
       slotProps={{
         paper: {
           "aria-label": "Menu",
-          sx: { width: 304, maxWidth: "85vw", background: PALETTE.background, color: "#FFFFFF" },
+          sx: { width: 304, maxWidth: "85vw", background: colors.ground.main, color: "ink.main" },
         },
       }}
     >
-      <nav aria-label="Menu principal" style={{ height: "100%", overflowY: "auto" }}>
-        <header
-          style={{
-            background: BLUE_TO_TEAL,
+      <Box component="nav" aria-label="Menu principal" sx={{ height: "100%", overflowY: "auto" }}>
+        <Box
+          component="header"
+          sx={{
+            background: gradients.accentDiagonal,
             minHeight: 150 * scale,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            paddingTop: "env(safe-area-inset-top)",
+            pt: "env(safe-area-inset-top)",
           }}
         >
           <WavyBackgroundText
             text={DRAWER_TITLE}
-            style={{ fontWeight: 700, fontSize: 24 * scale, color: "#FFFFFF" }}
-            waveColor="#FFFFFF"
-            scale={scale}
+            fontSize={24 * scale}
+            color={colors.ink.main}
+            waveColor={colors.ink.main}
           />
-        </header>
-        <ul style={{ listStyle: "none", margin: 0, padding: `${8 * scale}px ${8 * scale}px` }}>
+        </Box>
+        <Box
+          component="ul"
+          sx={{ listStyle: "none", m: 0, p: `${px(8 * scale)} ${px(8 * scale)}` }}
+        >
           {tiles(navigation)}
           <Divider />
           {tiles(member)}
           <Divider />
           {tiles(session)}
-        </ul>
-      </nav>
+        </Box>
+      </Box>
     </Drawer>
   );
 }

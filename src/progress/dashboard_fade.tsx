@@ -1,14 +1,9 @@
 // The dashboard's fade-in clock: 800 ms, linear, started when the dashboard opens and again
 // whenever its view changes. Everything that fades with it reads the same start time, so a card
 // that appears late joins the fade where the clock stands instead of starting its own.
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import Box from "@mui/material/Box";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 
 export const FADE_MS = 800;
 
@@ -26,11 +21,11 @@ export function FadeClockProvider({
 
 export function FadeIn({
   children,
-  style,
+  sx,
   testId,
 }: {
   children: ReactNode;
-  style?: CSSProperties;
+  sx?: SxProps<Theme>;
   testId?: string;
 }) {
   const startedAt = useContext(FadeClock);
@@ -54,8 +49,8 @@ export function FadeIn({
   }, [startedAt]);
 
   return (
-    <div ref={ref} style={style} data-testid={testId}>
+    <Box ref={ref} sx={sx} data-testid={testId}>
       {children}
-    </div>
+    </Box>
   );
 }

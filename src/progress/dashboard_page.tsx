@@ -1,144 +1,48 @@
 // The member's home screen: the technical data load, the home and ranking views chosen by the
 // app-wide selected index, the side menu with every other member screen, the help dialog and
 // sign-out. A load that fails shows the failure view and hands over to the login screen.
-import MenuIcon from "@mui/icons-material/Menu";
-import WarningAmber from "@mui/icons-material/WarningAmber";
-import CircularProgress from "@mui/material/CircularProgress";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtom } from "jotai";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { errorText } from "../data/app_error";
-import { useScreenSize } from "../platform/layout";
+import type { ScreenSize } from "../platform/layout";
 import { selectedIndexProvider } from "../shell/app_state";
 import { useAppNavigator } from "../shell/navigator";
 import { PROFILE_ROUTE } from "../shell/screen_routes";
 import { useServices } from "../shell/services";
-import { PullToRefresh } from "../ui/pull_area";
-import { WaveBackground, WavyBackgroundText } from "../ui/wavy_background_text";
+import { ScreenFrame } from "../ui/screen_frame";
+import type { ScreenMetrics } from "../ui/screen_scale";
+import { colors } from "../ui/tokens";
 import { DashboardDrawer } from "./dashboard_drawer";
 import { FadeClockProvider } from "./dashboard_fade";
 import { dashboardLogger } from "./dashboard_logger";
 import { setUpDashboardLogging } from "./dashboard_logging";
-import { BLUE_TO_TEAL_ACROSS, PALETTE } from "./dashboard_palette";
 import { dashboardFontScale, type NameRecord, responsiveInset } from "./dashboard_rules";
 import { showErrorSnackBar } from "./dashboard_snacks";
+import {
+  DashboardFailure,
+  DashboardLoading,
+  DashboardTopBar,
+  HomeView,
+  UnderTopBar,
+} from "./dashboard_views";
 import { HelpDialog } from "./help_dialog";
 import { HELP_SETTINGS } from "./help_settings";
 import { menuAction } from "./menu_handler";
-import { type DashboardPhaseTable, loadDashboardPhases } from "./phase_table";
+import { useTechnicalData } from "./queries";
 import { renewViaWhatsApp } from "./renewal";
-import { buildSubscriptionInfoCard, buildSubscriptionStatusCard } from "./subscription_cards";
 import { isSubscriptionActive } from "./subscription_status";
-import { buildTechnicalChart } from "./technical_chart";
-import {
-  type DashboardRecord,
-  LOAD_FAILURE_SNACK_PREFIX,
-  LOAD_FAILURE_SNACK_STYLE,
-  loadTechnicalData,
-} from "./technical_data";
+import { LOAD_FAILURE_SNACK_PREFIX, LOAD_FAILURE_SNACK_STYLE } from "./technical_data";
 import { ViewSwitcher } from "./view_switcher";
-import { WelcomeHeader } from "./welcome_header";
 
-export const DASHBOARD_TITLE = "OLVA ROZUZ";
-export const FAILURE_TITLE = "Adhérent non trouvé";
-export const FAILURE_REDIRECT = "Redirection...";
+export { DASHBOARD_TITLE, FAILURE_REDIRECT, FAILURE_TITLE } from "./dashboard_views";
 
 const now = () => performance.now();
 
-function TopBar({ scale, onMenu }: { scale: number; onMenu: () => void }) {
-  return (
-    <header
-      style={{
-        flex: "none",
-        background: BLUE_TO_TEAL_ACROSS,
-        paddingTop: "env(safe-area-inset-top)",
-        boxShadow: "0 2px 8px rgba(0, 0, 0, 0.3)",
-        position: "relative",
-        zIndex: 2,
-      }}
-    >
-      <div
-        style={{ height: 60 * scale, display: "flex", alignItems: "center", position: "relative" }}
-      >
-        <button
-          type="button"
-          aria-label="Ouvrir le menu"
-          onClick={onMenu}
-          style={{
-            width: 48 * scale,
-            height: 48 * scale,
-            marginLeft: 4,
-            border: "none",
-            background: "none",
-            color: "#FFFFFF",
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            borderRadius: "50%",
-            cursor: "pointer",
-            position: "relative",
-            zIndex: 1,
-          }}
-        >
-          <MenuIcon style={{ fontSize: 26 * scale }} />
-        </button>
-        <h1
-          style={{
-            position: "absolute",
-            inset: 0,
-            margin: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            fontSize: "inherit",
-            pointerEvents: "none",
-          }}
-        >
-          <WavyBackgroundText
-            text={DASHBOARD_TITLE}
-            style={{ fontWeight: 700, fontSize: 24 * scale, color: "#FFFFFF" }}
-            waveColor="#FFFFFF"
-            scale={scale}
-          />
-        </h1>
-      </div>
-    </header>
-  );
-}
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 12,
-        background: PALETTE.background,
-        color: "#FFFFFF",
-        textAlign: "center",
-        padding: 24,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function FailureView({ scale }: { scale: number }) {
-  return (
-    <Centered>
-      <WarningAmber style={{ fontSize: 64 * scale, color: PALETTE.orange }} />
-      <div role="alert" style={{ fontSize: 20 * scale, fontWeight: 700 }}>
-        {FAILURE_TITLE}
-      </div>
-      <div style={{ fontSize: 14 * scale, color: PALETTE.secondaryText }}>{FAILURE_REDIRECT}</div>
-    </Centered>
-  );
-}
+/** The dashboard's size rules: its font factor and inset by the screen's width. */
+const dashboardMetrics = (size: ScreenSize): ScreenMetrics => ({
+  scale: dashboardFontScale(size.width),
+  inset: responsiveInset(size.width),
+});
 
 /** The views the dashboard shows that other subsystems draw; the app's root hands them over. */
 export interface DashboardViews {
@@ -148,38 +52,10 @@ export interface DashboardViews {
   readonly badgeCard: (totalScore: number, totalDistance: number) => ReactNode;
 }
 
-/** What one load yields: the phase table it scored with, and the record. */
-interface DashboardLoad {
-  readonly phases: DashboardPhaseTable;
-  readonly record: DashboardRecord;
-}
-
-/**
- * The dashboard's load as a query: the phases, then the technical data scored with them. A
- * failed phase read keeps the table of the previous load; a failed technical load fails.
- */
-function useDashboardLoad(uid: string, started: boolean) {
-  const { db } = useServices();
-  const queries = useQueryClient();
-  const queryKey = ["dashboard", uid] as const;
-  return useQuery({
-    queryKey,
-    enabled: started,
-    queryFn: async (): Promise<DashboardLoad> => {
-      const previous = queries.getQueryData<DashboardLoad>(queryKey)?.phases;
-      const phases = await loadDashboardPhases(db, previous);
-      return { phases, record: await loadTechnicalData(db, uid, phases) };
-    },
-  });
-}
-
 export function DashboardPage({ uid, views }: { uid: string; views: DashboardViews }) {
   const { identity, db, platform } = useServices();
   const navigator = useAppNavigator();
   const [selectedIndex, setSelectedIndex] = useAtom(selectedIndexProvider);
-  const screen = useScreenSize();
-  const scale = dashboardFontScale(screen.width);
-  const inset = responsiveInset(screen.width);
 
   const [started, setStarted] = useState(false);
   const [fadeStartedAt, setFadeStartedAt] = useState(now);
@@ -201,7 +77,7 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
     };
   }, [uid]);
 
-  const load = useDashboardLoad(uid, started);
+  const load = useTechnicalData(uid, started);
 
   useEffect(() => {
     dashboardLogger.info(`Building DashboardPage with selectedIndex: ${selectedIndex}`);
@@ -281,16 +157,11 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
     await refetch();
   }, [refetch]);
 
-  if (load.isError) return <FailureView scale={scale} />;
-  if (record === undefined) {
-    return (
-      <Centered>
-        <CircularProgress sx={{ color: PALETTE.blue }} aria-label="Chargement du tableau de bord" />
-      </Centered>
-    );
-  }
+  const frame = (body: ReactNode) => <ScreenFrame rules={dashboardMetrics}>{body}</ScreenFrame>;
+  if (load.isError) return frame(<DashboardFailure />);
+  if (record === undefined) return frame(<DashboardLoading />);
 
-  const topBar = <TopBar scale={scale} onMenu={() => setDrawerOpen(true)} />;
+  const topBar = <DashboardTopBar onMenu={() => setDrawerOpen(true)} />;
   const renew = () =>
     void renewViaWhatsApp({
       db,
@@ -300,114 +171,63 @@ export function DashboardPage({ uid, views }: { uid: string; views: DashboardVie
     });
 
   const _buildPage = (index: number) => {
-    if (index === 2) {
-      return (
-        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-          {topBar}
-          <div style={{ position: "relative", flex: 1, minHeight: 0 }}>{views.ranking}</div>
-        </div>
-      );
-    }
-    if (index !== 0) {
-      // Only the home and ranking views exist; the bar stays so the menu can leave this one.
-      return <div style={{ position: "absolute", inset: 0 }}>{topBar}</div>;
-    }
+    if (index === 2) return <UnderTopBar topBar={topBar}>{views.ranking}</UnderTopBar>;
+    // Only the home and ranking views exist; the bar stays so the menu can leave this one.
+    if (index !== 0) return <UnderTopBar topBar={topBar} />;
     const active = isSubscriptionActive(record.subscriptions);
-    const current = record.currentSubscription;
-    const groups = Array.isArray(current.groupe)
-      ? current.groupe.map((name) => (typeof name === "string" ? name : String(name)))
-      : null;
     return (
-      <div style={{ position: "absolute", inset: 0 }}>
-        <WaveBackground />
-        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-          {topBar}
-          <PullToRefresh onRefresh={_onRefresh} testId="dashboard-scroll">
-            <div
-              style={{
-                padding: inset,
-                paddingBottom: `calc(${inset}px + env(safe-area-inset-bottom))`,
-                display: "flex",
-                flexDirection: "column",
-                gap: 16 * scale,
-                maxWidth: 900,
-                margin: "0 auto",
-              }}
-            >
-              <WelcomeHeader
-                displayName={record.adherentName}
-                lastSessionDate={record.lastSessionDate}
-                scale={scale}
-              />
-              {buildSubscriptionStatusCard({
-                active,
-                scale,
-                onRenew: renew,
-                onTap: () => {
-                  void platform.haptics.medium();
-                  platform.snackBars.show(
-                    active
-                      ? { message: "Abonnement actif", background: PALETTE.green }
-                      : {
-                          message: "Abonnement expiré. Renouvelez maintenant !",
-                          background: PALETTE.red,
-                        },
-                  );
+      <HomeView
+        topBar={topBar}
+        record={record}
+        active={active}
+        badgeCard={views.badgeCard(record.totalScore, record.totalDistance)}
+        onRefresh={_onRefresh}
+        onRenew={renew}
+        onStatusTap={() => {
+          void platform.haptics.medium();
+          platform.snackBars.show(
+            active
+              ? { message: "Abonnement actif", background: colors.success.main }
+              : {
+                  message: "Abonnement expiré. Renouvelez maintenant !",
+                  background: colors.danger.main,
                 },
-              })}
-              {buildSubscriptionInfoCard({
-                active,
-                subscriptionType: record.currentSubscriptionType,
-                groups,
-                scale,
-              })}
-              {views.badgeCard(record.totalScore, record.totalDistance)}
-              {buildTechnicalChart({ evolution: record.scoreEvolution, scale })}
-            </div>
-          </PullToRefresh>
-        </div>
-      </div>
+          );
+        }}
+      />
     );
   };
 
   return (
     <FadeClockProvider startedAt={fadeStartedAt}>
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: PALETTE.background,
-          color: "#FFFFFF",
-          fontFamily: "Poppins, sans-serif",
-        }}
-      >
-        <ViewSwitcher viewKey={selectedIndex}>{_buildPage(selectedIndex)}</ViewSwitcher>
-        <DashboardDrawer
-          open={drawerOpen}
-          onClose={() => setDrawerOpen(false)}
-          selectedIndex={selectedIndex}
-          displayName={record.adherentName}
-          totalScore={record.totalScore}
-          scale={scale}
-          onItemTapped={_onItemTapped}
-          onProfile={() => {
-            setDrawerOpen(false);
-            void navigator.push(PROFILE_ROUTE, { adherentId: uid });
-          }}
-          onHelp={() => {
-            setDrawerOpen(false);
-            _showHelpDialog();
-          }}
-          onSignOut={signOut}
-        />
-        <HelpDialog
-          open={helpOpen}
-          onClose={() => setHelpOpen(false)}
-          settings={HELP_SETTINGS}
-          onOpenLink={(url, failure) => void openLink(url, failure)}
-          scale={scale}
-        />
-      </div>
+      {frame(
+        <>
+          <ViewSwitcher viewKey={selectedIndex}>{_buildPage(selectedIndex)}</ViewSwitcher>
+          <DashboardDrawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            selectedIndex={selectedIndex}
+            displayName={record.adherentName}
+            totalScore={record.totalScore}
+            onItemTapped={_onItemTapped}
+            onProfile={() => {
+              setDrawerOpen(false);
+              void navigator.push(PROFILE_ROUTE, { adherentId: uid });
+            }}
+            onHelp={() => {
+              setDrawerOpen(false);
+              _showHelpDialog();
+            }}
+            onSignOut={signOut}
+          />
+          <HelpDialog
+            open={helpOpen}
+            onClose={() => setHelpOpen(false)}
+            settings={HELP_SETTINGS}
+            onOpenLink={(url, failure) => void openLink(url, failure)}
+          />
+        </>,
+      )}
     </FadeClockProvider>
   );
 }

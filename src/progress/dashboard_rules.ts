@@ -2,16 +2,16 @@
 // the menu hands to the store and the board, and the last-session line.
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
-import { widthScale } from "../platform/layout";
+import { FONT_STEPS, INSET_STEPS, widthFontScale, widthInset } from "../ui/tokens";
 
 /** Texts, icons and gaps of the dashboard are base sizes times this factor. */
 export function dashboardFontScale(width: number): number {
-  return widthScale(width, { narrow: 0.9, regular: 1.0, wide: 1.2 });
+  return widthFontScale(width, FONT_STEPS.standard);
 }
 
 /** Side inset of the dashboard view's content; not scaled. */
 export function responsiveInset(width: number): number {
-  return widthScale(width, { narrow: 12, regular: 16, wide: 24 });
+  return widthInset(width, INSET_STEPS.standard);
 }
 
 function capitalised(word: string): string {

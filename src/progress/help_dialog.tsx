@@ -1,10 +1,12 @@
 // The dashboard's help dialog: the app's name and version, the club's website and the credits
 // (both deployment settings), and a note that the app is being updated.
 import Close from "@mui/icons-material/Close";
+import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
+import { useScale } from "../ui/screen_scale";
+import { colors, px } from "../ui/tokens";
 import { FadeIn } from "./dashboard_fade";
-import { PALETTE } from "./dashboard_palette";
 import type { HelpLink, HelpSettings } from "./help_settings";
 
 export const WEBSITE_LINK_FAILURE = "Impossible d'ouvrir le lien.";
@@ -16,31 +18,30 @@ export interface HelpDialogProps {
   readonly settings: HelpSettings;
   /** Opens a link, or reports with the given message that it cannot be opened. */
   readonly onOpenLink: (url: string, failureMessage: string) => void;
-  readonly scale: number;
 }
 
 function LinkLine({
   link,
   failure,
   onOpenLink,
-  scale,
 }: {
   link: HelpLink;
   failure: string;
   onOpenLink: HelpDialogProps["onOpenLink"];
-  scale: number;
 }) {
+  const scale = useScale();
   return (
-    <button
+    <Box
+      component="button"
       type="button"
       onClick={() => onOpenLink(link.url, failure)}
-      style={{
+      sx={{
         display: "block",
-        margin: `${6 * scale}px 0`,
-        padding: 0,
+        m: `${px(6 * scale)} 0`,
+        p: 0,
         border: "none",
         background: "none",
-        color: PALETTE.orange,
+        color: "attention.main",
         textDecoration: "underline",
         fontFamily: "inherit",
         fontSize: 14 * scale,
@@ -49,66 +50,63 @@ function LinkLine({
       }}
     >
       {link.text}
-    </button>
+    </Box>
   );
 }
 
-export function HelpDialog({ open, onClose, settings, onOpenLink, scale }: HelpDialogProps) {
+export function HelpDialog({ open, onClose, settings, onOpenLink }: HelpDialogProps) {
+  const scale = useScale();
   return (
     <Dialog
       open={open}
       onClose={onClose}
       aria-labelledby="help-title"
-      slotProps={{ paper: { sx: { background: PALETTE.card, color: "#FFFFFF", borderRadius: 4 } } }}
+      slotProps={{
+        paper: { sx: { background: colors.surface.main, color: "ink.main", borderRadius: 4 } },
+      }}
     >
-      <FadeIn style={{ padding: 20 * scale, fontSize: 14 * scale }}>
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <h2 id="help-title" style={{ margin: 0, fontSize: 20 * scale, fontWeight: 700 }}>
+      <FadeIn sx={{ p: px(20 * scale), fontSize: 14 * scale }}>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+          <Box component="h2" id="help-title" sx={{ m: 0, fontSize: 20 * scale, fontWeight: 700 }}>
             Aide
-          </h2>
-          <IconButton aria-label="Fermer l'aide" onClick={onClose} sx={{ color: "#FFFFFF" }}>
+          </Box>
+          <IconButton aria-label="Fermer l'aide" onClick={onClose} sx={{ color: "ink.main" }}>
             <Close />
           </IconButton>
-        </div>
-        <p style={{ margin: `${12 * scale}px 0 4px`, fontWeight: 600 }}>OLVA Sports</p>
-        <p style={{ margin: "0 0 8px", color: PALETTE.secondaryText }}>
+        </Box>
+        <Box component="p" sx={{ m: `${px(12 * scale)} 0 4px`, fontWeight: 600 }}>
+          OLVA Sports
+        </Box>
+        <Box component="p" sx={{ m: "0 0 8px", color: "ink.secondary" }}>
           Version 1.2, September 2025
-        </p>
-        <LinkLine
-          link={settings.website}
-          failure={WEBSITE_LINK_FAILURE}
-          onOpenLink={onOpenLink}
-          scale={scale}
-        />
-        <LinkLine
-          link={settings.credits}
-          failure={CREDITS_LINK_FAILURE}
-          onOpenLink={onOpenLink}
-          scale={scale}
-        />
-        <p
-          style={{ margin: `${12 * scale}px 0`, fontStyle: "italic", color: PALETTE.secondaryText }}
+        </Box>
+        <LinkLine link={settings.website} failure={WEBSITE_LINK_FAILURE} onOpenLink={onOpenLink} />
+        <LinkLine link={settings.credits} failure={CREDITS_LINK_FAILURE} onOpenLink={onOpenLink} />
+        <Box
+          component="p"
+          sx={{ m: `${px(12 * scale)} 0`, fontStyle: "italic", color: "ink.secondary" }}
         >
           L’application est en cours de mise à jour
-        </p>
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <button
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <Box
+            component="button"
             type="button"
             onClick={onClose}
-            style={{
+            sx={{
               border: "none",
               background: "none",
-              color: PALETTE.blue,
+              color: "accent.main",
               fontFamily: "inherit",
               fontSize: 14 * scale,
               fontWeight: 600,
-              padding: "8px 12px",
+              p: "8px 12px",
               cursor: "pointer",
             }}
           >
             Fermer
-          </button>
-        </div>
+          </Box>
+        </Box>
       </FadeIn>
     </Dialog>
   );

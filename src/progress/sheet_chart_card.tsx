@@ -1,7 +1,9 @@
 // The technical sheet's chart card: the score of every loaded session, or the empty card.
-import BarChart from "@mui/icons-material/BarChart";
+import Box from "@mui/material/Box";
 import { useMemo } from "react";
-import { PALETTE } from "./dashboard_palette";
+import { EmptyChartCard } from "../ui/empty_chart_card";
+import { useScale } from "../ui/screen_scale";
+import { px } from "../ui/tokens";
 import {
   LEGEND_ABSENT,
   LEGEND_PRESENT,
@@ -10,24 +12,23 @@ import {
   type SheetChartPoint,
 } from "./sheet_chart";
 import { ABSENT_RED, sheetChartData, sheetChartOptions } from "./sheet_chart_config";
+import { sheetCardSx } from "./sheet_sections";
 import { CHART_BLUE } from "./technical_chart_config";
 import { ChartSlot } from "./technical_chart_slot";
 
-const cardStyle = {
-  background: PALETTE.card,
-  borderRadius: 16,
-  boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
-} as const;
-
-function LegendEntry({ color, label, scale }: { color: string; label: string; scale: number }) {
+function LegendEntry({ color, label }: { color: string; label: string }) {
+  const scale = useScale();
   return (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: 6 * scale }}>
-      <span
+    <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: px(6 * scale) }}>
+      <Box
+        component="span"
         aria-hidden
-        style={{ width: 12 * scale, height: 12 * scale, background: color, borderRadius: 2 }}
+        sx={{ width: 12 * scale, height: 12 * scale, bgcolor: color, borderRadius: "2px" }}
       />
-      <span style={{ fontSize: 12 * scale, color: PALETTE.secondaryText }}>{label}</span>
-    </span>
+      <Box component="span" sx={{ fontSize: 12 * scale, color: "ink.secondary" }}>
+        {label}
+      </Box>
+    </Box>
   );
 }
 
@@ -37,55 +38,40 @@ function chartSummary(points: readonly SheetChartPoint[]): string {
   return `Progression par séance, ${points.length} séance(s) : ${values.join(", ")}`;
 }
 
-export function buildEvolutionChart(points: readonly SheetChartPoint[], scale: number) {
-  return <EvolutionChart points={points} scale={scale} />;
+export function buildEvolutionChart(points: readonly SheetChartPoint[]) {
+  return <EvolutionChart points={points} />;
 }
 
-function EvolutionChart({ points, scale }: { points: readonly SheetChartPoint[]; scale: number }) {
+function EvolutionChart({ points }: { points: readonly SheetChartPoint[] }) {
+  const scale = useScale();
   const chart = useMemo(
     () => ({ data: sheetChartData(points), options: sheetChartOptions(points) }),
     [points],
   );
 
   if (points.length === 0) {
-    return (
-      <section
-        data-testid="sheet-chart"
-        style={{
-          ...cardStyle,
-          height: 200,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 8 * scale,
-          color: PALETTE.secondaryText,
-          fontSize: 14 * scale,
-          textAlign: "center",
-          padding: 16,
-        }}
-      >
-        <BarChart style={{ fontSize: 48 * scale, color: PALETTE.secondaryText }} />
-        <span>{SHEET_EMPTY_CHART_TEXT}</span>
-      </section>
-    );
+    return <EmptyChartCard text={SHEET_EMPTY_CHART_TEXT} testId="sheet-chart" />;
   }
 
   return (
-    <section data-testid="sheet-chart" style={{ ...cardStyle, padding: 16 * scale }}>
-      <h2 style={{ margin: 0, color: "#FFFFFF", fontSize: 18 * scale, fontWeight: 600 }}>
+    <Box
+      component="section"
+      data-testid="sheet-chart"
+      sx={{ ...sheetCardSx, overflow: "visible", p: px(16 * scale) }}
+    >
+      <Box component="h2" sx={{ m: 0, color: "ink.main", fontSize: 18 * scale, fontWeight: 600 }}>
         {SHEET_CHART_TITLE}
-      </h2>
-      <div style={{ display: "flex", gap: 16 * scale, margin: `${8 * scale}px 0` }}>
-        <LegendEntry color={CHART_BLUE} label={LEGEND_PRESENT} scale={scale} />
-        <LegendEntry color={ABSENT_RED} label={LEGEND_ABSENT} scale={scale} />
-      </div>
+      </Box>
+      <Box sx={{ display: "flex", gap: px(16 * scale), m: `${px(8 * scale)} 0` }}>
+        <LegendEntry color={CHART_BLUE} label={LEGEND_PRESENT} />
+        <LegendEntry color={ABSENT_RED} label={LEGEND_ABSENT} />
+      </Box>
       <ChartSlot
-        style={{ height: 280 }}
+        sx={{ height: 280 }}
         data={chart.data}
         options={chart.options}
         label={chartSummary(points)}
       />
-    </section>
+    </Box>
   );
 }

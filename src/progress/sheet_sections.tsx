@@ -11,9 +11,12 @@ import Pool from "@mui/icons-material/Pool";
 import Score from "@mui/icons-material/Score";
 import Sports from "@mui/icons-material/Sports";
 import Star from "@mui/icons-material/Star";
+import Box from "@mui/material/Box";
 import Collapse from "@mui/material/Collapse";
-import { type CSSProperties, type ReactNode, useId, useState } from "react";
-import { BLUE_TO_TEAL_ACROSS, PALETTE } from "./dashboard_palette";
+import { alpha } from "@mui/material/styles";
+import { type ReactNode, useId, useState } from "react";
+import { useScale } from "../ui/screen_scale";
+import { colors, gradients, px, radii, shadows } from "../ui/tokens";
 import type { PageSummary } from "./sheet_totals";
 import {
   NO_SEANCE_AT_ALL,
@@ -24,14 +27,13 @@ import {
 } from "./technical_sheet";
 import type { SectionView } from "./technical_sheet_load";
 
-const AMBER = "#FFC107";
-
-export const sheetCardStyle: CSSProperties = {
-  background: PALETTE.card,
-  borderRadius: 16,
-  boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
+/** The sheet's cards: the surface, rounded, raised, their content clipped to the corners. */
+export const sheetCardSx = {
+  bgcolor: "surface.main",
+  borderRadius: px(radii.card),
+  boxShadow: shadows.card,
   overflow: "hidden",
-};
+} as const;
 
 type Icon = typeof Event;
 
@@ -41,7 +43,6 @@ function SummaryRow({
   label,
   value,
   valueKey,
-  scale,
 }: {
   icon: Icon;
   color: string;
@@ -49,197 +50,222 @@ function SummaryRow({
   value: string;
   /** The summary's key, naming the value for tests. */
   valueKey: keyof PageSummary;
-  scale: number;
 }) {
+  const scale = useScale();
   return (
-    <div
+    <Box
       data-testid="summary-row"
-      style={{
+      sx={{
         display: "flex",
         alignItems: "center",
-        gap: 12 * scale,
-        padding: `${6 * scale}px 0`,
+        gap: px(12 * scale),
+        p: `${px(6 * scale)} 0`,
       }}
     >
-      <RowIcon style={{ color, fontSize: 22 * scale, flex: "none" }} />
-      <span style={{ flex: 1, minWidth: 0, fontSize: 14 * scale, color: PALETTE.secondaryText }}>
+      <RowIcon sx={{ color, fontSize: 22 * scale, flex: "none" }} />
+      <Box
+        component="span"
+        sx={{ flex: 1, minWidth: 0, fontSize: 14 * scale, color: "ink.secondary" }}
+      >
         {label}
-      </span>
-      <span data-testid={`summary-${valueKey}`} style={{ fontSize: 15 * scale, fontWeight: 700 }}>
+      </Box>
+      <Box
+        component="span"
+        data-testid={`summary-${valueKey}`}
+        sx={{ fontSize: 15 * scale, fontWeight: 700 }}
+      >
         {value}
-      </span>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
-export function SummaryCard({ summary, scale }: { summary: PageSummary; scale: number }) {
+export function SummaryCard({ summary }: { summary: PageSummary }) {
+  const scale = useScale();
   return (
-    <section data-testid="sheet-summary" style={{ ...sheetCardStyle, padding: 16 * scale }}>
-      <h2 style={{ margin: `0 0 ${8 * scale}px`, fontSize: 18 * scale, fontWeight: 700 }}>
+    <Box component="section" data-testid="sheet-summary" sx={{ ...sheetCardSx, p: px(16 * scale) }}>
+      <Box component="h2" sx={{ m: `0 0 ${px(8 * scale)}`, fontSize: 18 * scale, fontWeight: 700 }}>
         {summaryTitle(summary.year)}
-      </h2>
+      </Box>
       <SummaryRow
         icon={Event}
-        color={PALETTE.blue}
+        color={colors.accent.main}
         label="Séances Totales"
         value={String(summary.totalSeances)}
         valueKey="totalSeances"
-        scale={scale}
       />
       <SummaryRow
         icon={CheckCircle}
-        color={PALETTE.green}
+        color={colors.success.main}
         label="Présent"
         value={String(summary.presentSeances)}
         valueKey="presentSeances"
-        scale={scale}
       />
       <SummaryRow
         icon={Cancel}
-        color={PALETTE.red}
+        color={colors.danger.main}
         label="Absent"
         value={String(summary.absentSeances)}
         valueKey="absentSeances"
-        scale={scale}
       />
       <SummaryRow
         icon={Score}
-        color={PALETTE.orange}
+        color={colors.attention.main}
         label="Somme des Notes"
         value={String(summary.totalScore)}
         valueKey="totalScore"
-        scale={scale}
       />
       <SummaryRow
         icon={Pool}
-        color={PALETTE.teal}
+        color={colors.complement.main}
         label="Distance Nagée"
         value={`${summary.totalDistance} m`}
         valueKey="totalDistance"
-        scale={scale}
       />
-    </section>
+    </Box>
   );
 }
 
-export function MessageCard({ text, scale }: { text: string; scale: number }) {
+export function MessageCard({ text }: { text: string }) {
+  const scale = useScale();
   return (
-    <section
-      style={{
-        ...sheetCardStyle,
-        padding: 20 * scale,
+    <Box
+      component="section"
+      sx={{
+        ...sheetCardSx,
+        p: px(20 * scale),
         textAlign: "center",
         fontSize: 14 * scale,
-        color: PALETTE.secondaryText,
+        color: "ink.secondary",
       }}
     >
       {text}
-    </section>
+    </Box>
   );
 }
 
-export function NoSeanceCard({ scale }: { scale: number }) {
-  return <MessageCard text={NO_SEANCE_AT_ALL} scale={scale} />;
+export function NoSeanceCard() {
+  return <MessageCard text={NO_SEANCE_AT_ALL} />;
 }
 
 /** A figure of the header band on a dark pill, so amber and red stay readable on the gradient. */
-function Figure({ text, color, scale }: { text: string; color: string; scale: number }) {
+function Figure({ text, color }: { text: string; color: string }) {
+  const scale = useScale();
   return (
-    <span
-      style={{
+    <Box
+      component="span"
+      sx={{
         color,
         fontWeight: 700,
         fontSize: 13 * scale,
-        background: "rgba(0, 0, 0, 0.22)",
-        borderRadius: 10,
-        padding: `${2 * scale}px ${8 * scale}px`,
+        bgcolor: alpha(colors.brand.black, 0.22),
+        borderRadius: "10px",
+        p: `${px(2 * scale)} ${px(8 * scale)}`,
         whiteSpace: "nowrap",
       }}
     >
       {text}
-    </span>
+    </Box>
   );
 }
 
-export function SubscriptionSection({ view, scale }: { view: SectionView; scale: number }) {
+export function SubscriptionSection({ view }: { view: SectionView }) {
+  const scale = useScale();
   const [expanded, setExpanded] = useState(false);
   const listId = useId();
   const header = view.header;
   if (header === null) {
     return (
       <div data-testid="subscription-section">
-        <MessageCard text={NO_SEANCE_FOR_SUBSCRIPTION} scale={scale} />
+        <MessageCard text={NO_SEANCE_FOR_SUBSCRIPTION} />
       </div>
     );
   }
   const title = seanceDetailsTitle(view.cards.length);
   return (
-    <section data-testid="subscription-section" aria-label={header.type} style={sheetCardStyle}>
-      <div
+    <Box
+      component="section"
+      data-testid="subscription-section"
+      aria-label={header.type}
+      sx={sheetCardSx}
+    >
+      <Box
         data-testid="subscription-header"
-        style={{
-          background: BLUE_TO_TEAL_ACROSS,
-          padding: 16 * scale,
+        sx={{
+          background: gradients.accentAcross,
+          p: px(16 * scale),
           display: "flex",
           flexDirection: "column",
-          gap: 4 * scale,
+          gap: px(4 * scale),
           fontSize: 13 * scale,
         }}
       >
-        <span style={{ color: "rgba(255, 255, 255, 0.85)" }}>Type d'abonnement</span>
-        <span style={{ fontSize: 18 * scale, fontWeight: 700 }}>{header.type}</span>
+        <Box component="span" sx={{ color: alpha(colors.ink.main, 0.85) }}>
+          Type d'abonnement
+        </Box>
+        <Box component="span" sx={{ fontSize: 18 * scale, fontWeight: 700 }}>
+          {header.type}
+        </Box>
         <span>{header.period}</span>
-        <span style={{ marginTop: 4 * scale, fontWeight: 600 }}>Groupe(s):</span>
+        <Box component="span" sx={{ mt: px(4 * scale), fontWeight: 600 }}>
+          Groupe(s):
+        </Box>
         {header.groups.map((line, index) => (
-          // Two groups may carry the same name.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move.
-          <span key={index} data-testid="subscription-group" style={{ overflowWrap: "anywhere" }}>
+          <Box
+            component="span"
+            // Two groups may carry the same name.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move.
+            key={index}
+            data-testid="subscription-group"
+            sx={{ overflowWrap: "anywhere" }}
+          >
             {line}
-          </span>
+          </Box>
         ))}
-        <div
-          style={{
+        <Box
+          sx={{
             display: "flex",
             justifyContent: "space-between",
             alignItems: "center",
             flexWrap: "wrap",
-            gap: 6 * scale,
-            marginTop: 8 * scale,
+            gap: px(6 * scale),
+            mt: px(8 * scale),
           }}
         >
-          <Figure text={header.seances} color="#FFFFFF" scale={scale} />
-          <Figure text={header.presents} color={AMBER} scale={scale} />
-          <Figure text={header.absents} color={PALETTE.red} scale={scale} />
-        </div>
-        <div
-          style={{
+          <Figure text={header.seances} color={colors.ink.main} />
+          <Figure text={header.presents} color={colors.reward.main} />
+          <Figure text={header.absents} color={colors.danger.main} />
+        </Box>
+        <Box
+          sx={{
             display: "flex",
             justifyContent: "space-between",
             flexWrap: "wrap",
-            gap: 6 * scale,
-            marginTop: 4 * scale,
+            gap: px(6 * scale),
+            mt: px(4 * scale),
             fontWeight: 600,
           }}
         >
           <span>{header.notes}</span>
           <span>{header.distance}</span>
-        </div>
-      </div>
-      <button
+        </Box>
+      </Box>
+      <Box
+        component="button"
         type="button"
         aria-expanded={expanded}
         aria-controls={listId}
         onClick={() => setExpanded((open) => !open)}
-        style={{
+        sx={{
           width: "100%",
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
-          gap: 8,
-          padding: `${12 * scale}px ${16 * scale}px`,
+          gap: "8px",
+          p: `${px(12 * scale)} ${px(16 * scale)}`,
           border: "none",
           background: "none",
-          color: "#FFFFFF",
+          color: "ink.main",
           font: "inherit",
           fontSize: 15 * scale,
           fontWeight: 600,
@@ -250,109 +276,97 @@ export function SubscriptionSection({ view, scale }: { view: SectionView; scale:
         <span>{title}</span>
         <ExpandMore
           aria-hidden
-          style={{
+          sx={{
             fontSize: 24 * scale,
             transition: "transform 200ms ease-in-out",
             transform: expanded ? "rotate(180deg)" : "none",
           }}
         />
-      </button>
+      </Box>
       <Collapse in={expanded} timeout={200} unmountOnExit>
-        <ul
+        <Box
+          component="ul"
           id={listId}
           aria-label={title}
-          style={{
+          sx={{
             listStyle: "none",
-            margin: 0,
-            padding: `0 ${12 * scale}px ${12 * scale}px`,
+            m: 0,
+            p: `0 ${px(12 * scale)} ${px(12 * scale)}`,
             display: "flex",
             flexDirection: "column",
-            gap: 10 * scale,
+            gap: px(10 * scale),
           }}
         >
           {view.cards.map((card) => (
-            <SeanceCard key={card.id} card={card} scale={scale} />
+            <SeanceCard key={card.id} card={card} />
           ))}
-        </ul>
+        </Box>
       </Collapse>
-    </section>
+    </Box>
   );
 }
 
 function Row({
   icon: RowIcon,
-  color = PALETTE.secondaryText,
-  scale,
+  color = colors.ink.secondary,
   children,
 }: {
   icon: Icon;
   color?: string;
-  scale: number;
   children: ReactNode;
 }) {
+  const scale = useScale();
   return (
-    <div
+    <Box
       data-testid="seance-row"
-      style={{ display: "flex", alignItems: "flex-start", gap: 10 * scale }}
+      sx={{ display: "flex", alignItems: "flex-start", gap: px(10 * scale) }}
     >
-      <RowIcon style={{ color, fontSize: 18 * scale, flex: "none", marginTop: 1 }} />
-      <div style={{ minWidth: 0, flex: 1, overflowWrap: "anywhere" }}>{children}</div>
-    </div>
+      <RowIcon sx={{ color, fontSize: 18 * scale, flex: "none", mt: "1px" }} />
+      <Box sx={{ minWidth: 0, flex: 1, overflowWrap: "anywhere" }}>{children}</Box>
+    </Box>
   );
 }
 
-function SeanceCard({ card, scale }: { card: SeanceCardView; scale: number }) {
-  const mark = card.present ? PALETTE.green : PALETTE.red;
+function SeanceCard({ card }: { card: SeanceCardView }) {
+  const scale = useScale();
+  const mark = card.present ? colors.success.main : colors.danger.main;
   const details = card.details;
   return (
-    <li
+    <Box
+      component="li"
       data-testid="seance-card"
       data-present={card.present}
-      style={{
+      sx={{
         border: `2px solid ${mark}`,
-        borderRadius: 12,
-        background: "rgba(0, 0, 0, 0.15)",
-        padding: 12 * scale,
+        borderRadius: px(radii.control),
+        bgcolor: alpha(colors.brand.black, 0.15),
+        p: px(12 * scale),
         display: "flex",
         flexDirection: "column",
-        gap: 6 * scale,
+        gap: px(6 * scale),
         fontSize: 13 * scale,
       }}
     >
-      <Row icon={CalendarToday} scale={scale}>
-        {card.when}
-      </Row>
-      <Row icon={Person} scale={scale}>
-        {card.coach}
-      </Row>
-      <Row icon={CheckCircle} color={mark} scale={scale}>
+      <Row icon={CalendarToday}>{card.when}</Row>
+      <Row icon={Person}>{card.coach}</Row>
+      <Row icon={CheckCircle} color={mark}>
         {card.attendance}
       </Row>
       {details && (
         <>
-          <Row icon={Sports} scale={scale}>
-            {details.phase}
-          </Row>
-          <Row icon={Star} color={AMBER} scale={scale}>
+          <Row icon={Sports}>{details.phase}</Row>
+          <Row icon={Star} color={colors.reward.main}>
             {details.competences.map((line, index) => (
               // Keys "a_b" and "a b" read alike.
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move.
               <div key={index}>{line}</div>
             ))}
           </Row>
-          <Row icon={Score} scale={scale}>
-            {details.note}
-          </Row>
-          <Row icon={Pool} scale={scale}>
-            {details.distance}
-          </Row>
-          {details.observation !== null && (
-            <Row icon={Comment} scale={scale}>
-              {details.observation}
-            </Row>
-          )}
+          <Row icon={Score}>{details.note}</Row>
+          <Row icon={Pool}>{details.distance}</Row>
+          {details.observation !== null && <Row icon={Comment}>{details.observation}</Row>}
         </>
       )}
-    </li>
+    </Box>
   );
 }

@@ -5,32 +5,34 @@ import CardMembership from "@mui/icons-material/CardMembership";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Group from "@mui/icons-material/Group";
 import Star from "@mui/icons-material/Star";
+import Box from "@mui/material/Box";
+import { alpha, type SxProps, type Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { useScale } from "../ui/screen_scale";
+import { colors, px, radii, shadows } from "../ui/tokens";
 import { FadeIn } from "./dashboard_fade";
-import { PALETTE } from "./dashboard_palette";
 import { UNSPECIFIED } from "./scoring";
 import { NOT_ASSIGNED } from "./subscription_details";
 
 const EASE_IN_OUT = "cubic-bezier(0.42, 0, 0.58, 1)";
 
-function Card({ children, style }: { children: ReactNode; style?: React.CSSProperties }) {
+function Card({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   return (
-    <section
-      style={{
-        background: PALETTE.card,
-        borderRadius: 16,
-        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
-        ...style,
-      }}
+    <Box
+      component="section"
+      sx={[
+        { bgcolor: "surface.main", borderRadius: px(radii.card), boxShadow: shadows.card },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {children}
-    </section>
+    </Box>
   );
 }
 
 function StatusIcon({ active, size }: { active: boolean; size: number }) {
   // Both icons stay in place and cross-fade when the status changes.
-  const layer = (shown: boolean): React.CSSProperties => ({
+  const layer = (shown: boolean) => ({
     position: "absolute",
     inset: 0,
     fontSize: size,
@@ -38,44 +40,49 @@ function StatusIcon({ active, size }: { active: boolean; size: number }) {
     transition: "opacity 300ms linear",
   });
   return (
-    <span style={{ position: "relative", width: size, height: size, flex: "none" }}>
-      <CheckCircle aria-hidden={!active} style={{ ...layer(active), color: PALETTE.green }} />
-      <Cancel aria-hidden={active} style={{ ...layer(!active), color: PALETTE.red }} />
-    </span>
+    <Box component="span" sx={{ position: "relative", width: size, height: size, flex: "none" }}>
+      <CheckCircle aria-hidden={!active} sx={{ ...layer(active), color: "success.main" }} />
+      <Cancel aria-hidden={active} sx={{ ...layer(!active), color: "danger.main" }} />
+    </Box>
   );
 }
 
 export interface StatusCardProps {
   readonly active: boolean;
-  readonly scale: number;
   readonly onTap: () => void;
   readonly onRenew: () => void;
 }
 
-export function buildSubscriptionStatusCard({ active, scale, onTap, onRenew }: StatusCardProps) {
-  const glow = active ? "rgba(76, 175, 80, 0.45)" : "rgba(244, 67, 54, 0.45)";
+export function buildSubscriptionStatusCard(props: StatusCardProps) {
+  return <SubscriptionStatusCard {...props} />;
+}
+
+function SubscriptionStatusCard({ active, onTap, onRenew }: StatusCardProps) {
+  const scale = useScale();
+  const glow = alpha(active ? colors.success.main : colors.danger.main, 0.45);
   return (
     <FadeIn testId="subscription-status">
       <Card
-        style={{
+        sx={{
           boxShadow: `0 0 16px 2px ${glow}`,
           transition: `box-shadow 500ms ${EASE_IN_OUT}`,
         }}
       >
         {/* The card's tap and the renewal are two buttons side by side: one may not hold the other. */}
-        <div style={{ display: "flex", alignItems: "center", paddingRight: 16 * scale }}>
-          <button
+        <Box sx={{ display: "flex", alignItems: "center", pr: px(16 * scale) }}>
+          <Box
+            component="button"
             type="button"
             aria-label={active ? "Abonnement actif" : "Abonnement expiré"}
             onClick={onTap}
-            style={{
+            sx={{
               flex: 1,
               minWidth: 0,
               display: "flex",
               alignItems: "center",
-              gap: 12 * scale,
-              padding: 16 * scale,
-              margin: 0,
+              gap: px(12 * scale),
+              p: px(16 * scale),
+              m: 0,
               border: "none",
               borderRadius: "inherit",
               background: "transparent",
@@ -86,39 +93,42 @@ export function buildSubscriptionStatusCard({ active, scale, onTap, onRenew }: S
             }}
           >
             <StatusIcon active={active} size={36 * scale} />
-            <span style={{ display: "block", flex: 1, minWidth: 0 }}>
-              <span
-                style={{ display: "block", color: PALETTE.secondaryText, fontSize: 14 * scale }}
+            <Box component="span" sx={{ display: "block", flex: 1, minWidth: 0 }}>
+              <Box
+                component="span"
+                sx={{ display: "block", color: "ink.secondary", fontSize: 14 * scale }}
               >
                 Abonnement
-              </span>
-              <span
+              </Box>
+              <Box
+                component="span"
                 data-testid="subscription-state"
-                style={{
+                sx={{
                   display: "block",
-                  color: active ? PALETTE.green : PALETTE.red,
+                  color: active ? "success.main" : "danger.main",
                   fontSize: 18 * scale,
                   fontWeight: 700,
                   transition: "color 300ms linear",
                 }}
               >
                 {active ? "Actif" : "Expiré"}
-              </span>
-            </span>
-          </button>
+              </Box>
+            </Box>
+          </Box>
           {!active && (
-            <button
+            <Box
+              component="button"
               type="button"
               onClick={(event) => {
                 event.stopPropagation();
                 onRenew();
               }}
-              style={{
+              sx={{
                 border: "none",
-                borderRadius: 12,
-                padding: `${8 * scale}px ${14 * scale}px`,
-                background: PALETTE.orange,
-                color: "#FFFFFF",
+                borderRadius: px(radii.control),
+                p: `${px(8 * scale)} ${px(14 * scale)}`,
+                bgcolor: "attention.main",
+                color: "ink.main",
                 fontFamily: "inherit",
                 fontSize: 14 * scale,
                 fontWeight: 600,
@@ -126,9 +136,9 @@ export function buildSubscriptionStatusCard({ active, scale, onTap, onRenew }: S
               }}
             >
               Renouveler
-            </button>
+            </Box>
           )}
-        </div>
+        </Box>
       </Card>
     </FadeIn>
   );
@@ -140,7 +150,6 @@ export interface InfoCardProps {
   readonly subscriptionType: string;
   /** The current subscription's "groupe" list; absent when there is none. */
   readonly groups: readonly string[] | null;
-  readonly scale: number;
 }
 
 /** The group chips' names: the list as stored, or the single "Non assigné" when absent. */
@@ -148,63 +157,69 @@ export function groupChipNames(groups: readonly string[] | null): readonly strin
   return groups ?? [NOT_ASSIGNED];
 }
 
-export function buildSubscriptionInfoCard({
-  active,
-  subscriptionType,
-  groups,
-  scale,
-}: InfoCardProps) {
-  const row: React.CSSProperties = {
+export function buildSubscriptionInfoCard(props: InfoCardProps) {
+  return <SubscriptionInfoCard {...props} />;
+}
+
+function SubscriptionInfoCard({ active, subscriptionType, groups }: InfoCardProps) {
+  const scale = useScale();
+  const row = {
     display: "flex",
     alignItems: "center",
-    gap: 8 * scale,
-    color: "#FFFFFF",
+    gap: px(8 * scale),
+    color: "ink.main",
     fontSize: 14 * scale,
-  };
-  const icon = { fontSize: 20 * scale, color: PALETTE.teal };
+  } as const;
+  const icon = { fontSize: 20 * scale, color: "complement.main" } as const;
   return (
     <FadeIn testId="subscription-info">
-      <Card style={{ padding: 16 * scale }}>
-        <div style={{ ...row, fontSize: 16 * scale, fontWeight: 600 }}>
-          <CardMembership style={{ ...icon, color: PALETTE.blue }} />
+      <Card sx={{ p: px(16 * scale) }}>
+        <Box sx={{ ...row, fontSize: 16 * scale, fontWeight: 600 }}>
+          <CardMembership sx={{ ...icon, color: "accent.main" }} />
           <span>{active ? "Abonnement Actuel" : "Dernier Abonnement"}</span>
-        </div>
-        <div style={{ ...row, marginTop: 12 * scale }}>
-          <Star style={{ ...icon, color: "#FFC107" }} />
+        </Box>
+        <Box sx={{ ...row, mt: px(12 * scale) }}>
+          <Star sx={{ ...icon, color: "reward.main" }} />
           <span>
-            <span style={{ color: PALETTE.secondaryText }}>Type: </span>
+            <Box component="span" sx={{ color: "ink.secondary" }}>
+              Type:{" "}
+            </Box>
             <span data-testid="subscription-type">
               {subscriptionType === "" ? UNSPECIFIED : subscriptionType}
             </span>
           </span>
-        </div>
-        <div style={{ ...row, marginTop: 12 * scale }}>
-          <Group style={icon} />
-          <span style={{ color: PALETTE.secondaryText }}>Groupe(s):</span>
-        </div>
-        <ul
+        </Box>
+        <Box sx={{ ...row, mt: px(12 * scale) }}>
+          <Group sx={icon} />
+          <Box component="span" sx={{ color: "ink.secondary" }}>
+            Groupe(s):
+          </Box>
+        </Box>
+        <Box
+          component="ul"
           aria-label="Groupes"
-          style={{
+          sx={{
             listStyle: "none",
-            margin: `${8 * scale}px 0 0`,
-            padding: 0,
+            m: `${px(8 * scale)} 0 0`,
+            p: 0,
             display: "flex",
             flexWrap: "wrap",
-            gap: 8 * scale,
+            gap: px(8 * scale),
           }}
         >
           {groupChipNames(groups).map((name, index) => (
-            <li
+            <Box
+              component="li"
               // Names may repeat; their place in the list is what tells them apart.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above.
               key={index}
-              style={{
+              sx={{
                 maxWidth: "100%",
-                padding: `${4 * scale}px ${12 * scale}px`,
-                borderRadius: 16,
-                background: "rgba(30, 136, 229, 0.2)",
-                border: `1px solid ${PALETTE.blue}`,
-                color: "#FFFFFF",
+                p: `${px(4 * scale)} ${px(12 * scale)}`,
+                borderRadius: px(radii.card),
+                bgcolor: alpha(colors.accent.main, 0.2),
+                border: `1px solid ${colors.accent.main}`,
+                color: "ink.main",
                 fontSize: 13 * scale,
                 whiteSpace: "nowrap",
                 overflow: "hidden",
@@ -212,9 +227,9 @@ export function buildSubscriptionInfoCard({
               }}
             >
               {`- ${name}`}
-            </li>
+            </Box>
           ))}
-        </ul>
+        </Box>
       </Card>
     </FadeIn>
   );

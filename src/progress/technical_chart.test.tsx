@@ -39,20 +39,17 @@ describe("a chart card before and after the chart's code", () => {
   it("draws at its final size with an empty slot, then the line takes the slot", async () => {
     render(
       <>
-        {buildTechnicalChart({ evolution, scale: 1 })}
-        {buildEvolutionChart(
-          [
-            { x: 0, y: 2, label: "15/09", present: true },
-            { x: 1, y: 4, label: "07/10", present: false },
-          ],
-          1,
-        )}
+        {buildTechnicalChart({ evolution })}
+        {buildEvolutionChart([
+          { x: 0, y: 2, label: "15/09", present: true },
+          { x: 1, y: 4, label: "07/10", present: false },
+        ])}
       </>,
     );
     const card = screen.getByTestId("score-chart").querySelector("section") as HTMLElement;
     const sheetSlot = screen.getByTestId("sheet-chart").lastElementChild as HTMLElement;
-    expect(card.style.height).toBe("280px");
-    expect(sheetSlot.style.height).toBe("280px");
+    expect(getComputedStyle(card).height).toBe("280px");
+    expect(getComputedStyle(sheetSlot).height).toBe("280px");
     expect(screen.getByText("Progression Total")).toBeTruthy();
     expect(screen.getAllByTestId("chart-pending")).toHaveLength(2);
     expect(screen.queryByRole("img")).toBeNull();
@@ -64,7 +61,7 @@ describe("a chart card before and after the chart's code", () => {
       expect.stringMatching(/^Progression par séance, 2 séance\(s\)/),
     ]);
     expect(screen.queryByTestId("chart-pending")).toBeNull();
-    expect(card.style.height).toBe("280px");
-    expect(sheetSlot.style.height).toBe("280px");
+    expect(getComputedStyle(card).height).toBe("280px");
+    expect(getComputedStyle(sheetSlot).height).toBe("280px");
   });
 });

@@ -1,11 +1,13 @@
 // The dashboard's score chart card: the cumulative score day by day, or the empty card. The card
 // draws at its full size at once; the line itself comes with the chart's chunk.
-import BarChart from "@mui/icons-material/BarChart";
+import Box from "@mui/material/Box";
 import { useEffect, useMemo } from "react";
+import { EmptyChartCard } from "../ui/empty_chart_card";
+import { useScale } from "../ui/screen_scale";
+import { px, radii, shadows } from "../ui/tokens";
 import type { ScoreEvolution } from "./cumulative_pass";
 import { FadeIn } from "./dashboard_fade";
 import { dashboardLogger } from "./dashboard_logger";
-import { PALETTE } from "./dashboard_palette";
 import {
   CHART_TITLE,
   chartDays,
@@ -22,15 +24,14 @@ import {
 } from "./technical_chart_config";
 import { ChartSlot } from "./technical_chart_slot";
 
-const cardStyle = {
-  background: PALETTE.card,
-  borderRadius: 16,
-  boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
+const chartCardSx = {
+  bgcolor: "surface.main",
+  borderRadius: px(radii.card),
+  boxShadow: shadows.card,
 } as const;
 
 export interface TechnicalChartProps {
   readonly evolution: ScoreEvolution;
-  readonly scale: number;
 }
 
 /** The chart card for the dashboard state's day map. */
@@ -38,7 +39,8 @@ export function buildTechnicalChart(props: TechnicalChartProps) {
   return <TechnicalChart {...props} />;
 }
 
-function TechnicalChart({ evolution, scale }: TechnicalChartProps) {
+function TechnicalChart({ evolution }: TechnicalChartProps) {
+  const scale = useScale();
   const chart = useMemo(() => {
     const days = chartDays(evolution);
     const points = chartPoints(days);
@@ -61,51 +63,35 @@ function TechnicalChart({ evolution, scale }: TechnicalChartProps) {
   if (chart.points.length === 0) {
     return (
       <FadeIn testId="score-chart">
-        <section
-          style={{
-            ...cardStyle,
-            height: 200,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 8 * scale,
-            color: PALETTE.secondaryText,
-            fontSize: 14 * scale,
-            textAlign: "center",
-            padding: 16,
-          }}
-        >
-          <BarChart style={{ fontSize: 48 * scale, color: PALETTE.secondaryText }} />
-          <span>{EMPTY_CHART_TEXT}</span>
-        </section>
+        <EmptyChartCard text={EMPTY_CHART_TEXT} />
       </FadeIn>
     );
   }
 
   return (
     <FadeIn testId="score-chart">
-      <section
-        style={{
-          ...cardStyle,
+      <Box
+        component="section"
+        sx={{
+          ...chartCardSx,
           height: 280,
           display: "flex",
           flexDirection: "column",
-          padding: 16 * scale,
+          p: px(16 * scale),
         }}
       >
-        <div style={{ color: "#FFFFFF", fontSize: 18 * scale, fontWeight: 600 }}>{CHART_TITLE}</div>
-        <div style={{ fontSize: 18 * scale, lineHeight: 1.5 }} aria-hidden>
+        <Box sx={{ color: "ink.main", fontSize: 18 * scale, fontWeight: 600 }}>{CHART_TITLE}</Box>
+        <Box sx={{ fontSize: 18 * scale, lineHeight: 1.5 }} aria-hidden>
           {"\u00a0"}
-        </div>
+        </Box>
         <ChartSlot
-          style={{ flex: 1, minHeight: 0 }}
+          sx={{ flex: 1, minHeight: 0 }}
           data={chart.data}
           options={chart.options}
           plugins={[dotPositionsPlugin]}
           label={chartSummary(chart.days)}
         />
-      </section>
+      </Box>
     </FadeIn>
   );
 }

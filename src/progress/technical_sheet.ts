@@ -5,7 +5,8 @@
 import { format } from "date-fns";
 import type { DocMap, DocValue } from "../data/document_store";
 import { type DataRecord, type PhaseRecord, type SeanceRecord, textForm } from "../data/records";
-import { type ScreenSize, sizeScale, widthScale } from "../platform/layout";
+import type { ScreenSize } from "../platform/layout";
+import { FONT_STEPS, INSET_STEPS, sizeFontScale, widthInset } from "../ui/tokens";
 import type { DateInput } from "./date_conversion";
 import { PRESENT, readCompetences, readPhase, sheetScoring, UNSPECIFIED } from "./scoring";
 import { distanceOf, type SubscriptionSummary, sessionNote } from "./sheet_totals";
@@ -21,12 +22,12 @@ export const DEFAULT_SUBSCRIPTION_TYPE = "Starter";
 
 /** Texts, icons and gaps: 0.85 on a narrow or short screen, 1.15 on a wide one. */
 export function sheetScale(size: ScreenSize): number {
-  return sizeScale(size, { narrow: 0.85, regular: 1.0, wide: 1.15 });
+  return sizeFontScale(size, FONT_STEPS.compact);
 }
 
 /** Side inset of the top bar and the content. */
 export function sheetInset(width: number): number {
-  return widthScale(width, { narrow: 12, regular: 16, wide: 24 });
+  return widthInset(width, INSET_STEPS.standard);
 }
 
 /** Each word's first character upper case, the rest lower case; blanks stay where they were. */

@@ -1,6 +1,7 @@
 // Cross-fades the dashboard's views: the new view fades in while sliding into place from a tenth
 // of its width to the right; the old one fades out the reverse way, then leaves. Each view keeps
 // its place in the tree while it leaves, so its state is not rebuilt for the exit.
+import Box from "@mui/material/Box";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 
 export const SWITCH_MS = 300;
@@ -42,19 +43,15 @@ function Layer({
   }, [phase]);
 
   return (
-    <div
+    <Box
       ref={ref}
-      style={{
-        position: "absolute",
-        inset: 0,
-        pointerEvents: phase === "out" ? "none" : undefined,
-      }}
+      sx={{ position: "absolute", inset: 0, pointerEvents: phase === "out" ? "none" : undefined }}
       aria-hidden={phase === "out" ? true : undefined}
       inert={phase === "out"}
       data-view-phase={phase}
     >
       {children}
-    </div>
+    </Box>
   );
 }
 
@@ -79,7 +76,7 @@ export function ViewSwitcher({ viewKey, children }: { viewKey: number; children:
 
   const leaving = state.leaving && state.leaving.key !== viewKey ? state.leaving : null;
   return (
-    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <Box sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
       {leaving && (
         <Layer
           key={leaving.key}
@@ -94,6 +91,6 @@ export function ViewSwitcher({ viewKey, children }: { viewKey: number; children:
       <Layer key={viewKey} phase={state.switched ? "in" : "still"}>
         {children}
       </Layer>
-    </div>
+    </Box>
   );
 }

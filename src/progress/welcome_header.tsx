@@ -1,32 +1,34 @@
 // The dashboard's greeting card: "Bonjour,", the member's first two names, the last session.
 import CalendarToday from "@mui/icons-material/CalendarToday";
+import Box from "@mui/material/Box";
+import { useScale } from "../ui/screen_scale";
+import { px, radii, shadows } from "../ui/tokens";
 import { FadeIn } from "./dashboard_fade";
-import { PALETTE } from "./dashboard_palette";
 import { greetingName, lastSessionText } from "./dashboard_rules";
 
 export function WelcomeHeader({
   displayName,
   lastSessionDate,
-  scale,
 }: {
   displayName: string;
   lastSessionDate: Date | null;
-  scale: number;
 }) {
+  const scale = useScale();
   return (
     <FadeIn testId="welcome-header">
-      <section
-        style={{
-          background: PALETTE.card,
-          borderRadius: 16,
-          padding: 16 * scale,
-          boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
+      <Box
+        component="section"
+        sx={{
+          bgcolor: "surface.main",
+          borderRadius: px(radii.card),
+          p: px(16 * scale),
+          boxShadow: shadows.card,
         }}
       >
-        <div style={{ color: PALETTE.secondaryText, fontSize: 16 * scale }}>Bonjour,</div>
-        <div
-          style={{
-            color: "#FFFFFF",
+        <Box sx={{ color: "ink.secondary", fontSize: 16 * scale }}>Bonjour,</Box>
+        <Box
+          sx={{
+            color: "ink.main",
             fontSize: 24 * scale,
             fontWeight: 700,
             whiteSpace: "pre",
@@ -35,21 +37,21 @@ export function WelcomeHeader({
           }}
         >
           {greetingName(displayName)}
-        </div>
-        <div
-          style={{
+        </Box>
+        <Box
+          sx={{
             display: "flex",
             alignItems: "center",
-            gap: 8 * scale,
-            marginTop: 8 * scale,
-            color: PALETTE.secondaryText,
+            gap: px(8 * scale),
+            mt: px(8 * scale),
+            color: "ink.secondary",
             fontSize: 14 * scale,
           }}
         >
-          <CalendarToday style={{ fontSize: 16 * scale, color: PALETTE.teal }} />
+          <CalendarToday sx={{ fontSize: 16 * scale, color: "complement.main" }} />
           <span>{lastSessionText(lastSessionDate)}</span>
-        </div>
-      </section>
+        </Box>
+      </Box>
     </FadeIn>
   );
 }

@@ -1,6 +1,7 @@
 // What a screen that failed to draw shows instead of a blank page: a short French notice and a
 // button that reloads the app. Drawn without the component library, so it also stands in for a
 // screen whose theme or code could not be loaded.
+import { colors } from "./tokens";
 
 export const ERROR_TITLE = "Une erreur est survenue";
 export const ERROR_SENTENCE =
@@ -22,13 +23,19 @@ export function ErrorView({ onReload }: { onReload: () => void }) {
         gap: 16,
         padding: 24,
         boxSizing: "border-box",
-        background: "#263238",
-        color: "#FFFFFF",
+        background: colors.ground.main,
+        color: colors.ink.main,
         fontFamily: "Poppins, sans-serif",
         textAlign: "center",
       }}
     >
-      <svg viewBox="0 0 24 24" width={56} height={56} aria-hidden="true" fill="#FFB74D">
+      <svg
+        viewBox="0 0 24 24"
+        width={56}
+        height={56}
+        aria-hidden="true"
+        fill={colors.attention.light}
+      >
         <path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
       </svg>
       <h1 style={{ margin: 0, fontSize: 22, fontWeight: 600 }}>{ERROR_TITLE}</h1>
@@ -45,8 +52,8 @@ export function ErrorView({ onReload }: { onReload: () => void }) {
           padding: "12px 24px",
           border: "none",
           borderRadius: 12,
-          background: "#00796B",
-          color: "#FFFFFF",
+          background: colors.brand.accentDark,
+          color: colors.ink.main,
           fontFamily: "inherit",
           fontSize: 16,
           fontWeight: 600,

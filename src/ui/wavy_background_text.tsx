@@ -2,6 +2,8 @@
 // painted behind the dashboard. The moving wave is painted straight onto its canvas on every
 // display frame; React draws the title once and never again for the motion.
 import { type CSSProperties, useEffect, useRef } from "react";
+import { useScale } from "./screen_scale";
+import { colors } from "./tokens";
 
 /** The drawing calls the painters use, so tests can record them. */
 export interface WaveCanvas {
@@ -45,7 +47,7 @@ export class TitleWavePainter {
   }
 }
 
-export const WAVE_BLUE = "#1E88E5";
+export const WAVE_BLUE = colors.accent.main;
 
 /** The still wave behind the dashboard's content. */
 export class WavePainter {
@@ -92,13 +94,26 @@ function prepare(canvas: HTMLCanvasElement, width: number, height: number) {
 
 export interface WavyBackgroundTextProps {
   readonly text: string;
-  readonly style: CSSProperties;
   readonly waveColor: string;
-  /** Every size of the wave is multiplied by it. */
-  readonly scale: number;
+  /** The title's size and colour; it is bold. */
+  readonly fontSize?: number;
+  readonly color?: string;
+  /** More of the title's style, over the above. */
+  readonly style?: CSSProperties;
+  /** Every size of the wave is multiplied by it; the screen's factor (`useScale`) by default. */
+  readonly scale?: number;
 }
 
-export function WavyBackgroundText({ text, style, waveColor, scale }: WavyBackgroundTextProps) {
+export function WavyBackgroundText({
+  text,
+  waveColor,
+  fontSize,
+  color,
+  style,
+  scale: givenScale,
+}: WavyBackgroundTextProps) {
+  const screenScale = useScale();
+  const scale = givenScale ?? screenScale;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const width = 135 * scale;
   const height = 20 * scale;
@@ -146,7 +161,18 @@ export function WavyBackgroundText({ text, style, waveColor, scale }: WavyBackgr
           pointerEvents: "none",
         }}
       />
-      <span style={{ position: "relative", whiteSpace: "nowrap", ...style }}>{text}</span>
+      <span
+        style={{
+          position: "relative",
+          whiteSpace: "nowrap",
+          fontWeight: 700,
+          fontSize,
+          color,
+          ...style,
+        }}
+      >
+        {text}
+      </span>
     </span>
   );
 }

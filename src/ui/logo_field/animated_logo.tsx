@@ -2,9 +2,10 @@
 // React draws the view once and never again per frame. A still logo stays where it starts.
 import { memo, useLayoutEffect, useRef } from "react";
 import { ClubLogoPicture, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
+import { colors } from "../tokens";
 import type { FloatingLogo } from "./logo_field_rules";
 
-const PRIMARY = "#2C3E50";
+const PRIMARY = colors.brand.main;
 
 function placement(logo: FloatingLogo, top: number): string {
   return `translate3d(${logo.left}px, ${top}px, 0)${logo.flipped ? " rotate(180deg)" : ""}`;
