@@ -1,27 +1,11 @@
 // The member's dashboard in the real build against the embedded server: the home view of an
 // active member, the chart's tooltip, the renewal of an expired member, the level reached
 // exactly, the menu and its screens, the help dialog, sign-out and the member-less account.
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import { fixtureAccount as account, printedLines, signIn, watchWhatsApp } from "./support/journeys";
-import { test as base, expect } from "./support/test";
-
-/** Screens are also copied to SCREEN_COPY_DIR when set, out of reach of other runs' clean-up. */
-const test = base.extend<{ shot: (name: string) => Promise<void> }>({
-  shot: async ({ saveScreen }, use) => {
-    await use(async (name) => {
-      const file = await saveScreen(name);
-      const copyDir = process.env.SCREEN_COPY_DIR;
-      if (copyDir) {
-        fs.mkdirSync(copyDir, { recursive: true });
-        fs.copyFileSync(file, path.join(copyDir, path.basename(file)));
-      }
-    });
-  },
-});
+import { expect, test } from "./support/test";
 
 const lina = account("lina");
 const samir = account("samir");
@@ -43,7 +27,7 @@ async function openMenu(page: Page) {
 test.describe("the home view", () => {
   test("shows an active member's greeting, last session, subscription, level and chart", async ({
     page,
-    shot,
+    saveScreen,
   }) => {
     const lines = printedLines(page);
     await signIn(page, lina);
@@ -77,7 +61,7 @@ test.describe("the home view", () => {
     await expect(tooltip).toHaveText(
       `📅 ${format(new Date(Date.now() - 3 * DAY), "dd/MM/yyyy")}\n⭐ Score séance: 4\n🌟 Score cumulé: 9\n📊 Phase: Perfectionnement`,
     );
-    await shot("dashboard-tooltip-390");
+    await saveScreen("dashboard-tooltip-390");
 
     expect(
       lines.filter((l) => l.includes("Loading technical data for adherentId: lina")),
@@ -88,19 +72,19 @@ test.describe("the home view", () => {
   });
 
   for (const width of [390, 320, 700]) {
-    test(`looks right ${width} wide`, async ({ page, shot }) => {
+    test(`looks right ${width} wide`, async ({ page, saveScreen }) => {
       await page.setViewportSize({ width, height: 844 });
       await signIn(page, lina);
       await expect(page.getByText("Encore 6 pts pour Starter")).toBeVisible();
       // The score has counted up (drawn frame by frame, not an animation the picture waits for).
       await expect(page.getByTestId("badge-card-score")).toHaveText("9");
-      await shot(`dashboard-home-${width}`);
+      await saveScreen(`dashboard-home-${width}`);
       const menu = await openMenu(page);
       await expect(menu.getByRole("button", { name: "Home" })).toHaveAttribute(
         "aria-current",
         "page",
       );
-      await shot(`dashboard-drawer-${width}`);
+      await saveScreen(`dashboard-drawer-${width}`);
     });
   }
 });
@@ -109,7 +93,7 @@ test.describe("renewal", () => {
   test("an expired member's renewal opens the exact WhatsApp message", async ({
     page,
     context,
-    shot,
+    saveScreen,
   }) => {
     const opened = await watchWhatsApp(context);
     await signIn(page, samir);
@@ -117,7 +101,7 @@ test.describe("renewal", () => {
     await expect(page.getByText("Dernier Abonnement")).toBeVisible();
     await expect(page.getByTestId("subscription-type")).toHaveText("Mensuel");
     await expect(page.getByText("Encore 12 pts pour Starter")).toBeVisible();
-    await shot("dashboard-expired-390");
+    await saveScreen("dashboard-expired-390");
 
     const popup = page.waitForEvent("popup");
     const before = Date.now();
@@ -143,13 +127,16 @@ test.describe("renewal", () => {
 });
 
 test.describe("levels", () => {
-  test("a member exactly on a level's first point is congratulated", async ({ page, shot }) => {
+  test("a member exactly on a level's first point is congratulated", async ({
+    page,
+    saveScreen,
+  }) => {
     await signIn(page, yasmine);
     await expect(
       page.getByText("Félicitations ! Vous avez débloqué le badge Starter !"),
     ).toBeVisible();
     await expect(page.getByText("Encore 35 pts pour Floater")).toBeVisible();
-    await shot("dashboard-congratulations-390");
+    await saveScreen("dashboard-congratulations-390");
   });
 
   test("the level's confetti stay on the dashboard: a screen opened over it has none", async ({
@@ -177,7 +164,7 @@ test.describe("levels", () => {
 test.describe("the menu", () => {
   test("switches to the ranking and back, and opens the other screens over the dashboard", async ({
     page,
-    shot,
+    saveScreen,
   }) => {
     const lines = printedLines(page);
     await signIn(page, lina);
@@ -187,7 +174,7 @@ test.describe("the menu", () => {
     await expect(page.getByText("Bonjour,")).toHaveCount(0);
     await expect(page.getByText("Classement", { exact: true }).first()).toBeVisible();
     await expect(page.getByTestId("ranking-card").first()).toBeVisible();
-    await shot("dashboard-ranking-390");
+    await saveScreen("dashboard-ranking-390");
     const menu = await openMenu(page);
     await expect(menu.getByRole("button", { name: "Classement" })).toHaveAttribute(
       "aria-current",
@@ -237,13 +224,13 @@ test.describe("the menu", () => {
     await expect(page.getByText("Lina HADDAD")).toBeVisible();
   });
 
-  test("shows the help dialog", async ({ page, shot }) => {
+  test("shows the help dialog", async ({ page, saveScreen }) => {
     await signIn(page, lina);
     await (await openMenu(page)).getByRole("button", { name: "Aide" }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("Version 1.2, September 2025")).toBeVisible();
     await expect(dialog.getByText("L’application est en cours de mise à jour")).toBeVisible();
-    await shot("dashboard-help-390");
+    await saveScreen("dashboard-help-390");
     await dialog.getByRole("button", { name: "Fermer", exact: true }).click();
     await expect(dialog).toHaveCount(0);
   });
@@ -267,7 +254,7 @@ test.describe("the menu", () => {
 test.describe("an account without member document", () => {
   test("sees the failure view, then the login screen, and back does not return to it", async ({
     page,
-    shot,
+    saveScreen,
   }) => {
     await page.goto("/login");
     await page.getByLabel("E-mail").fill(memberless.email);
@@ -276,7 +263,7 @@ test.describe("an account without member document", () => {
     await expect(page.getByText("Erreur : Exception: Adhérent non trouvé")).toBeVisible();
     // The failure view is drawn for one frame before the login screen replaces it: the picture
     // shows the login screen with the failure's notice.
-    await shot("dashboard-failure-390");
+    await saveScreen("dashboard-failure-390");
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();
     await page.goBack();

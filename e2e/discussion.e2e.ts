@@ -1,5 +1,3 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import { encodeFields } from "../common/typed_value";
 import { boardPosts } from "./fixtures/board_posts";
@@ -12,22 +10,12 @@ import {
   printedLines,
   signIn,
 } from "./support/journeys";
-import { test as base, expect, saveScreenshot } from "./support/test";
+import { expect, saveScreenshot, test } from "./support/test";
 
-/** Screens are also copied to SCREEN_COPY_DIR when set, out of reach of other runs' clean-up. */
-const test = base.extend<{ shot: (page: Page, name: string) => Promise<void> }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-  shot: async ({}, use) => {
-    await use(async (page, name) => {
-      const file = await saveScreenshot(page, name, { fullPage: false });
-      const copyDir = process.env.SCREEN_COPY_DIR;
-      if (copyDir) {
-        fs.mkdirSync(copyDir, { recursive: true });
-        fs.copyFileSync(file, path.join(copyDir, path.basename(file)));
-      }
-    });
-  },
-});
+/** A picture of one member's board, its viewport only. */
+function shot(page: Page, name: string): Promise<string> {
+  return saveScreenshot(page, name, { fullPage: false });
+}
 
 const lina = account("lina");
 const karim = account("acct-karim");
@@ -178,9 +166,7 @@ test.describe("two members on the board", () => {
     await karimContext.close();
   });
 
-  test("a busy board: posts oldest first, replies under their post, levels and reactions", async ({
-    shot,
-  }) => {
+  test("a busy board: posts oldest first, replies under their post, levels and reactions", async () => {
     const page = linaPage;
     const first = cardWithText(page, "Premier 1 500 m nage libre sans pause ! 💪");
     await expect(first).toBeVisible();
@@ -218,7 +204,6 @@ test.describe("two members on the board", () => {
   });
 
   test("a post appears on the other screen without reload, trimmed, at the end; its reply and reaction on both", async ({
-    shot,
     admin,
   }) => {
     const text = `Premier 800 m crawl ${RUN}`;
@@ -302,7 +287,7 @@ test.describe("two members on the board", () => {
     }
   });
 
-  test("an edit moves the post to the end on both screens", async ({ shot }) => {
+  test("an edit moves the post to the end on both screens", async () => {
     const older = `Séance de dos ${RUN}`;
     const newer = `Séance de brasse ${RUN}`;
     await postFromInput(linaPage, older);
@@ -461,7 +446,7 @@ test.describe("two members on the board", () => {
 });
 
 test.describe("a club without posts", () => {
-  test("the board shows its empty text (embedded only)", async ({ browser, shot }) => {
+  test("the board shows its empty text (embedded only)", async ({ browser }) => {
     const member = { email: "nour.amrani@example.com", password: "Fixture-Bassin-9", uid: "nour" };
     const server = await startClubServer(
       JSON.stringify({

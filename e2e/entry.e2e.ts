@@ -151,6 +151,16 @@ test.describe("login screen", () => {
     await saveScreen("login-refused");
   });
 
+  test("the login and sign-up forms fit a screen 320 wide", async ({ page, saveScreen }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openLogin(page);
+    await saveScreen("login-320");
+    await page.getByRole("button", { name: "Pas de compte ? S'inscrire" }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(page.getByRole("button", { name: "S'inscrire", exact: true })).toBeVisible();
+    await saveScreen("signup-320");
+  });
+
   test("empty fields show the error and call nothing", async ({ page }) => {
     await openLogin(page);
     const signInCalls: string[] = [];

@@ -1,8 +1,6 @@
 // Two members on the board while the server restarts: the boards keep their posts with a quiet
 // hint, a post sent during the outage fails and keeps its text, and once the server is back
 // both boards show every post, each once, without anyone leaving the board.
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { type ServerProcess, startServerProcess } from "../test/support/server_process";
 import { fixtureAccounts } from "./fixtures/accounts";
@@ -14,7 +12,7 @@ import {
   openBoardFromMenu,
   signIn,
 } from "./support/journeys";
-import { expect, test } from "./support/test";
+import { expect, photograph, test } from "./support/test";
 
 const lina = fixtureAccount("lina");
 const karim = fixtureAccount("acct-karim");
@@ -94,7 +92,7 @@ test("both boards come back after a server restart with every post once (embedde
       await expect(page.getByText(/^Erreur lors de l'envoi du message : /)).toBeVisible();
       await expect(input(page)).toHaveValue(text);
     }
-    await saveShot(linaPage, "reconnect-outage");
+    await photograph(linaPage, "reconnect-outage");
 
     await server.start();
     // Each member sends the kept text again, then a new post.
@@ -111,14 +109,8 @@ test("both boards come back after a server restart with every post once (embedde
       await expect.poll(() => lastPosts(page, 4), BACK_WITHIN).toEqual(expected);
       for (const text of expected) expect(await copies(page, text)).toBe(1);
     }
-    await saveShot(karimPage, "reconnect-back");
+    await photograph(karimPage, "reconnect-back");
   } finally {
     for (const context of contexts) await context.close();
   }
 });
-
-async function saveShot(page: Page, name: string): Promise<void> {
-  const file = path.resolve("test-results", "screens", `${name}.png`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  await page.screenshot({ path: file });
-}

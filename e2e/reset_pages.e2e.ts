@@ -2,11 +2,11 @@
 // app's font and colours at phone and tablet widths, and the way back to the app.
 import fs from "node:fs";
 import path from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
 import { fixtureAccount } from "./support/journeys";
 import { animationsSettled } from "./support/screens";
-import { expect, test } from "./support/test";
+import { expect, photograph, test } from "./support/test";
 
 // The reset journey's own account: the one no other journey signs in with. Its password is set
 // again to the fixture's, so the journeys after this one find it as they expect.
@@ -46,10 +46,7 @@ async function pictures(page: Page, name: string): Promise<void> {
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(sideways, `${name} at ${width} px scrolls sideways`).toBeLessThanOrEqual(0);
-    await page.screenshot({
-      path: path.resolve("test-results", "screens", `${name}-${width}.png`),
-      fullPage: true,
-    });
+    await photograph(page, `${name}-${width}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -76,10 +73,9 @@ async function expectAppLook(page: Page): Promise<void> {
   expect(look.ground).toBe("rgb(0, 0, 0)");
 }
 
+/** Pages outside the app answer to every contrast rule: none of the club's pairs is exempted. */
 async function expectNoSeriousViolation(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  await expectAccessible(page, page.url(), { exemptions: [] });
 }
 
 test.describe("the password-reset pages (embedded only)", () => {

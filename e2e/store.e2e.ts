@@ -1,27 +1,11 @@
 // The club store in the real build against the embedded server: the articles with their count,
 // pictures and stock labels, the search and its empty state, the article screen, and orders
 // through WhatsApp numbered by the yearly counter, with the clipboard when WhatsApp cannot open.
-import fs from "node:fs";
-import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { format } from "date-fns";
 import type { BackendAdmin } from "./support/backend_admin";
 import { fixtureAccount as account, signIn, watchWhatsApp } from "./support/journeys";
-import { test as base, expect } from "./support/test";
-
-/** Screens are also copied to SCREEN_COPY_DIR when set, out of reach of other runs' clean-up. */
-const test = base.extend<{ shot: (name: string) => Promise<void> }>({
-  shot: async ({ saveScreen }, use) => {
-    await use(async (name) => {
-      const file = await saveScreen(name);
-      const copyDir = process.env.SCREEN_COPY_DIR;
-      if (copyDir) {
-        fs.mkdirSync(copyDir, { recursive: true });
-        fs.copyFileSync(file, path.join(copyDir, path.basename(file)));
-      }
-    });
-  },
-});
+import { expect, test } from "./support/test";
 
 const lina = account("lina");
 /** The fixture's articles in the order the database delivers them (by document id). */
@@ -104,7 +88,10 @@ function expectedMessage(orderNumber: number, article: string, lines: [string, s
 }
 
 test.describe("the store", () => {
-  test("lists the articles with their count, pictures and stock labels", async ({ page, shot }) => {
+  test("lists the articles with their count, pictures and stock labels", async ({
+    page,
+    saveScreen,
+  }) => {
     const pictures: string[] = [];
     page.on("request", (request) => {
       const { pathname } = new URL(request.url());
@@ -157,11 +144,11 @@ test.describe("the store", () => {
       "/assets/store/serviette.svg",
       "/assets/store/tuba.svg",
     ]);
-    await shot("store-grid-390");
+    await saveScreen("store-grid-390");
   });
 
   for (const width of [320, 700]) {
-    test(`lays the grid out ${width} wide`, async ({ page, shot }) => {
+    test(`lays the grid out ${width} wide`, async ({ page, saveScreen }) => {
       await page.setViewportSize({ width, height: 844 });
       await openStore(page);
       await settled(page);
@@ -173,11 +160,11 @@ test.describe("the store", () => {
       expect(second.y).toBe(first.y);
       if (width < 600) expect(third.y).toBeGreaterThan(first.y);
       else expect(third.y).toBe(first.y);
-      await shot(`store-grid-${width}`);
+      await saveScreen(`store-grid-${width}`);
     });
   }
 
-  test("narrows the list as the member types and restores it", async ({ page, shot }) => {
+  test("narrows the list as the member types and restores it", async ({ page, saveScreen }) => {
     await openStore(page);
     const search = page.getByRole("searchbox", { name: "Rechercher un article" });
     await expect(search).toHaveAttribute("placeholder", "Rechercher un article...");
@@ -198,9 +185,9 @@ test.describe("the store", () => {
     await expect(page.getByText("Aucun article trouvé")).toBeVisible();
     await expect(page.getByText("Essayez d'autres mots-clés")).toBeVisible();
     await settled(page);
-    await shot("store-empty-390");
+    await saveScreen("store-empty-390");
     await page.setViewportSize({ width: 320, height: 700 });
-    await shot("store-empty-320");
+    await saveScreen("store-empty-320");
 
     await page.getByRole("button", { name: "Réinitialiser la recherche" }).click();
     await expect(search).toHaveValue("");
@@ -212,7 +199,7 @@ test.describe("the store", () => {
 test.describe("the article screen", () => {
   test("shows an article in full, zooms its picture and counts the quantity", async ({
     page,
-    shot,
+    saveScreen,
   }) => {
     await openStore(page);
     await openArticle(page, "BONNET SILICONE OLVA");
@@ -239,7 +226,7 @@ test.describe("the article screen", () => {
     await expect(minus).toBeDisabled();
     await expect(page.getByRole("button", { name: "Commander via WhatsApp" })).toBeEnabled();
     await settled(page);
-    await shot("article-390");
+    await saveScreen("article-390");
 
     const picture = page.getByTestId("article-picture");
     const box = await picture.boundingBox();
@@ -258,30 +245,30 @@ test.describe("the article screen", () => {
     await expect(picture).toHaveAttribute("data-scale", "4.00");
     await page.mouse.wheel(0, 300);
     await expect.poll(async () => Number(await picture.getAttribute("data-scale"))).toBeLessThan(4);
-    await shot("article-zoomed-390");
+    await saveScreen("article-zoomed-390");
     await page.getByRole("button", { name: "Réinitialiser le zoom" }).click();
     await expect(picture).toHaveAttribute("data-scale", "1.00");
 
     await page.setViewportSize({ width: 320, height: 640 });
     await settled(page);
-    await shot("article-320");
+    await saveScreen("article-320");
     await page.setViewportSize({ width: 700, height: 844 });
     await settled(page);
-    await shot("article-700");
+    await saveScreen("article-700");
 
     await page.getByRole("button", { name: "Retour" }).click();
     await expect(page).toHaveURL(/\/dashboard_page\/boutique$/);
     await expect(page.getByTestId("article-card")).toHaveCount(CARD_NAMES.length);
   });
 
-  test("offers no order for an article out of stock", async ({ page, shot }) => {
+  test("offers no order for an article out of stock", async ({ page, saveScreen }) => {
     await openStore(page);
     await openArticle(page, "PALMES COURTES");
     await expect(page.getByTestId("availability-chip")).toHaveText("Rupture de stock");
     await expect(page.getByRole("button", { name: "Indisponible" })).toBeDisabled();
     await expect(page.getByRole("button", { name: "Commander via WhatsApp" })).toHaveCount(0);
     await settled(page);
-    await shot("article-out-of-stock-390");
+    await saveScreen("article-out-of-stock-390");
   });
 
   test("goes back when its address is reloaded, as it was opened without its article", async ({
@@ -335,7 +322,7 @@ test.describe("ordering", () => {
   test("puts the number and the message on the clipboard when WhatsApp cannot be opened (embedded only)", async ({
     page,
     context,
-    shot,
+    saveScreen,
     admin,
   }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -381,7 +368,7 @@ test.describe("ordering", () => {
         notice.evaluate((el) => el.getAnimations().filter((a) => a.playState === "running").length),
       )
       .toBe(0);
-    await shot("article-clipboard-390");
+    await saveScreen("article-clipboard-390");
 
     // Shown for five seconds.
     await page.clock.runFor(4900);

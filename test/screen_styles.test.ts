@@ -11,7 +11,7 @@ const ROOT = path.resolve(import.meta.dirname, "..");
 const SCREEN_FOLDERS = ["access", "progress", "levels", "community", "profile", "store", "staff"];
 
 /** Screen folders not yet moved onto the tokens and the frame; empty it as each is done. */
-const FOLDERS_TO_CONVERT: readonly string[] = ["store"];
+const FOLDERS_TO_CONVERT: readonly string[] = [];
 
 /** Files whose inline styles a component outside the library needs, with the reason. */
 const INLINE_STYLE_ALLOWED: Readonly<Record<string, string>> = {

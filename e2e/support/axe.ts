@@ -74,11 +74,15 @@ function measuredColours(node: NodeResult): { fg: string; bg: string } | null {
   return null;
 }
 
-async function isExempt(page: Page, node: NodeResult): Promise<boolean> {
+async function isExempt(
+  page: Page,
+  node: NodeResult,
+  exemptions: readonly ColourExemption[],
+): Promise<boolean> {
   const colours = measuredColours(node);
   if (!colours) return false;
   const selector = node.target.at(-1);
-  for (const exemption of CLUB_COLOUR_EXEMPTIONS) {
+  for (const exemption of exemptions) {
     if (exemption.fg !== colours.fg || exemption.bg !== colours.bg) continue;
     if (!exemption.within) return true;
     if (typeof selector !== "string") continue;
@@ -97,15 +101,19 @@ async function isExempt(page: Page, node: NodeResult): Promise<boolean> {
   return false;
 }
 
-/** The violations that fail the screen, with the club's colour pairs left out. */
-async function failingViolations(page: Page, violations: Result[]): Promise<Result[]> {
+/** The violations that fail the screen, with the exempted colour pairs left out. */
+async function failingViolations(
+  page: Page,
+  violations: Result[],
+  exemptions: readonly ColourExemption[],
+): Promise<Result[]> {
   const failing: Result[] = [];
   for (const violation of violations) {
     if (!FAILING_IMPACTS.has(violation.impact ?? "")) continue;
     let nodes = violation.nodes;
     if (violation.id === "color-contrast") {
       const kept: NodeResult[] = [];
-      for (const node of nodes) if (!(await isExempt(page, node))) kept.push(node);
+      for (const node of nodes) if (!(await isExempt(page, node, exemptions))) kept.push(node);
       nodes = kept;
     }
     if (nodes.length > 0) failing.push({ ...violation, nodes });
@@ -167,9 +175,14 @@ function lendRealTimers(lend: boolean): void {
 
 /**
  * Runs axe on the page as it is shown and throws, with every failing element listed, when a
- * serious or critical violation is found.
+ * serious or critical violation is found. The club's colour pairs are exempted on the app's
+ * screens; pages outside the app pass `exemptions: []` and are held to every rule.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  { exemptions = CLUB_COLOUR_EXEMPTIONS }: { exemptions?: readonly ColourExemption[] } = {},
+): Promise<void> {
   await page.evaluate(lendRealTimers, true);
   let results: AxeResults;
   try {
@@ -177,6 +190,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   } finally {
     await page.evaluate(lendRealTimers, false);
   }
-  const failing = await failingViolations(page, results.violations);
+  const failing = await failingViolations(page, results.violations, exemptions);
   if (failing.length > 0) throw new Error(report(screen, failing));
 }

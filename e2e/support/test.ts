@@ -1,5 +1,7 @@
 // The journeys' test object: the backend of the project's mode (the embedded server, or the
-// hosted build over the emulators) as baseURL, its staff's admin tools, and a screenshot helper.
+// hosted build over the emulators) as baseURL, its staff's admin tools, and the screenshot
+// helper every journey takes its pictures with.
+import fs from "node:fs";
 import path from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
@@ -7,8 +9,14 @@ import { type BackendAdmin, type BackendMode, backendAdmin } from "./backend_adm
 import { type HostedState, readHostedState } from "./hosted_state";
 import { animationsSettled, expectLayoutFits } from "./screens";
 
+interface ShotOptions {
+  /** The whole page (the default), or only the viewport. */
+  fullPage?: boolean;
+}
+
 interface JourneyFixtures {
-  saveScreen: (name: string) => Promise<string>;
+  /** `saveScreenshot` on the test's page. */
+  saveScreen: (name: string, options?: ShotOptions) => Promise<string>;
   /** The backend behind the app's back, in the project's mode. */
   admin: BackendAdmin;
 }
@@ -51,31 +59,55 @@ export const test = base.extend<JourneyFixtures & JourneyOptions, JourneyWorkerF
     await use(backendAdmin(backend, hostedState));
   },
   saveScreen: async ({ page }, use) => {
-    await use((name: string) => saveScreenshot(page, name));
+    await use((name: string, options?: ShotOptions) => saveScreenshot(page, name, options));
   },
 });
 
 export const expect = test.expect;
 
+/** The project's mode, as the journeys' test object knows it. */
+function projectMode(): BackendMode {
+  return (test.info().project.use as Partial<JourneyOptions>).backend ?? "embedded";
+}
+
 /**
- * Saves a picture under test-results/screens/ (screens/hosted/ in the hosted mode) to be looked
- * at by eye, once the screen's motion has ended and its layout has been checked to fit the
- * viewport, then checks the screen with axe (after the picture, so a failing screen can be
- * looked at). The whole page by default;
+ * Writes the page as it is now to test-results/screens/<name>.png (screens/hosted/ in the
+ * hosted mode), and to SCREEN_COPY_DIR as well when that is set, out of reach of other runs'
+ * clean-up. No waiting and no check: `saveScreenshot` is the usual way.
+ */
+export async function photograph(
+  page: Page,
+  name: string,
+  { fullPage = true }: ShotOptions = {},
+): Promise<string> {
+  // Each mode keeps its own pictures: the hosted ones in a folder of their own.
+  const mode = projectMode();
+  const folder = mode === "embedded" ? ["screens"] : ["screens", mode];
+  const file = path.resolve("test-results", ...folder, `${name}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file, fullPage });
+  const copyDir = process.env.SCREEN_COPY_DIR;
+  if (copyDir) {
+    fs.mkdirSync(copyDir, { recursive: true });
+    fs.copyFileSync(file, path.join(copyDir, path.basename(file)));
+  }
+  return file;
+}
+
+/**
+ * Saves a picture to be looked at by eye (see `photograph`), once the screen's motion has ended
+ * and its layout has been checked to fit the viewport, then checks the screen with axe (after
+ * the picture, so a failing screen can be looked at). The whole page by default;
  * `fullPage: false` keeps to the viewport.
  */
 export async function saveScreenshot(
   page: Page,
   name: string,
-  { fullPage = true }: { fullPage?: boolean } = {},
+  options: ShotOptions = {},
 ): Promise<string> {
   await animationsSettled(page);
   await expectLayoutFits(page);
-  // Each mode keeps its own pictures: the hosted ones in a folder of their own.
-  const mode = (test.info().project.use as Partial<JourneyOptions>).backend ?? "embedded";
-  const folder = mode === "embedded" ? ["screens"] : ["screens", mode];
-  const file = path.resolve("test-results", ...folder, `${name}.png`);
-  await page.screenshot({ path: file, fullPage });
+  const file = await photograph(page, name, options);
   await expectAccessible(page, name);
   return file;
 }

@@ -7,7 +7,6 @@ import { localDateTimeText } from "../platform/time_text";
 import { APP_TITLE, APP_TITLE_LABEL } from "../shell/app_texts";
 import { useAppNavigator } from "../shell/navigator";
 import { useServices } from "../shell/services";
-import { FAILURE_RED, PROMPT_ORANGE, SUCCESS_GREEN } from "../ui/entry/entry_colors";
 import { EntryIcon } from "../ui/entry/entry_icons";
 import {
   AnimatedContent,
@@ -23,8 +22,13 @@ import {
   ShimmerTitle,
 } from "../ui/entry/entry_parts";
 import { LOGIN_FIELD } from "../ui/logo_field/logo_field_rules";
+import { colors } from "../ui/tokens";
 import type { IdentityService } from "./identity_service";
 import { EMPTY_FIELDS_MESSAGE, NO_ACCOUNT_MESSAGE, signInFailureText } from "./login_messages";
+
+const FAILURE_RED = colors.danger.main;
+const SUCCESS_GREEN = colors.success.main;
+const PROMPT_ORANGE = colors.attention.prompt;
 
 function currentUidText(identity: IdentityService): string {
   try {

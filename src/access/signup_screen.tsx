@@ -9,7 +9,6 @@ import type { SnackBarRequest } from "../platform/snack_bars";
 import { APP_TITLE } from "../shell/app_texts";
 import { useAppNavigator } from "../shell/navigator";
 import { type Services, useServices } from "../shell/services";
-import { FAILURE_RED, SUCCESS_GREEN } from "../ui/entry/entry_colors";
 import {
   AnimatedContent,
   CreditsLine,
@@ -23,6 +22,7 @@ import {
   ShimmerTitle,
 } from "../ui/entry/entry_parts";
 import { SIGNUP_FIELD } from "../ui/logo_field/logo_field_rules";
+import { colors } from "../ui/tokens";
 import {
   checkSignupValues,
   type SignupValues,
@@ -32,6 +32,8 @@ import {
 } from "./signup_request";
 
 const NOTICE_MS = 3000;
+const FAILURE_RED = colors.danger.main;
+const SUCCESS_GREEN = colors.success.main;
 const EMPTY: SignupValues = { firstName: "", lastName: "", email: "", phone: "" };
 
 type Notify = (request: SnackBarRequest) => void;

@@ -9,7 +9,6 @@ import { APP_TITLE, APP_TITLE_LABEL } from "../shell/app_texts";
 import { type AppNavigator, useAppNavigator } from "../shell/navigator";
 import { type Services, useServices } from "../shell/services";
 import { ClubLogoBadge } from "../ui/entry/club_logo_badge";
-import { ENTRY_TEAL, PRIMARY } from "../ui/entry/entry_colors";
 import { LogoField } from "../ui/logo_field/logo_field";
 import { SPLASH_FIELD } from "../ui/logo_field/logo_field_rules";
 import { ShadingLayers } from "../ui/logo_field/shading_layers";
@@ -42,7 +41,7 @@ export async function navigateToNext(
     if (isShown()) {
       platform.snackBars.show({
         message: `Erreur de navigation : ${errorText(error)}`,
-        background: ENTRY_TEAL,
+        background: colors.brand.accent,
         radius: 10,
       });
     }
@@ -87,7 +86,7 @@ function _buildCenterContent() {
           fontWeight: 700,
           fontSize: 28,
           letterSpacing: 2,
-          background: `linear-gradient(to right, ${PRIMARY}, ${colors.ink.main}, ${PRIMARY})`,
+          background: `linear-gradient(to right, ${colors.brand.main}, ${colors.ink.main}, ${colors.brand.main})`,
           WebkitBackgroundClip: "text",
           backgroundClip: "text",
           color: "transparent",
@@ -107,7 +106,7 @@ function _buildCenterContent() {
         Votre partenaire de performance
       </p>
       <div style={{ marginTop: 16 }}>
-        <Spinner size={32} color={PRIMARY} />
+        <Spinner size={32} color={colors.brand.main} />
       </div>
     </div>
   );

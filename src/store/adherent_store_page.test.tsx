@@ -317,6 +317,35 @@ describe("MemberStorePage: loading again", () => {
     expect(names()).toEqual(["PALMES COURTES"]);
   });
 
+  it("shows the whole list after a pull that brings the same articles back", async () => {
+    open();
+    await loaded();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    type("palmes");
+    act(() => vi.advanceTimersByTime(300));
+    expect(count()).toBe("1 articles trouvés");
+    vi.useRealTimers();
+    pull();
+    await loaded();
+    expect(collectionReads).toBe(2);
+    expect(search()).toHaveProperty("value", "palmes");
+  });
+
+  it("filters the reloaded list when the search's pause ends after the reload", async () => {
+    open();
+    await loaded();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    type("palmes");
+    pull();
+    // The reload ends (its answer reaches the screen through a zero-delay timer) well before
+    // the pause does.
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(collectionReads).toBe(2);
+    expect(count()).toBe("3 articles trouvés");
+    act(() => vi.advanceTimersByTime(290));
+    expect(names()).toEqual(["PALMES COURTES"]);
+  });
+
   it("keeps what it showed when a reload fails", async () => {
     open();
     await loaded();

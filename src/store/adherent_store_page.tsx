@@ -3,31 +3,34 @@
 // Pulling the list down reads the articles again. It writes nothing; orders start from the
 // article's own screen, which gets the member record unchanged.
 import "./store.css";
-import ArrowBackIosNew from "@mui/icons-material/ArrowBackIosNew";
 import ClearIcon from "@mui/icons-material/Clear";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SearchIcon from "@mui/icons-material/Search";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import { useQuery } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { alpha } from "@mui/material/styles";
+import { type CSSProperties, useCallback, useEffect, useMemo, useState } from "react";
 import { errorText } from "../data/app_error";
 import type { ArticleRecord } from "../data/records";
-import { useScreenSize } from "../platform/layout";
+import { type ScreenSize, useScreenSize } from "../platform/layout";
+import { useDebounce } from "../shell/debounce";
 import { useAppNavigator } from "../shell/navigator";
 import { ARTICLE_DETAIL_ROUTE, type ArticleDetailArgs } from "../shell/screen_routes";
 import { useServices } from "../shell/services";
 import { PullToRefresh } from "../ui/pull_area";
+import { CenteredState, LoadingState, ScreenFrame, TitleBar } from "../ui/screen_frame";
+import { type ScreenMetrics, useScale } from "../ui/screen_scale";
+import { colors, px } from "../ui/tokens";
 import { ArticleCard } from "./article_card";
-import { countLine, filterArticles, searchKey } from "./catalogue";
+import { countLine, filterArticles, SEARCH_DEBOUNCE_MS, searchKey } from "./catalogue";
 import type { OrderMember } from "./order_message";
-import { Debouncer, SEARCH_DEBOUNCE_MS } from "./search_debounce";
+import { useArticles } from "./queries";
+import { StoreBackButton } from "./store_back_button";
 import { cardLayout, gridColumns, storeScale } from "./store_layout";
 import { showStoreError } from "./store_notices";
-import { STORE_PALETTE as P } from "./store_palette";
 
 export const STORE_TITLE = "Boutique";
 export const SEARCH_HINT = "Rechercher un article...";
@@ -46,161 +49,161 @@ export interface MemberStorePageProps {
 }
 
 /**
- * Loads and searches are numbered on one counter, so the shown list follows whichever finished
- * last: a load shows the whole list until the next search runs.
+ * A search as it was applied: its lower-cased text and the loaded list it was made over. A later
+ * load shows its whole list until the next search runs, whichever of the two finished last.
  */
-interface LoadedArticles {
-  readonly articles: ArticleRecord[];
-  readonly seq: number;
-}
-
 interface AppliedSearch {
   readonly key: string;
-  readonly seq: number;
+  readonly over: ArticleRecord[] | undefined;
 }
 
-function Header({ scale, onBack }: { scale: number; onBack: () => void }) {
-  const side = 48 * scale;
+/** The store's factors: the header, gaps and texts grow or shrink with the screen. */
+function storeMetrics(size: ScreenSize): ScreenMetrics {
+  const scale = storeScale(size);
+  return { scale, inset: 16 * scale };
+}
+
+const SCROLL_COLUMN: CSSProperties = { display: "flex", flexDirection: "column" };
+
+function Header() {
+  const scale = useScale();
+  const side = px(48 * scale);
   return (
-    <header
-      style={{
-        flex: "none",
-        paddingTop: "env(safe-area-inset-top)",
-        background: `linear-gradient(90deg, ${P.blue}, ${P.teal})`,
-        boxShadow: "0 2px 8px rgba(0, 0, 0, 0.3)",
-        position: "relative",
-        zIndex: 2,
-      }}
-    >
-      <div
-        style={{
-          height: 60 * scale,
-          display: "flex",
-          alignItems: "center",
-          padding: `0 ${4 * scale}px`,
-        }}
-      >
-        <IconButton
-          aria-label="Retour"
-          onClick={onBack}
-          sx={{ width: side, height: side, color: "#FFFFFF" }}
-        >
-          <ArrowBackIosNew style={{ fontSize: 22 * scale }} />
-        </IconButton>
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: "center",
-            fontSize: 22 * scale,
-            fontWeight: 700,
-            letterSpacing: 0.5,
-          }}
-        >
-          {STORE_TITLE}
-        </h1>
-        <span aria-hidden="true" style={{ width: side, flex: "none" }} />
-      </div>
-    </header>
+    <TitleBar
+      title={STORE_TITLE}
+      titleLayout="between"
+      rowSx={{ height: px(60 * scale), px: px(4 * scale) }}
+      titleSx={{ fontSize: 22 * scale, fontWeight: 700, letterSpacing: 0.5 }}
+      start={<StoreBackButton size={side} iconSize={22 * scale} />}
+      end={<Box component="span" aria-hidden="true" sx={{ width: side, flex: "none" }} />}
+    />
   );
 }
 
-function EmptyState({ scale, onReset }: { scale: number; onReset: () => void }) {
+function EmptyState({ onReset }: { onReset: () => void }) {
+  const scale = useScale();
   return (
-    <div
+    <Box
       data-testid="store-empty"
-      style={{
-        flex: 1,
-        minHeight: 260 * scale,
+      sx={{ flex: 1, minHeight: px(260 * scale), display: "flex", flexDirection: "column" }}
+    >
+      <CenteredState placement="fill" gap={8 * scale} sx={{ p: px(24 * scale) }}>
+        <SearchOffIcon sx={{ fontSize: 72 * scale, color: "ink.secondary" }} />
+        <Box sx={{ fontSize: 18 * scale, fontWeight: 700 }}>{EMPTY_TITLE}</Box>
+        <Box sx={{ fontSize: 14 * scale, color: "ink.secondary" }}>{EMPTY_HINT}</Box>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          onClick={onReset}
+          sx={{
+            mt: px(12 * scale),
+            bgcolor: "accent.main",
+            color: "ink.main",
+            borderRadius: "24px",
+            textTransform: "none",
+            fontFamily: "inherit",
+            fontSize: 14 * scale,
+            px: 3,
+            "&:hover": { bgcolor: "accent.dark" },
+          }}
+        >
+          {RESET_SEARCH}
+        </Button>
+      </CenteredState>
+    </Box>
+  );
+}
+
+function SearchField({
+  text,
+  onChange,
+  onClear,
+}: {
+  text: string;
+  onChange: (text: string) => void;
+  onClear: () => void;
+}) {
+  const scale = useScale();
+  return (
+    <Box
+      sx={{
         display: "flex",
-        flexDirection: "column",
         alignItems: "center",
-        justifyContent: "center",
-        gap: 8 * scale,
-        textAlign: "center",
-        padding: 24 * scale,
+        gap: px(8 * scale),
+        height: px(48 * scale),
+        p: `0 ${6 * scale}px 0 ${14 * scale}px`,
+        borderRadius: px(24 * scale),
+        bgcolor: "surface.main",
+        boxShadow: `0 2px 6px ${alpha(colors.brand.black, 0.2)}`,
       }}
     >
-      <SearchOffIcon style={{ fontSize: 72 * scale, color: P.secondaryText }} />
-      <div style={{ fontSize: 18 * scale, fontWeight: 700 }}>{EMPTY_TITLE}</div>
-      <div style={{ fontSize: 14 * scale, color: P.secondaryText }}>{EMPTY_HINT}</div>
-      <Button
-        variant="contained"
-        startIcon={<RefreshIcon />}
-        onClick={onReset}
+      <SearchIcon sx={{ fontSize: 22 * scale, color: "ink.secondary" }} />
+      <InputBase
+        value={text}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={SEARCH_HINT}
+        inputProps={{ "aria-label": "Rechercher un article", type: "search" }}
         sx={{
-          mt: 1.5 * scale,
-          bgcolor: P.blue,
-          color: "#FFFFFF",
-          borderRadius: 6,
-          textTransform: "none",
+          flex: 1,
+          color: "ink.main",
           fontFamily: "inherit",
-          fontSize: 14 * scale,
-          px: 3,
-          "&:hover": { bgcolor: "#1976D2" },
+          fontSize: 15 * scale,
+          "& input::placeholder": { color: "ink.secondary", opacity: 1 },
+          "& input::-webkit-search-cancel-button": { display: "none" },
         }}
-      >
-        {RESET_SEARCH}
-      </Button>
-    </div>
+      />
+      {text !== "" && (
+        <IconButton
+          aria-label="Effacer la recherche"
+          onClick={onClear}
+          size="small"
+          sx={{ color: "ink.secondary" }}
+        >
+          <ClearIcon sx={{ fontSize: 20 * scale }} />
+        </IconButton>
+      )}
+    </Box>
   );
 }
 
 export function MemberStorePage({ adherent }: MemberStorePageProps) {
-  const { db, platform } = useServices();
+  const { platform } = useServices();
   const navigator = useAppNavigator();
   const size = useScreenSize();
   const scale = storeScale(size);
   const layout = cardLayout(size.width);
   const columns = gridColumns(size.width);
   const [openedAt] = useState(() => performance.now());
-  const sequence = useRef(0);
 
-  const load = useQuery({
-    queryKey: ["articles"],
-    queryFn: async (): Promise<LoadedArticles> => {
-      const articles = await db.getAllArticles();
-      sequence.current += 1;
-      return { articles, seq: sequence.current };
-    },
-  });
+  const load = useArticles();
+  const loaded = load.data;
 
   // Each failure, the first load's or a refresh's, gets its notice once.
   const { error, errorUpdatedAt } = load;
   useEffect(() => {
     if (error === null || errorUpdatedAt === 0) return;
     showStoreError(platform.snackBars, LOAD_FAILURE_PREFIX + errorText(error), {
-      background: P.red,
+      background: colors.danger.main,
       seconds: LOAD_FAILURE_SECONDS,
     });
   }, [error, errorUpdatedAt, platform]);
 
   const [text, setText] = useState("");
-  const fieldText = useRef("");
   const [applied, setApplied] = useState<AppliedSearch | null>(null);
-  const [debouncer] = useState(() => new Debouncer(SEARCH_DEBOUNCE_MS));
-  useEffect(() => () => debouncer.cancel(), [debouncer]);
-
-  const _onSearchChanged = useCallback(() => {
-    debouncer.schedule(() => {
-      sequence.current += 1;
-      setApplied({ key: searchKey(fieldText.current), seq: sequence.current });
-    });
-  }, [debouncer]);
+  const _onSearchChanged = useDebounce(
+    () => setApplied({ key: searchKey(text), over: loaded }),
+    SEARCH_DEBOUNCE_MS,
+  );
 
   const changeText = (value: string) => {
-    fieldText.current = value;
     setText(value);
     _onSearchChanged();
   };
   const resetSearch = () => changeText("");
 
-  const loaded = load.data;
   const shown = useMemo(() => {
-    const all = loaded?.articles ?? NO_ARTICLES;
-    return applied !== null && applied.seq > (loaded?.seq ?? 0)
-      ? filterArticles(all, applied.key)
-      : all;
+    const all = loaded ?? NO_ARTICLES;
+    return applied !== null && applied.over === loaded ? filterArticles(all, applied.key) : all;
   }, [loaded, applied]);
 
   const { refetch } = load;
@@ -216,11 +219,6 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
     [navigator, adherent],
   );
 
-  const back = () => {
-    void platform.haptics.light();
-    navigator.pop();
-  };
-
   const padding = 16 * scale;
   const gap = 12 * scale;
   const cardWidth = (size.width - 2 * padding - (columns - 1) * gap) / columns;
@@ -233,105 +231,64 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
   const loading = load.isFetching;
 
   return (
-    <div
-      data-testid="store-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: P.background,
-        color: "#FFFFFF",
-        fontFamily: "Poppins, sans-serif",
-      }}
+    <ScreenFrame
+      rules={storeMetrics}
+      testId="store-page"
+      sx={{ display: "flex", flexDirection: "column" }}
     >
-      <Header scale={scale} onBack={back} />
+      <Header />
       <PullToRefresh
         onRefresh={_loadData}
         testId="store-scroll"
         // The list's own spinner shows the reload; the indicator only follows the finger.
         spinWhileRefreshing={false}
-        scrollStyle={{ display: "flex", flexDirection: "column" }}
+        scrollStyle={SCROLL_COLUMN}
       >
         {loading ? (
-          <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress sx={{ color: P.blue }} aria-label="Chargement des articles" />
-          </div>
+          <LoadingState placement="fill" label="Chargement des articles" />
         ) : (
-          <div
-            style={{
+          <Box
+            sx={{
               flex: "1 0 auto",
               display: "flex",
               flexDirection: "column",
-              padding,
-              paddingBottom: `calc(${padding}px + env(safe-area-inset-bottom))`,
-              gap: 12 * scale,
+              p: px(padding),
+              pb: `calc(${padding}px + env(safe-area-inset-bottom))`,
+              gap: px(gap),
               width: "100%",
-              maxWidth: 1100,
-              margin: "0 auto",
+              maxWidth: "1100px",
+              mx: "auto",
               boxSizing: "border-box",
             }}
           >
-            <div
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 8 * scale,
-                height: 48 * scale,
-                padding: `0 ${6 * scale}px 0 ${14 * scale}px`,
-                borderRadius: 24 * scale,
-                background: P.card,
-                boxShadow: "0 2px 6px rgba(0, 0, 0, 0.2)",
-              }}
-            >
-              <SearchIcon style={{ fontSize: 22 * scale, color: P.secondaryText }} />
-              <InputBase
-                value={text}
-                onChange={(event) => changeText(event.target.value)}
-                placeholder={SEARCH_HINT}
-                inputProps={{ "aria-label": "Rechercher un article", type: "search" }}
-                sx={{
-                  flex: 1,
-                  color: "#FFFFFF",
-                  fontFamily: "inherit",
-                  fontSize: 15 * scale,
-                  "& input::placeholder": { color: P.secondaryText, opacity: 1 },
-                  "& input::-webkit-search-cancel-button": { display: "none" },
-                }}
-              />
-              {text !== "" && (
-                <IconButton
-                  aria-label="Effacer la recherche"
-                  onClick={resetSearch}
-                  size="small"
-                  sx={{ color: P.secondaryText }}
-                >
-                  <ClearIcon style={{ fontSize: 20 * scale }} />
-                </IconButton>
-              )}
-            </div>
-            <div
+            <SearchField text={text} onChange={changeText} onClear={resetSearch} />
+            <Box
               data-testid="store-count"
-              style={{ fontSize: 14 * scale, color: P.secondaryText, paddingLeft: 4 * scale }}
+              sx={{ fontSize: 14 * scale, color: "ink.secondary", pl: px(4 * scale) }}
             >
               {countLine(shown.length)}
-            </div>
+            </Box>
             {shown.length === 0 ? (
-              <EmptyState scale={scale} onReset={resetSearch} />
+              <EmptyState onReset={resetSearch} />
             ) : (
-              <ul
+              <Box
+                component="ul"
                 aria-label="Articles"
-                style={{
+                sx={{
                   display: "grid",
                   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                  gap,
+                  gap: px(gap),
                   listStyle: "none",
-                  margin: 0,
-                  padding: 0,
+                  m: 0,
+                  p: 0,
                 }}
               >
                 {shown.map((article, index) => (
-                  <li key={String(article.id)} style={{ display: "flex", minWidth: 0 }}>
+                  <Box
+                    component="li"
+                    key={String(article.id)}
+                    sx={{ display: "flex", minWidth: 0 }}
+                  >
                     <ArticleCard
                       article={article}
                       index={index}
@@ -341,13 +298,13 @@ export function MemberStorePage({ adherent }: MemberStorePageProps) {
                       pictureHeight={pictureHeight}
                       onOpen={openArticle}
                     />
-                  </li>
+                  </Box>
                 ))}
-              </ul>
+              </Box>
             )}
-          </div>
+          </Box>
         )}
       </PullToRefresh>
-    </div>
+    </ScreenFrame>
   );
 }

@@ -2,8 +2,11 @@
 // audience, and the price with the "Voir" chip. The whole card opens the article.
 import HideImageOutlined from "@mui/icons-material/HideImageOutlined";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
-import { memo, useState } from "react";
+import Box from "@mui/material/Box";
+import { alpha } from "@mui/material/styles";
+import { type CSSProperties, memo, useState } from "react";
 import type { ArticleRecord } from "../data/records";
+import { colors, px, radii } from "../ui/tokens";
 import { ArticlePicture } from "./article_picture";
 import {
   articleName,
@@ -15,7 +18,6 @@ import {
   stockLabel,
 } from "./catalogue";
 import { type CardLayout, cardEntrance, EASE_OUT_QUART } from "./store_layout";
-import { STORE_PALETTE as P } from "./store_palette";
 
 export interface ArticleCardProps {
   readonly article: ArticleRecord;
@@ -50,132 +52,144 @@ export const ArticleCard = memo(function ArticleCard({
   const inStock = isInStock(article);
   const name = articleName(article).toUpperCase();
   const iconSize = Math.round(pictureHeight * 0.35);
+  // Inline: each card's entrance has its own timing.
+  const entranceStyle: CSSProperties | undefined = entrance
+    ? {
+        animation: `store-card-in ${entrance.durationMs}ms ${EASE_OUT_QUART} ${entrance.delayMs}ms both`,
+      }
+    : undefined;
+  const pictureIcon = { fontSize: iconSize, color: "ink.secondary" } as const;
   return (
-    <button
+    <Box
+      component="button"
       type="button"
-      className="store-card"
       data-testid="article-card"
       onClick={() => onOpen(article)}
-      style={{
+      style={entranceStyle}
+      sx={{
         aspectRatio: String(layout.aspect),
         width: "100%",
         minWidth: 0,
         display: "flex",
         flexDirection: "column",
-        padding: 0,
+        p: 0,
         border: "none",
-        borderRadius: 16,
+        borderRadius: px(radii.card),
         overflow: "hidden",
-        background: P.card,
-        color: "#FFFFFF",
+        bgcolor: "surface.main",
+        color: "ink.main",
         font: "inherit",
         textAlign: "left",
         cursor: "pointer",
-        boxShadow: "0 4px 10px rgba(0, 0, 0, 0.25)",
-        animation: entrance
-          ? `store-card-in ${entrance.durationMs}ms ${EASE_OUT_QUART} ${entrance.delayMs}ms both`
-          : undefined,
+        boxShadow: `0 4px 10px ${alpha(colors.brand.black, 0.25)}`,
+        "&:focus-visible": { outline: `2px solid ${colors.accent.main}`, outlineOffset: "2px" },
       }}
     >
-      <span style={{ position: "relative", display: "block", flex: "none" }}>
+      <Box component="span" sx={{ position: "relative", display: "block", flex: "none" }}>
         <ArticlePicture
           url={pictureAddress(article)}
           alt={name}
           spinnerSize={Math.max(14, Math.round(base * 1.4))}
-          spinnerColor={P.blue}
-          style={{ height: pictureHeight, background: P.card }}
-          empty={
-            <ImageOutlined
-              titleAccess="Pas d'image"
-              style={{ fontSize: iconSize, color: P.secondaryText }}
-            />
-          }
-          failure={
-            <HideImageOutlined
-              titleAccess="Image indisponible"
-              style={{ fontSize: iconSize, color: P.secondaryText }}
-            />
-          }
+          spinnerColor="accent.main"
+          sx={{ height: px(pictureHeight), bgcolor: "surface.main" }}
+          empty={<ImageOutlined titleAccess="Pas d'image" sx={pictureIcon} />}
+          failure={<HideImageOutlined titleAccess="Image indisponible" sx={pictureIcon} />}
         />
-        <span
+        <Box
+          component="span"
           data-testid="stock-label"
-          style={{
+          sx={{
             position: "absolute",
             top: 8,
             right: 8,
-            padding: "2px 8px",
-            borderRadius: 10,
-            background: inStock ? P.green : P.red,
-            color: "#FFFFFF",
+            p: "2px 8px",
+            borderRadius: "10px",
+            bgcolor: inStock ? "success.main" : "danger.main",
+            color: "ink.main",
             fontSize: base - 4,
             fontWeight: 600,
             lineHeight: 1.5,
-            boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
+            boxShadow: `0 1px 4px ${alpha(colors.brand.black, 0.3)}`,
           }}
         >
           {stockLabel(article)}
-        </span>
-      </span>
-      <span
-        style={{
+        </Box>
+      </Box>
+      <Box
+        component="span"
+        sx={{
           flex: 1,
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          padding: `${Math.round(base * 0.6)}px ${Math.round(base * 0.75)}px`,
-          gap: 2,
+          p: `${Math.round(base * 0.6)}px ${Math.round(base * 0.75)}px`,
+          gap: "2px",
         }}
       >
-        <span
+        <Box
+          component="span"
           data-testid="article-name"
-          style={{ ...LINE, fontSize: base, fontWeight: 700, lineHeight: 1.3 }}
+          sx={{ ...LINE, fontSize: base, fontWeight: 700, lineHeight: 1.3 }}
         >
           {name}
-        </span>
-        <span
-          style={{
+        </Box>
+        <Box
+          component="span"
+          sx={{
             ...LINE,
             fontSize: base - 2,
-            color: P.secondaryText,
+            color: "ink.secondary",
             lineHeight: 1.3,
-            minHeight: Math.ceil((base - 2) * 1.3),
+            minHeight: px(Math.ceil((base - 2) * 1.3)),
           }}
         >
           {fieldText(article, "brand") ?? ""}
-        </span>
-        <span style={{ ...LINE, fontSize: base - 3, color: P.secondaryText, lineHeight: 1.3 }}>
+        </Box>
+        <Box
+          component="span"
+          sx={{ ...LINE, fontSize: base - 3, color: "ink.secondary", lineHeight: 1.3 }}
+        >
           {audienceLine(article)}
-        </span>
-        <span
-          style={{
-            marginTop: "auto",
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            mt: "auto",
             display: "flex",
             alignItems: "center",
             justifyContent: "space-between",
-            gap: 4,
+            gap: "4px",
           }}
         >
-          <span
-            style={{ ...LINE, fontSize: base, fontWeight: 700, color: P.teal, lineHeight: 1.3 }}
+          <Box
+            component="span"
+            sx={{
+              ...LINE,
+              fontSize: base,
+              fontWeight: 700,
+              color: "complement.main",
+              lineHeight: 1.3,
+            }}
           >
             {priceLabel(article)}
-          </span>
-          <span
-            style={{
+          </Box>
+          <Box
+            component="span"
+            sx={{
               flex: "none",
-              padding: "2px 10px",
-              borderRadius: 12,
-              background: "rgba(30, 136, 229, 0.2)",
-              color: P.blue,
+              p: "2px 10px",
+              borderRadius: "12px",
+              bgcolor: alpha(colors.accent.main, 0.2),
+              color: "accent.main",
               fontSize: base - 3,
               fontWeight: 600,
               lineHeight: 1.5,
             }}
           >
             Voir
-          </span>
-        </span>
-      </span>
-    </button>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
   );
 });

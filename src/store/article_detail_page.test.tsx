@@ -119,7 +119,7 @@ describe("ArticleDetailPage: what it shows", () => {
     await loaded();
     const shown = screen.getByTestId("availability-chip");
     expect(shown.textContent).toBe(chip);
-    expect(shown.style.background).toMatch(/#FF5252|rgb\(255, 82, 82\)/i);
+    expect(getComputedStyle(shown).backgroundColor).toMatch(/#FF5252|rgb\(255, 82, 82\)/i);
     expect(screen.getByRole("button", { name: "Indisponible" })).toHaveProperty("disabled", true);
   });
 

@@ -11,6 +11,8 @@ export const AUDIENCE_PREFIX = "Public: ";
 export const NO_AUDIENCE = "Non spécifié";
 export const CURRENCY_SUFFIX = " DA";
 export const COUNT_SUFFIX = " articles trouvés";
+/** The store's pause between the last keystroke and the filtering. */
+export const SEARCH_DEBOUNCE_MS = 300;
 /** Shown in place of a name the staff left out. */
 export const UNNAMED_ARTICLE = "Article sans nom";
 

@@ -1,6 +1,7 @@
 // The store's sizes: the card text, picture height and card shape by width class, the number of
 // grid columns, the header's scale, and the timing of the cards' entrance.
-import { NARROW_WIDTH, type ScreenSize, sizeScale, WIDE_WIDTH } from "../platform/layout";
+import { NARROW_WIDTH, type ScreenSize, WIDE_WIDTH } from "../platform/layout";
+import { FONT_STEPS, sizeFontScale } from "../ui/tokens";
 
 export interface CardLayout {
   /** Base text size of the cards, in logical pixels. */
@@ -28,7 +29,7 @@ export function gridColumns(width: number): number {
 
 /** The header's and the gaps' scale: small or short screens 0.85, wide ones 1.15. */
 export function storeScale(size: ScreenSize): number {
-  return sizeScale(size, { narrow: 0.85, regular: 1, wide: 1.15 });
+  return sizeFontScale(size, FONT_STEPS.compact);
 }
 
 /** The whole entrance of the cards, started once when the store opens. */

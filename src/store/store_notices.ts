@@ -1,9 +1,10 @@
 // The store's error notices: floating, white text on red. The store's list uses the plain red,
 // the article screen the toolkit's red accent.
 import { DEFAULT_SNACK_BAR_MS, type SnackBars } from "../platform/snack_bars";
+import { colors } from "../ui/tokens";
 
-export const RED = "#F44336";
-export const RED_ACCENT = "#FF5252";
+export const RED = colors.danger.main;
+export const RED_ACCENT = colors.danger.light;
 
 export interface NoticeStyle {
   readonly background?: string;
@@ -19,7 +20,7 @@ export function showStoreError(
   snackBars.show({
     message,
     background,
-    color: "#FFFFFF",
+    color: colors.ink.main,
     durationMs: seconds === undefined ? DEFAULT_SNACK_BAR_MS : seconds * 1000,
   });
 }

@@ -5,10 +5,12 @@ import ErrorIcon from "@mui/icons-material/Error";
 import ImageNotSupportedOutlined from "@mui/icons-material/ImageNotSupportedOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ZoomInIcon from "@mui/icons-material/ZoomIn";
+import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { alpha } from "@mui/material/styles";
+import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
+import { colors, px, radii } from "../ui/tokens";
 import { ArticlePicture } from "./article_picture";
-import { STORE_PALETTE as P } from "./store_palette";
 import {
   type Frame,
   isZoomed,
@@ -129,8 +131,18 @@ export function ZoomablePicture({
   };
 
   const zoomed = isZoomed(zoom);
+  // Inline: it changes with every move of a pinch or a drag.
+  const placed: CSSProperties = {
+    transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+  };
+  const chip = {
+    position: "absolute",
+    p: "6px 12px",
+    borderRadius: px(radii.card),
+    color: "ink.main",
+  } as const;
   return (
-    <div
+    <Box
       ref={frame}
       data-testid="article-picture"
       data-scale={zoom.scale.toFixed(2)}
@@ -138,65 +150,58 @@ export function ZoomablePicture({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      style={{
+      sx={{
         position: "relative",
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: "linear-gradient(135deg, #37474F, #263238)",
+        background: `linear-gradient(135deg, ${colors.surface.main}, ${colors.ground.main})`,
         // Unzoomed, a vertical drag still scrolls the screen; zoomed, every touch is the picture's.
         touchAction: zoomed ? "none" : "pan-y",
         userSelect: "none",
       }}
     >
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
-          transformOrigin: "50% 50%",
-          willChange: "transform",
-        }}
+      <Box
+        style={placed}
+        sx={{ position: "absolute", inset: 0, transformOrigin: "50% 50%", willChange: "transform" }}
       >
         <ArticlePicture
           url={url}
           alt={alt}
           spinnerSize={40}
-          spinnerColor={P.cyan}
+          spinnerColor="highlight.main"
           fit={fit}
-          style={{ position: "absolute", inset: 0 }}
+          sx={{ position: "absolute", inset: 0 }}
           empty={
             <ImageNotSupportedOutlined
               titleAccess="Pas d'image"
-              style={{ fontSize: 96, color: P.secondaryText }}
+              sx={{ fontSize: 96, color: "ink.secondary" }}
             />
           }
           failure={
             <ErrorIcon
               titleAccess="Image indisponible"
-              style={{ fontSize: 72, color: P.redAccent }}
+              sx={{ fontSize: 72, color: "danger.light" }}
             />
           }
         />
-      </div>
+      </Box>
       {availability !== undefined && (
-        <span
+        <Box
+          component="span"
           data-testid="availability-chip"
-          style={{
-            position: "absolute",
+          sx={{
+            ...chip,
             top: `calc(env(safe-area-inset-top) + 20px)`,
             left: topLeftInset,
-            padding: "6px 12px",
-            borderRadius: 16,
-            background: inStock ? P.green : P.redAccent,
-            color: "#FFFFFF",
+            bgcolor: inStock ? "success.main" : "danger.light",
             fontSize: 13,
             fontWeight: 600,
-            boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)",
+            boxShadow: `0 2px 6px ${alpha(colors.brand.black, 0.3)}`,
           }}
         >
           {availability}
-        </span>
+        </Box>
       )}
       <IconButton
         aria-label="Réinitialiser le zoom"
@@ -208,32 +213,30 @@ export function ZoomablePicture({
           right: 16,
           width: 44,
           height: 44,
-          color: "#FFFFFF",
-          bgcolor: "rgba(0, 0, 0, 0.45)",
-          "&:hover": { bgcolor: "rgba(0, 0, 0, 0.6)" },
+          color: "ink.main",
+          bgcolor: alpha(colors.brand.black, 0.45),
+          "&:hover": { bgcolor: alpha(colors.brand.black, 0.6) },
         }}
       >
         <RefreshIcon />
       </IconButton>
-      <span
-        style={{
-          position: "absolute",
+      <Box
+        component="span"
+        sx={{
+          ...chip,
           right: 16,
           bottom: 16 + bottomInset,
           display: "inline-flex",
           alignItems: "center",
-          gap: 6,
-          padding: "6px 12px",
-          borderRadius: 16,
-          background: "rgba(0, 0, 0, 0.5)",
-          color: "#FFFFFF",
+          gap: "6px",
+          bgcolor: alpha(colors.brand.black, 0.5),
           fontSize: 12,
           pointerEvents: "none",
         }}
       >
-        <ZoomInIcon style={{ fontSize: 16 }} />
+        <ZoomInIcon sx={{ fontSize: 16 }} />
         {ZOOM_HINT}
-      </span>
-    </div>
+      </Box>
+    </Box>
   );
 }

@@ -1,7 +1,10 @@
 // The club logo in a circle, as the entry screens show it above their title; when the picture
 // cannot be loaded, a black circle with a primary ring and the product word's initial.
+import { alpha } from "@mui/material/styles";
 import { ClubLogoPicture, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
-import { PRIMARY } from "./entry_colors";
+import { colors } from "../tokens";
+
+const PRIMARY = colors.brand.main;
 
 interface Props {
   size: number;
@@ -25,12 +28,12 @@ export function ClubLogoBadge({ size, glow = false, ringOpacity = 1 }: Props) {
         flex: "none",
         overflow: "hidden",
         boxSizing: "border-box",
-        background: "#000000",
+        background: colors.brand.black,
         border: failed
           ? `3px solid color-mix(in srgb, ${PRIMARY} ${ringOpacity * 100}%, transparent)`
           : undefined,
         boxShadow: glow
-          ? `0 0 ${size * 0.25}px ${size * 0.06}px rgba(44, 62, 80, 0.85), 0 0 ${size * 0.6}px ${size * 0.12}px rgba(44, 62, 80, 0.45)`
+          ? `0 0 ${size * 0.25}px ${size * 0.06}px ${alpha(PRIMARY, 0.85)}, 0 0 ${size * 0.6}px ${size * 0.12}px ${alpha(PRIMARY, 0.45)}`
           : undefined,
         display: "flex",
         alignItems: "center",

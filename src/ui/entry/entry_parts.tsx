@@ -1,17 +1,34 @@
 // The parts the login and sign-up screens share: the backdrop with its logo field, the pulsing
 // logo, the title with its moving highlight, the framed prompt, the fields and the buttons.
 import "./entry.css";
+import { alpha } from "@mui/material/styles";
 import type { CSSProperties, HTMLInputTypeAttribute, ReactNode } from "react";
 import { CREDITS_LINE } from "../../shell/deployment";
 import { LogoField } from "../logo_field/logo_field";
 import type { LogoFieldParams } from "../logo_field/logo_field_rules";
 import { ShadingLayers } from "../logo_field/shading_layers";
 import { Spinner } from "../spinner";
+import { colors, FONT_FAMILY } from "../tokens";
 import { ClubLogoBadge } from "./club_logo_badge";
-import { ENTRY_TEAL, PRIMARY } from "./entry_colors";
 import { EntryIcon, type EntryIconName } from "./entry_icons";
 
-const FONT = "Poppins, sans-serif";
+const FONT = FONT_FAMILY;
+const PRIMARY = colors.brand.main;
+const ENTRY_TEAL = colors.brand.accent;
+const WHITE = colors.ink.main;
+
+/** The tokens' colours as the entry kit's stylesheet (entry.css) reads them. */
+const ENTRY_COLOURS = {
+  "--olva-primary": PRIMARY,
+  "--olva-teal": ENTRY_TEAL,
+  "--olva-ink": WHITE,
+  "--olva-teal-30": alpha(ENTRY_TEAL, 0.3),
+  "--olva-ink-06": alpha(WHITE, 0.06),
+  "--olva-ink-22": alpha(WHITE, 0.22),
+  "--olva-ink-40": alpha(WHITE, 0.4),
+  "--olva-ink-70": alpha(WHITE, 0.7),
+  "--olva-ink-75": alpha(WHITE, 0.75),
+} as CSSProperties;
 
 export function EntryBackdrop({
   field,
@@ -21,14 +38,21 @@ export function EntryBackdrop({
   children: ReactNode;
 }) {
   return (
-    <div style={{ position: "absolute", inset: 0, background: "#000000", overflow: "hidden" }}>
+    <div
+      style={{
+        ...ENTRY_COLOURS,
+        position: "absolute",
+        inset: 0,
+        background: colors.brand.black,
+        overflow: "hidden",
+      }}
+    >
       <div
         aria-hidden="true"
         style={{
           position: "absolute",
           inset: 0,
-          background:
-            "radial-gradient(circle at 50% 38%, rgba(44, 62, 80, 0.45) 0%, rgba(44, 62, 80, 0.12) 35%, rgba(0, 0, 0, 0) 65%)",
+          background: `radial-gradient(circle at 50% 38%, ${alpha(PRIMARY, 0.45)} 0%, ${alpha(PRIMARY, 0.12)} 35%, ${alpha(colors.brand.black, 0)} 65%)`,
         }}
       />
       <LogoField params={field} />
@@ -99,7 +123,7 @@ export function GradientSubtitle({ text }: { text: string }) {
         fontWeight: 500,
         fontSize: 17,
         letterSpacing: 0.5,
-        background: `linear-gradient(to right, ${ENTRY_TEAL}, #FFFFFF)`,
+        background: `linear-gradient(to right, ${ENTRY_TEAL}, ${WHITE})`,
         WebkitBackgroundClip: "text",
         backgroundClip: "text",
         color: "transparent",
@@ -118,10 +142,10 @@ export function FramedPrompt({ text }: { text: string }) {
       style={{
         marginBottom: 24,
         padding: "10px 20px",
-        border: "1px solid rgba(255, 255, 255, 0.22)",
+        border: `1px solid ${alpha(WHITE, 0.22)}`,
         borderRadius: 14,
-        background: "rgba(255, 255, 255, 0.05)",
-        color: "rgba(255, 255, 255, 0.8)",
+        background: alpha(WHITE, 0.05),
+        color: alpha(WHITE, 0.8),
         fontFamily: FONT,
         fontSize: 14,
         textAlign: "center",
@@ -262,7 +286,7 @@ export function CreditsLine() {
         animationDuration: "1800ms",
         fontFamily: FONT,
         fontSize: 12,
-        color: "rgba(255, 255, 255, 0.45)",
+        color: alpha(WHITE, 0.45),
         textAlign: "center",
       }}
     >

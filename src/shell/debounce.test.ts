@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Debouncer, SEARCH_DEBOUNCE_MS } from "./search_debounce";
+// @vitest-environment happy-dom
 
-describe("the search debounce", () => {
+import { act, renderHook } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Debouncer, useDebounce } from "./debounce";
+
+const SEARCH_DEBOUNCE_MS = 300;
+
+describe("the debouncer", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -40,6 +45,41 @@ describe("the search debounce", () => {
     const debouncer = new Debouncer(300);
     debouncer.schedule(() => runs.push(1));
     debouncer.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(runs).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("useDebounce", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("runs the latest render's callback once, after the pause", () => {
+    const runs: string[] = [];
+    const { result, rerender } = renderHook(({ text }) => useDebounce(() => runs.push(text), 300), {
+      initialProps: { text: "p" },
+    });
+    const first = result.current;
+    act(() => result.current());
+    rerender({ text: "pal" });
+    act(() => result.current());
+    expect(result.current).toBe(first);
+    act(() => vi.advanceTimersByTime(299));
+    expect(runs).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(runs).toEqual(["pal"]);
+  });
+
+  it("drops a pending run on unmount", () => {
+    const runs: number[] = [];
+    const { result, unmount } = renderHook(() => useDebounce(() => runs.push(1), 300));
+    act(() => result.current());
+    unmount();
     vi.advanceTimersByTime(1000);
     expect(runs).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
