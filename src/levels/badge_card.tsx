@@ -31,6 +31,7 @@ import {
   progressLine,
   scoreRangeText,
 } from "./badge_card_texts";
+import { CARD_AVATAR_SHARE } from "./card_picture";
 import { playConfetti } from "./confetti_burst";
 import { CountUp } from "./count_up";
 import { LevelBadgeAvatar } from "./level_badge_avatar";
@@ -171,7 +172,7 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
           >
             Votre Niveau
           </ShimmerText>
-          <LevelBadgeAvatar totalScore={totalScore} size={0.35 * screen.width} />
+          <LevelBadgeAvatar totalScore={totalScore} size={CARD_AVATAR_SHARE * screen.width} />
           <TypewriterText
             text={badge.name}
             sx={{ fontSize: 24 * scale, fontWeight: 700, minHeight: 36 * scale }}
