@@ -9,14 +9,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { type Browser, chromium } from "@playwright/test";
+import { type BrowserContext, chromium } from "@playwright/test";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { fixtureAccounts } from "../e2e/fixtures/accounts";
 import { fixtureImportFile } from "../e2e/fixtures/club";
 import { chromiumPath } from "../e2e/support/chromium";
 import { type ServerProcess, startServerProcess } from "../test/support/server_process";
-import { beforeCheckout, type Checkout } from "./before";
+import { beforeCheckout, type Checkout, PHONE_BEFORE_COMMIT } from "./before";
 import { checkBuilt } from "./board";
 import { median } from "./club_data";
 import { CPU_RATE, NETWORK } from "./phone_runs";
@@ -132,9 +132,7 @@ function failedAudits(lhr: LhResult): string[] {
 }
 
 /** Empties the HTTP cache and Cache Storage and takes the service worker off the origin. */
-async function forgetCaches(browser: Browser, origin: string): Promise<void> {
-  const context = browser.contexts()[0];
-  if (!context) throw new Error("the browser has no default context");
+async function forgetCaches(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();
   try {
     await page.goto(`${origin}/favicon.ico`);
@@ -152,9 +150,7 @@ async function forgetCaches(browser: Browser, origin: string): Promise<void> {
 }
 
 /** Signs the member in, once, in the browser's own profile: the session is kept there. */
-async function signIn(browser: Browser, origin: string): Promise<void> {
-  const context = browser.contexts()[0];
-  if (!context) throw new Error("the browser has no default context");
+async function signIn(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();
   try {
     await page.goto(`${origin}/login`);
@@ -167,34 +163,23 @@ async function signIn(browser: Browser, origin: string): Promise<void> {
   }
 }
 
-async function signOut(browser: Browser, origin: string): Promise<void> {
-  const context = browser.contexts()[0];
-  const page = await context?.newPage();
-  if (!page) return;
-  try {
-    await page.goto(`${origin}/favicon.ico`);
-    await page.evaluate(() => {
-      localStorage.clear();
-      sessionStorage.clear();
-    });
-  } finally {
-    await page.close();
-  }
-}
-
 async function auditPage(
-  port: number,
+  audit: (url: string) => Promise<LhResult>,
   url: string,
   before: () => Promise<void>,
 ): Promise<PageAudit> {
   const runs: LhResult[] = [];
   for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
     await before();
-    runs.push(await runOnce(url, port));
+    runs.push(await audit(url));
   }
   const score = (lhr: LhResult, category: Category) =>
     Math.round((lhr.categories[category]?.score ?? 0) * 100);
-  const performanceRuns = runs.map((lhr) => score(lhr, "performance"));
+  // A run whose performance could not be scored (a metric failed) counts as none.
+  const scored = runs.filter((lhr) => lhr.categories.performance?.score != null);
+  const performanceRuns = (scored.length > 0 ? scored : runs).map((lhr) =>
+    score(lhr, "performance"),
+  );
   const last = runs.at(-1) as LhResult;
   const middle = median(performanceRuns);
   const shown = runs.find((lhr) => score(lhr, "performance") === middle) ?? last;
@@ -218,32 +203,51 @@ function message(error: unknown): string {
   return text.split("\n")[0] ?? text;
 }
 
-/** Audits the login screen and the cold dashboard of the app served at `origin`. */
-export async function auditSite(label: string, origin: string): Promise<SiteAudit> {
+/** A browser for Lighthouse over a profile of its own, gone with its profile after `use`. */
+async function withChrome<T>(use: (port: number) => Promise<T>): Promise<T> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "olva-lighthouse-"));
   const chrome = await launch({
     chromePath: chromiumPath(),
     userDataDir: profile,
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
   });
-  let browser: Browser | null = null;
   try {
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const connected = browser;
-    const login = await auditPage(chrome.port, `${origin}/login`, async () => {
-      await signOut(connected, origin);
-      await forgetCaches(connected, origin);
-    }).catch((error: unknown) => `failed: ${message(error)}`);
-    await signIn(connected, origin);
-    const dashboard = await auditPage(chrome.port, `${origin}/dashboard_page`, async () =>
-      forgetCaches(connected, origin),
-    ).catch((error: unknown) => `failed: ${message(error)}`);
-    return { label, login, dashboard };
+    return await use(chrome.port);
   } finally {
-    await browser?.close().catch(() => {});
+    const gone = new Promise((resolve) => {
+      if (chrome.process.exitCode !== null) resolve(null);
+      else chrome.process.once("exit", resolve);
+    });
     chrome.kill();
+    await gone;
     fs.rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/**
+ * Audits the login screen and the cold dashboard of the app served at `origin`. The login
+ * screen in a fresh browser each run, nothing else attached (an attached Playwright takes part
+ * in every new tab and can spoil the trace's blocking time); the dashboard in one browser where
+ * Playwright signs the member in once and empties the caches before each run.
+ */
+export async function auditSite(label: string, origin: string): Promise<SiteAudit> {
+  const login = await auditPage(
+    (url) => withChrome((port) => runOnce(url, port)),
+    `${origin}/login`,
+    async () => {},
+  ).catch((error: unknown) => `failed: ${message(error)}`);
+  const dashboard = await withChrome(async (port) => {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const context = browser.contexts()[0];
+    if (!context) throw new Error("the browser has no default context");
+    await signIn(context, origin);
+    return auditPage(
+      (url) => runOnce(url, port),
+      `${origin}/dashboard_page`,
+      () => forgetCaches(context, origin),
+    );
+  }).catch((error: unknown) => `failed: ${message(error)}`);
+  return { label, login, dashboard };
 }
 
 interface Goal {
@@ -362,6 +366,5 @@ export async function benchLighthouse(
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { PHONE_BEFORE_COMMIT } = await import("./phone");
   await benchLighthouse(() => beforeCheckout(PHONE_BEFORE_COMMIT, "BENCH_PHONE_BEFORE"));
 }

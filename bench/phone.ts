@@ -11,14 +11,13 @@ import { pathToFileURL } from "node:url";
 import { fixtureAccounts } from "../e2e/fixtures/accounts";
 import { fixtureImportFile } from "../e2e/fixtures/club";
 import { type ServerProcess, startServerProcess } from "../test/support/server_process";
-import { beforeCheckout, type Checkout } from "./before";
+import { beforeCheckout, type Checkout, PHONE_BEFORE_COMMIT } from "./before";
 import { checkBuilt, launchChromium } from "./board";
 import { auditSite, printAudits, type SiteAudit } from "./lighthouse";
 import { printDetails, printTable } from "./phone_report";
 import { CPU_RATE, measureRun, message, NETWORK, RUNS, type Side } from "./phone_runs";
 
-/** main before the dashboard's reads went out with the session: the figures to compare with. */
-export const PHONE_BEFORE_COMMIT = "7a3700c";
+export { PHONE_BEFORE_COMMIT };
 
 function fixtureServer(cwd?: string): Promise<ServerProcess> {
   return startServerProcess({ importFile: fixtureImportFile(), accounts: fixtureAccounts, cwd });
