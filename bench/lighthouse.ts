@@ -46,6 +46,8 @@ export interface PageAudit {
   readonly failed: string[];
   /** The performance metrics of the median run, as Lighthouse shows them. */
   readonly metrics: string;
+  /** The elements the contrast audit names: their text and the colours it measured. */
+  readonly contrast: string[];
 }
 
 export interface SiteAudit {
@@ -60,6 +62,11 @@ interface LhAudit {
   readonly scoreDisplayMode: string;
   readonly title: string;
   readonly displayValue?: string;
+  readonly details?: {
+    readonly items?: ReadonlyArray<{
+      readonly node?: { readonly nodeLabel?: string; readonly explanation?: string };
+    }>;
+  };
 }
 interface LhResult {
   readonly categories: Record<string, { score: number | null; auditRefs: Array<{ id: string }> }>;
@@ -192,6 +199,10 @@ async function auditPage(
     },
     performanceRuns,
     failed: failedAudits(last),
+    contrast: (last.audits["color-contrast"]?.details?.items ?? []).map((item) => {
+      const colours = item.node?.explanation?.match(/foreground color: [^,]+, background color: [^,]+/);
+      return `"${item.node?.nodeLabel ?? "?"}" (${colours?.[0] ?? item.node?.explanation ?? ""})`;
+    }),
     metrics: METRICS.map(([id, name]) => `${name} ${shown.audits[id]?.displayValue ?? "—"}`).join(
       ", ",
     ),
@@ -314,6 +325,11 @@ export function printAudits(sites: SiteAudit[]): void {
         CLUB_COLOUR_AUDITS.has(id.split("/")[1] ?? "") ? `${id} (club colours)` : id,
       );
       console.log(`lighthouse: ${site.label}, ${page}: ${audit.metrics}`);
+      for (const element of audit.contrast) {
+        console.log(
+          `lighthouse: ${site.label}, ${page}: contrast on the club's colours: ${element}`,
+        );
+      }
       console.log(
         `lighthouse: ${site.label}, ${page}: failed audits: ${failed.join(", ") || "none"}`,
       );

@@ -40,6 +40,9 @@ export function technicalDataOptions(db: DbService, queries: QueryClient, uid: s
   const queryKey = progressKeys.dashboard(uid);
   return queryOptions({
     queryKey,
+    // A failure is kept until the next refresh: the screen taking over a load that failed
+    // ahead of it shows that failure rather than loading again.
+    retryOnMount: false,
     queryFn: async (): Promise<DashboardLoad> => {
       const previous = queries.getQueryData<DashboardLoad>(queryKey)?.phases;
       const phases = loadDashboardPhases(db, previous);
