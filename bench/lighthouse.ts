@@ -200,7 +200,9 @@ async function auditPage(
     performanceRuns,
     failed: failedAudits(last),
     contrast: (last.audits["color-contrast"]?.details?.items ?? []).map((item) => {
-      const colours = item.node?.explanation?.match(/foreground color: [^,]+, background color: [^,]+/);
+      const colours = item.node?.explanation?.match(
+        /foreground color: [^,]+, background color: [^,]+/,
+      );
       return `"${item.node?.nodeLabel ?? "?"}" (${colours?.[0] ?? item.node?.explanation ?? ""})`;
     }),
     metrics: METRICS.map(([id, name]) => `${name} ${shown.audits[id]?.displayValue ?? "—"}`).join(
