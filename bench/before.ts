@@ -11,6 +11,12 @@ import path from "node:path";
 /** The code before the live changes, for the live board's figures. */
 export const BEFORE_COMMIT = "f764d48";
 
+/**
+ * main before the dashboard's reads went out with the session: the phone's and Lighthouse's
+ * figures to compare with.
+ */
+export const PHONE_BEFORE_COMMIT = "7a3700c";
+
 export interface Checkout {
   readonly dir: string;
   readonly label: string;

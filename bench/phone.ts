@@ -5,18 +5,19 @@
 // the service worker's cache once a first visit has installed it. Each figure is the median of RUNS runs,
 // each in a fresh browser context (cold cache), taken in turns on today's code and on an earlier
 // commit's so that a busy moment of the machine weighs on both alike. Figures only: no goal is
-// enforced here. The runs are in phone_runs.ts, the report in phone_report.ts.
+// enforced here: the goals are printed as met or not. The runs are in phone_runs.ts, the report
+// in phone_report.ts; Lighthouse's scores of both sides follow (lighthouse.ts).
 import { pathToFileURL } from "node:url";
 import { fixtureAccounts } from "../e2e/fixtures/accounts";
 import { fixtureImportFile } from "../e2e/fixtures/club";
 import { type ServerProcess, startServerProcess } from "../test/support/server_process";
-import { beforeCheckout, type Checkout } from "./before";
+import { beforeCheckout, type Checkout, PHONE_BEFORE_COMMIT } from "./before";
 import { checkBuilt, launchChromium } from "./board";
+import { auditSite, printAudits, type SiteAudit } from "./lighthouse";
 import { printDetails, printTable } from "./phone_report";
 import { CPU_RATE, measureRun, message, NETWORK, RUNS, type Side } from "./phone_runs";
 
-/** main when this work started: the figures to compare with. */
-export const PHONE_BEFORE_COMMIT = "2740aba";
+export { PHONE_BEFORE_COMMIT };
 
 function fixtureServer(cwd?: string): Promise<ServerProcess> {
   return startServerProcess({ importFile: fixtureImportFile(), accounts: fixtureAccounts, cwd });
@@ -71,6 +72,13 @@ export async function benchPhone(): Promise<void> {
     );
     printTable(sides);
     for (const side of sides) printDetails(side);
+    // Lighthouse on the same servers, today's build first.
+    const sites: SiteAudit[] = [];
+    for (const side of sides) {
+      console.log(`bench: lighthouse, ${side.label}…`);
+      sites.push(await auditSite(side.label, side.server.baseUrl));
+    }
+    printAudits(sites);
   } finally {
     await browser.close();
     for (const side of sides) await side.server.dispose();

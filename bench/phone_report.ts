@@ -30,7 +30,17 @@ interface Row {
   figure: string;
   cell: (side: Side) => string;
   goal: string;
+  /** Whether a side's median meets the goal; none when the row has no goal or no runs. */
+  met?: (side: Side) => boolean | null;
 }
+
+/** The goal "under `limit`" on a side's median of `values`. */
+const under =
+  (values: (side: Side) => number[], limit: number) =>
+  (side: Side): boolean | null => {
+    const list = values(side);
+    return list.length === 0 ? null : median(list) < limit;
+  };
 
 const ROWS: Row[] = [
   {
@@ -63,7 +73,8 @@ const ROWS: Row[] = [
         s.dashboard.map((r) => r.lcp),
         seconds,
       ),
-    goal: "< 3.5 s",
+    goal: "< 3.0 s",
+    met: under((s) => s.dashboard.map((r) => r.lcp), 3000),
   },
   {
     figure: "cold dashboard, kept session: first card",
@@ -72,7 +83,8 @@ const ROWS: Row[] = [
         s.dashboard.map((r) => r.card),
         seconds,
       ),
-    goal: "",
+    goal: "< 2.7 s",
+    met: under((s) => s.dashboard.map((r) => r.card), 2700),
   },
   {
     figure: "second visit: hashed assets past the worker's cache",
@@ -81,10 +93,21 @@ const ROWS: Row[] = [
   },
 ];
 
+function metText(row: Row, side: Side | undefined): string {
+  const met = side && row.met ? row.met(side) : null;
+  return met === null ? "" : met ? "met" : "not met";
+}
+
+/** The medians of each side (today's first) beside the goals, and whether today's meets them. */
 export function printTable(sides: Side[]): void {
   const rows = [
-    ["figure", ...sides.map((s) => s.label), "goal"],
-    ...ROWS.map((row) => [row.figure, ...sides.map((s) => row.cell(s)), row.goal]),
+    ["figure", ...sides.map((s) => s.label), "goal", `${sides[0]?.label ?? "now"}: goal`],
+    ...ROWS.map((row) => [
+      row.figure,
+      ...sides.map((s) => row.cell(s)),
+      row.goal,
+      metText(row, sides[0]),
+    ]),
   ];
   const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? "").length))) ?? [];
   for (const [n, row] of rows.entries()) {

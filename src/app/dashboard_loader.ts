@@ -7,6 +7,8 @@ import { prefetchMemberTheme } from "./member_screen";
 /** Starts fetching the chunks; failures are left to the route, which loads them again. */
 export function prefetchDashboard(): void {
   prefetchMemberTheme();
+  // The load's own code first: the route starts the reads with it before the screen's arrives.
+  import("./dashboard_ahead").catch(() => {});
   import("./dashboard_screen").catch(() => {});
 }
 

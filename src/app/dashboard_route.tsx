@@ -1,10 +1,15 @@
 // The dashboard route: every time it is built it reads the signed-in account's uid from the
 // identity service (the empty text when nobody is signed in); route arguments are ignored.
+import { useQueryClient } from "@tanstack/react-query";
 import { Suspense, useEffect, useState } from "react";
 import type { IdentityService } from "../access/identity_service";
+import type { DbService } from "../data/database_service";
 import { useServices } from "../shell/services";
 import { lazyScreen } from "./lazy_screen";
 import { MemberScreenPending } from "./member_screen";
+
+/** The dashboard's load, a small chunk of its own, fetched beside the screen's (see prefetchDashboard). */
+export const loadAhead = () => import("./dashboard_ahead");
 
 // The dashboard's own chunk (chart, cards, menu), fetched on first use.
 const DashboardScreen = lazyScreen("dashboard_screen", () =>
@@ -41,7 +46,8 @@ function sessionReady(identity: IdentityService): Promise<void> {
   return ready;
 }
 
-function DashboardForAccount({ identity }: { identity: IdentityService }) {
+/** Whether the signed-in account is known: at once with a uid, else once the session is checked. */
+function useSessionKnown(identity: IdentityService): boolean {
   const [known, setKnown] = useState(
     () => dashboardUid(identity) !== "" || sessionsKnown.has(identity),
   );
@@ -55,15 +61,40 @@ function DashboardForAccount({ identity }: { identity: IdentityService }) {
       open = false;
     };
   }, [identity, known]);
-  if (!known) return <MemberScreenPending />;
-  return <DashboardScreen uid={dashboardUid(identity)} />;
+  return known;
+}
+
+/**
+ * The dashboard's reads go out as soon as the account is known, beside the fetch of the
+ * screen's code rather than after it: the load starts in the screen's own query client under
+ * the key the screen's query uses, which takes it over.
+ */
+function useLoadAhead(identity: IdentityService, db: DbService, known: boolean): void {
+  const queries = useQueryClient();
+  useEffect(() => {
+    if (!known) return;
+    const uid = dashboardUid(identity);
+    let open = true;
+    loadAhead()
+      .then(({ loadDashboardAhead }) => {
+        if (open) loadDashboardAhead(db, queries, uid);
+      })
+      // The screen's own query loads it then.
+      .catch(() => {});
+    return () => {
+      open = false;
+    };
+  }, [identity, db, queries, known]);
 }
 
 export function DashboardRoute() {
-  const { identity } = useServices();
+  const { identity, db } = useServices();
+  const known = useSessionKnown(identity);
+  useLoadAhead(identity, db, known);
+  if (!known) return <MemberScreenPending />;
   return (
     <Suspense fallback={<MemberScreenPending />}>
-      <DashboardForAccount identity={identity} />
+      <DashboardScreen uid={dashboardUid(identity)} />
     </Suspense>
   );
 }

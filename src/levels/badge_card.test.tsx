@@ -51,7 +51,10 @@ describe("BadgeCard", () => {
     renderWithServices(<BadgeCard totalScore={score} totalDistance={0} />, services);
     runClock(50);
 
-    expect(card().getAttribute("aria-label")).toBe(`Votre Niveau : ${level}`);
+    // The level first, then every text the card shows, so the name holds what is seen.
+    expect(card().getAttribute("aria-label")).toBe(
+      `Votre Niveau : ${level} ${score} Score 0 m Distance ${line ?? "Légende Absolue ! 🏆"}`,
+    );
     expect(screen.getByText("Votre Niveau")).toBeTruthy();
     expect(screen.getByTestId("typewriter-text").textContent).toContain(level);
     if (line === null) {
@@ -169,7 +172,9 @@ describe("BadgeCard", () => {
     runClock(2500);
     rerender(<BadgeCard totalScore={5300} totalDistance={4000} />);
     runClock(2500);
-    expect(card().getAttribute("aria-label")).toBe("Votre Niveau : Whale");
+    expect(card().getAttribute("aria-label")).toBe(
+      "Votre Niveau : Whale 120 Score 999 m Distance Encore 1700 pts pour Mosasaurus",
+    );
     expect(screen.getByText("Encore 1700 pts pour Mosasaurus")).toBeTruthy();
     expect(screen.getByTestId("badge-card-score").textContent).toBe("120");
     expect(screen.getByTestId("badge-card-distance").textContent).toBe("999 m");

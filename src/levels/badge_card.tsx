@@ -31,6 +31,7 @@ import {
   progressLine,
   scoreRangeText,
 } from "./badge_card_texts";
+import { CARD_AVATAR_SHARE } from "./card_picture";
 import { playConfetti } from "./confetti_burst";
 import { CountUp } from "./count_up";
 import { LevelBadgeAvatar } from "./level_badge_avatar";
@@ -72,7 +73,7 @@ export function buildStatItem(
       }}
     >
       <Icon sx={{ color, fontSize: 26 * scale }} />
-      <Box sx={{ color: "ink.main", fontWeight: 700, fontSize: 20 * scale }}>{value}</Box>
+      <Box sx={{ color: "ink.main", fontWeight: 700, fontSize: 20 * scale }}>{value}</Box>{" "}
       <Box sx={{ color: "rgba(255, 255, 255, 0.8)", fontSize: 12 * scale }}>{label}</Box>
     </Box>
   );
@@ -97,6 +98,8 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
   // Decided once, when the card is first shown.
   const [justUnlocked] = useState(() => isJustUnlocked(badge, totalScore));
   const firstBadge = useRef(badge);
+  // What the counters count up to: the figures of the card's first drawing.
+  const firstFigures = useRef({ totalScore, totalDistance });
   const celebrated = useRef(false);
   const card = useRef<HTMLDivElement>(null);
   // Kept after closing, so the dialog shows its level while it fades out.
@@ -140,7 +143,7 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
           ref={card}
           role="button"
           tabIndex={0}
-          aria-label={`Votre Niveau : ${badge.name}`}
+          aria-label={cardLabel(badge, totalScore, firstFigures.current)}
           onClick={() => _showBadgeDetails(badge)}
           onKeyDown={(event) => {
             if (event.key === "Enter" || event.key === " ") {
@@ -170,12 +173,12 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
             sx={{ fontSize: 20 * scale, fontWeight: 700, letterSpacing: "0.5px" }}
           >
             Votre Niveau
-          </ShimmerText>
-          <LevelBadgeAvatar totalScore={totalScore} size={0.35 * screen.width} />
+          </ShimmerText>{" "}
+          <LevelBadgeAvatar totalScore={totalScore} size={CARD_AVATAR_SHARE * screen.width} />
           <TypewriterText
             text={badge.name}
             sx={{ fontSize: 24 * scale, fontWeight: 700, minHeight: 36 * scale }}
-          />
+          />{" "}
           <Box
             sx={{
               display: "flex",
@@ -190,7 +193,7 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
               "Score",
               <CountUp end={totalScore} testId="badge-card-score" />,
               scale,
-            )}
+            )}{" "}
             {buildStatItem(
               "highlight.pale",
               WavesIcon,
@@ -198,7 +201,7 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
               <CountUp end={totalDistance} format={formatDistance} testId="badge-card-distance" />,
               scale,
             )}
-          </Box>
+          </Box>{" "}
           {isLastLevel ? (
             <Chip
               label={LAST_LEVEL_CHIP}
@@ -262,6 +265,24 @@ function LevelCard({ totalScore, totalDistance }: BadgeCardProps) {
       />
     </div>
   );
+}
+
+/**
+ * The card's accessible name: its level first, then every text it shows in reading order (the
+ * counters' end figures), so that the name holds what is seen.
+ */
+function cardLabel(
+  badge: Badge,
+  totalScore: number,
+  figures: { totalScore: number; totalDistance: number },
+): string {
+  const last = badge.nextLevelScore === null;
+  return [
+    `Votre Niveau : ${badge.name}`,
+    `${figures.totalScore} Score`,
+    `${formatDistance(figures.totalDistance)} Distance`,
+    last ? LAST_LEVEL_CHIP : progressLine(badge, totalScore),
+  ].join(" ");
 }
 
 /** The top centre of the card as a fraction of the window, where the confetti starts. */

@@ -7,6 +7,7 @@ import type { CSSProperties } from "react";
 import { LevelPicture } from "../ui/level_picture";
 import { colors } from "../ui/tokens";
 import { argbToCss, Badge } from "./badge";
+import { AVATAR_PICTURE_SHARE } from "./card_picture";
 import "./levels.css";
 
 export interface LevelBadgeAvatarProps {
@@ -86,9 +87,9 @@ export function LevelBadgeAvatar({ totalScore, size }: LevelBadgeAvatarProps) {
         <LevelPicture
           imagePath={badge.imagePath}
           alt={badge.name}
-          sizes={`${Math.ceil(0.95 * size)}px`}
-          width={0.95 * size}
-          height={0.95 * size}
+          sizes={`${Math.ceil(AVATAR_PICTURE_SHARE * size)}px`}
+          width={AVATAR_PICTURE_SHARE * size}
+          height={AVATAR_PICTURE_SHARE * size}
           fallback={
             <ErrorIcon
               data-testid="level-picture-error"

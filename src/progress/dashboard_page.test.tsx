@@ -247,14 +247,17 @@ describe("the home view", () => {
     expect(screen.getByText("Aucune séance")).toBeTruthy();
   });
 
-  it("reads the member only once the phase load it follows has finished", async () => {
+  it("reads the member and the subscriptions beside the phases, and goes on once they are in", async () => {
     let release = () => {};
     const phasesArrive = new Promise<void>((resolve) => {
       release = resolve;
     });
     const { reads } = mount(activeMember(), { phasesArrive });
-    await waitFor(() => expect(reads.getCollection).toEqual(["phases"]));
-    expect(reads.getDoc).toEqual([]);
+    await waitFor(() => expect(reads.getDoc).toEqual([`adherents/${UID}`]));
+    expect(reads.getCollection).toEqual(["phases", `adherents/${UID}/subscriptions`]);
+    // The load's steps wait for the phase table: nothing of them is logged or read yet.
+    expect(printed.some((line) => line.includes("Loading technical data"))).toBe(false);
+    expect(reads.query).toEqual([]);
     release();
     await loaded();
     expect(reads.getDoc[0]).toBe(`adherents/${UID}`);
@@ -359,7 +362,7 @@ describe("a failed load", () => {
       release = resolve;
     });
     const { reads, unmount, platform, navigator } = mount(CLUB, { phasesArrive });
-    await waitFor(() => expect(reads.getCollection).toEqual(["phases"]));
+    await waitFor(() => expect(reads.getCollection[0]).toBe("phases"));
     unmount();
     release();
     await phasesArrive;

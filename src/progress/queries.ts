@@ -1,10 +1,12 @@
 // The progress screens' loads as queries: the dashboard's technical data, and the technical
 // sheet's phase table and sessions. Keys come from one factory; each query function reads the
 // data service only, and what one load needs from another comes in through its key.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { DbService } from "../data/database_service";
 import type { PhaseRecord } from "../data/records";
 import { useServices } from "../shell/services";
+import { setUpDashboardLogging } from "./dashboard_logging";
 import { type DashboardPhaseTable, loadDashboardPhases, loadSheetPhases } from "./phase_table";
 import { type DashboardRecord, loadTechnicalData } from "./technical_data";
 import {
@@ -29,23 +31,59 @@ export interface DashboardLoad {
 }
 
 /**
- * The dashboard's load, once `started`: the phases, then the technical data scored with them.
- * A failed phase read keeps the table of the load before (this query's own); a failed
- * technical load fails.
+ * The dashboard's load: the phases and the technical data scored with them, their reads sent
+ * together. A failed phase read keeps the table of the load before (this query's own); a
+ * failed technical load fails. The app starts it as soon as the signed-in account is known
+ * (`prefetchTechnicalData`), and the dashboard takes the same query over.
  */
+export function technicalDataOptions(db: DbService, queries: QueryClient, uid: string) {
+  const queryKey = progressKeys.dashboard(uid);
+  return queryOptions({
+    queryKey,
+    // A failure is kept until the next refresh: the screen taking over a load that failed
+    // ahead of it shows that failure rather than loading again.
+    retryOnMount: false,
+    queryFn: async (): Promise<DashboardLoad> => {
+      const previous = queries.getQueryData<DashboardLoad>(queryKey)?.phases;
+      const phases = loadDashboardPhases(db, previous);
+      const record = await loadTechnicalData(db, uid, phases);
+      return { phases: await phases, record };
+    },
+  });
+}
+
+/**
+ * How long a load started ahead of its screen is kept for it: the screen's code may still be
+ * on its way when the load is done (the screen's own queries are dropped as it closes).
+ */
+const AHEAD_KEPT_MS = 60_000;
+
+/**
+ * Starts the dashboard's load ahead of its screen; the screen's query picks it up. Its log
+ * lines are printed as the open dashboard prints them. Gives what it loaded, once loaded
+ * (nothing when it failed or had been started already).
+ */
+export async function prefetchTechnicalData(
+  db: DbService,
+  queries: QueryClient,
+  uid: string,
+): Promise<DashboardLoad | undefined> {
+  const options = technicalDataOptions(db, queries, uid);
+  if (queries.getQueryState(options.queryKey) !== undefined) return undefined;
+  const letGo = setUpDashboardLogging();
+  try {
+    await queries.prefetchQuery({ ...options, gcTime: AHEAD_KEPT_MS });
+  } finally {
+    letGo();
+  }
+  return queries.getQueryData(options.queryKey);
+}
+
+/** The dashboard's load, once `started` (unless the app has started it already). */
 export function useTechnicalData(uid: string, started: boolean) {
   const { db } = useServices();
   const queries = useQueryClient();
-  const queryKey = progressKeys.dashboard(uid);
-  return useQuery({
-    queryKey,
-    enabled: started,
-    queryFn: async (): Promise<DashboardLoad> => {
-      const previous = queries.getQueryData<DashboardLoad>(queryKey)?.phases;
-      const phases = await loadDashboardPhases(db, previous);
-      return { phases, record: await loadTechnicalData(db, uid, phases) };
-    },
-  });
+  return useQuery({ ...technicalDataOptions(db, queries, uid), enabled: started });
 }
 
 /** One phase load of the sheet: the table to score with, the notices it asks for, its number. */

@@ -99,7 +99,7 @@ function SubscriptionStatusCard({ active, onTap, onRenew }: StatusCardProps) {
                 sx={{ display: "block", color: "ink.secondary", fontSize: 14 * scale }}
               >
                 Abonnement
-              </Box>
+              </Box>{" "}
               <Box
                 component="span"
                 data-testid="subscription-state"

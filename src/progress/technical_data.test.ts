@@ -373,3 +373,116 @@ describe("the load's failures", () => {
     expect(logged("SEVERE").at(-1)).toMatch(/^Error loading technical data: /);
   });
 });
+
+describe("reads sent together", () => {
+  /**
+   * A store where the reads of `failing` fail, in the reverse of the order the load takes them:
+   * each waits until every later one has failed, so the failure the load meets first in its
+   * order is the last to arrive.
+   */
+  function failingInReverse(store: MemoryStore, failing: readonly string[]): string[] {
+    const started: string[] = [];
+    const failed = failing.map(() => {
+      let settle = () => {};
+      const done = new Promise<void>((resolve) => {
+        settle = resolve;
+      });
+      return { done, settle };
+    });
+    const fail = async (path: string): Promise<never> => {
+      const index = failing.indexOf(path);
+      started.push(path);
+      await Promise.all(failed.slice(index + 1).map((f) => f.done));
+      failed[index]?.settle();
+      throw new StoreError("unavailable", `hors ligne (${path})`);
+    };
+    for (const method of ["getDoc", "getCollection", "query"] as const) {
+      const original = store[method].bind(store) as (path: string, spec?: never) => Promise<never>;
+      vi.spyOn(store, method).mockImplementation(((path: string, spec?: never) =>
+        failing.includes(path) ? fail(path) : original(path, spec)) as never);
+    }
+    return started;
+  }
+
+  const TWO_SUBSCRIPTIONS = {
+    ...BASE,
+    [`${SUB}/june`]: { endDate: day(6, 30), groupIds: ["g1"] },
+    [`${SUB}/december`]: { endDate: day(12, 31), groupIds: ["g2", "g1"], coachId: "c1" },
+  };
+
+  it.each([
+    {
+      what: "the member and the subscriptions",
+      failing: [`adherents/${UID}`, `${SUB}`],
+      reported:
+        "Erreur lors de la récupération de l'adhérent : [unavailable] hors ligne (adherents/u1)",
+    },
+    {
+      what: "the séances of both subscriptions",
+      failing: [`${SUB}/december/seances`, `${SUB}/june/seances`],
+      reported: `Erreur lors de la récupération des séances : [unavailable] hors ligne (${SUB}/december/seances)`,
+    },
+  ])(
+    "reports the first failure in the load's order when $what fail",
+    async ({ failing, reported }) => {
+      const store = storeWith(TWO_SUBSCRIPTIONS);
+      const started = failingInReverse(store, failing);
+      const { error, snack } = await failedLoad(store);
+      // Both reads went out before either failed.
+      expect([...started].sort()).toEqual([...failing].sort());
+      expect(error).toBeInstanceOf(AppError);
+      expect(error.message).toBe(reported);
+      expect(snack).toBe(`Erreur : Exception: ${reported}`);
+      expect(logged()).toEqual([
+        "INFO Loading technical data for adherentId: u1",
+        `SEVERE Error loading technical data: Exception: ${reported}`,
+      ]);
+    },
+  );
+
+  it("warns of failed group and coach reads in the load's order, whichever fails first", async () => {
+    const store = storeWith(TWO_SUBSCRIPTIONS);
+    failingInReverse(store, ["groupes/g2", "groupes/g1", "coaches/c1"]);
+    const { record } = await load(store);
+    expect(record.currentGroup).toBe("Groupe inconnu (erreur), Groupe inconnu (erreur)");
+    expect(record.currentCoachName).toBe("Non assigné");
+    expect(logged("WARNING").filter((w) => !w.startsWith("Mismatch"))).toEqual([
+      "Erreur lors de la résolution du groupe g2: [unavailable] hors ligne (groupes/g2)",
+      "Erreur lors de la résolution du groupe g1: [unavailable] hors ligne (groupes/g1)",
+      "Erreur lors du chargement du coach: [unavailable] hors ligne (coaches/c1)",
+    ]);
+  });
+
+  it("sends the groups, the coach and every subscription's séances together", async () => {
+    const store = storeWith(TWO_SUBSCRIPTIONS);
+    const started: string[] = [];
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    for (const method of ["getDoc", "query"] as const) {
+      const original = store[method].bind(store) as (path: string, spec?: never) => Promise<never>;
+      vi.spyOn(store, method).mockImplementation((async (path: string, spec?: never) => {
+        const second =
+          path.startsWith("groupes/") || path.startsWith("coaches/") || path.endsWith("/seances");
+        if (second) {
+          started.push(path);
+          await gate;
+        }
+        return original(path, spec);
+      }) as never);
+    }
+    const loading = load(store);
+    await vi.waitFor(() => expect(started).toHaveLength(5));
+    open();
+    const { record } = await loading;
+    expect(started).toEqual([
+      "groupes/g2",
+      "groupes/g1",
+      "coaches/c1",
+      `${SUB}/december/seances`,
+      `${SUB}/june/seances`,
+    ]);
+    expect(record.currentGroup).toBe("Requins, Dauphins");
+  });
+});

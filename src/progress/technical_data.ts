@@ -16,7 +16,7 @@ import { runCumulativePass, type ScoreEvolution, type TechnicalPoint } from "./c
 import { dashboardLogger } from "./dashboard_logger";
 import type { DashboardPhaseTable } from "./phase_table";
 import { dashboardScoring, UNSPECIFIED } from "./scoring";
-import { NOT_ASSIGNED, resolveCoachName, resolveGroupNames } from "./subscription_details";
+import { NOT_ASSIGNED, startCoachName, startGroupNames, startRead } from "./subscription_details";
 
 export const MEMBER_NOT_FOUND = "Adhérent non trouvé";
 export const LOAD_FAILURE_SNACK_PREFIX = "Erreur : ";
@@ -60,13 +60,19 @@ const NO_CURRENT_SUBSCRIPTION: CurrentSubscription = {
 };
 
 /**
- * Loads one member's dashboard record, scoring the séances against `phases`. Any failure is
- * logged and reaches the caller.
+ * Loads one member's dashboard record, scoring the séances against `phases` (a table, or the
+ * phase load under way). Any failure is logged and reaches the caller.
+ *
+ * Reads that do not wait on one another go out together: the member and the subscriptions
+ * beside the phases; then the current subscription's groups and coach beside every
+ * subscription's séances. Their outcomes are taken in the order the steps use them, so the
+ * record, the log lines and the failure reported (the first one in that order) are those of
+ * reading one document after the other.
  */
 export async function loadTechnicalData(
   db: DbService,
   memberId: string,
-  phases: DashboardPhaseTable,
+  phases: DashboardPhaseTable | PromiseLike<DashboardPhaseTable>,
 ): Promise<DashboardRecord> {
   try {
     return await loadRecord(db, memberId, phases);
@@ -79,11 +85,15 @@ export async function loadTechnicalData(
 async function loadRecord(
   db: DbService,
   memberId: string,
-  phases: DashboardPhaseTable,
+  phasesLoad: DashboardPhaseTable | PromiseLike<DashboardPhaseTable>,
 ): Promise<DashboardRecord> {
+  const memberRead = startRead(() => db.getAdherentById(memberId));
+  const subscriptionsRead = startRead(() => db.getSubscriptionsByAdherentId(memberId));
+  const phases = await phasesLoad;
+
   dashboardLogger.info(`Loading technical data for adherentId: ${memberId}`);
 
-  const member = await db.getAdherentById(memberId);
+  const member = await memberRead();
   if (!member) {
     dashboardLogger.severe(`Adherent not found for ID: ${memberId}`);
     throw new AppError(MEMBER_NOT_FOUND);
@@ -92,19 +102,26 @@ async function loadRecord(
   const totalDistance = storedInteger(member, "totalDistance");
   const storedTotalScore = storedInteger(member, "totalScore");
 
-  const subscriptions = byEndDateLatestFirst(await db.getSubscriptionsByAdherentId(memberId));
+  const subscriptions = byEndDateLatestFirst(await subscriptionsRead());
   const first = subscriptions[0];
+  const details = first ? startCurrentSubscriptionDetails(db, first) : null;
+  const seanceReads = startSeanceReads(db, memberId, subscriptions);
+
   // Without subscription, what an earlier load showed is cleared rather than kept stale.
   let current = NO_CURRENT_SUBSCRIPTION;
-  if (first) {
-    const details = await currentSubscriptionDetails(db, first);
-    subscriptions[0] = details.subscription;
-    current = details.current;
+  if (details) {
+    const taken = await details();
+    subscriptions[0] = taken.subscription;
+    current = taken.current;
   }
 
   const seances: SeanceRecord[] = [];
-  for (const subscription of subscriptions) {
-    const loaded = await db.getSeancesBySubscription(memberId, subscriptionId(subscription));
+  for (const [index, subscription] of subscriptions.entries()) {
+    // No read went out for a subscription whose id is not text: its id fails here.
+    const read =
+      seanceReads[index] ??
+      (() => db.getSeancesBySubscription(memberId, subscriptionId(subscription)));
+    const loaded = await read();
     for (const seance of loaded) seances.push({ ...seance, subscription });
   }
 
@@ -120,6 +137,21 @@ async function loadRecord(
     scoreEvolution: pass.scoreEvolution,
     ...current,
   };
+}
+
+/** One séances read per subscription, in order, up to the first whose id is not text. */
+function startSeanceReads(
+  db: DbService,
+  memberId: string,
+  subscriptions: readonly SubscriptionRecord[],
+): Array<() => Promise<SeanceRecord[]>> {
+  const reads: Array<() => Promise<SeanceRecord[]>> = [];
+  for (const subscription of subscriptions) {
+    const id = subscription.id;
+    if (typeof id !== "string") break;
+    reads.push(startRead(() => db.getSeancesBySubscription(memberId, id)));
+  }
+  return reads;
 }
 
 /** "Jean DUPONT": first name capitalised, last name in capitals. */
@@ -174,29 +206,34 @@ function subscriptionId(subscription: SubscriptionRecord): string {
   return id;
 }
 
-async function currentSubscriptionDetails(
+/** The current subscription's group and coach reads, started together. */
+function startCurrentSubscriptionDetails(
   db: DbService,
   subscription: SubscriptionRecord,
-): Promise<{ subscription: SubscriptionRecord; current: CurrentSubscription }> {
-  const resolved = await resolveGroupNames(db, subscription.groupIds, (entry, error) =>
-    dashboardLogger.warning(
-      `Erreur lors de la résolution du groupe ${textForm(entry)}: ${errorText(error)}`,
-      error,
-    ),
-  );
-  const groupe = resolved.length === 0 ? [NOT_ASSIGNED] : resolved;
-  const coach = await resolveCoachName(db, subscription.coachId, (error) =>
-    dashboardLogger.warning(`Erreur lors du chargement du coach: ${errorText(error)}`, error),
-  );
-  const enriched: SubscriptionRecord = { ...subscription, groupe };
-  const type = subscription.subscriptionType;
-  return {
-    subscription: enriched,
-    current: {
-      currentSubscription: enriched,
-      currentSubscriptionType: type === undefined || type === null ? UNSPECIFIED : textForm(type),
-      currentGroup: groupe.join(", "),
-      currentCoachName: coach,
-    },
+): () => Promise<{ subscription: SubscriptionRecord; current: CurrentSubscription }> {
+  const groups = startGroupNames(db, subscription.groupIds);
+  const coach = startCoachName(db, subscription.coachId);
+  return async () => {
+    const resolved = await groups((entry, error) =>
+      dashboardLogger.warning(
+        `Erreur lors de la résolution du groupe ${textForm(entry)}: ${errorText(error)}`,
+        error,
+      ),
+    );
+    const groupe = resolved.length === 0 ? [NOT_ASSIGNED] : resolved;
+    const coachName = await coach((error) =>
+      dashboardLogger.warning(`Erreur lors du chargement du coach: ${errorText(error)}`, error),
+    );
+    const enriched: SubscriptionRecord = { ...subscription, groupe };
+    const type = subscription.subscriptionType;
+    return {
+      subscription: enriched,
+      current: {
+        currentSubscription: enriched,
+        currentSubscriptionType: type === undefined || type === null ? UNSPECIFIED : textForm(type),
+        currentGroup: groupe.join(", "),
+        currentCoachName: coachName,
+      },
+    };
   };
 }
