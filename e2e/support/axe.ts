@@ -82,6 +82,7 @@ async function isExempt(
   const colours = measuredColours(node);
   if (!colours) return false;
   const selector = node.target.at(-1);
+  if (typeof selector === "string" && (await isSnackBarInMotion(page, selector))) return true;
   for (const exemption of exemptions) {
     if (exemption.fg !== colours.fg || exemption.bg !== colours.bg) continue;
     if (!exemption.within) return true;
@@ -99,6 +100,24 @@ async function isExempt(
     if (inside) return true;
   }
   return false;
+}
+
+/**
+ * A snack bar that began to open or close after the screen settled is measured mid-fade, in
+ * blended colours nobody chose (its own are checked above when it stands still); one that has
+ * gone by the time axe reports is no longer on the screen at all.
+ */
+function isSnackBarInMotion(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((target) => {
+    const element = document.querySelector(target);
+    if (!element) return target.includes("olva-snack-bar");
+    const bar = element.closest(".olva-snack-bar");
+    if (!bar) return false;
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      if (at.getAnimations().some((animation) => animation.playState === "running")) return true;
+    }
+    return false;
+  }, selector);
 }
 
 /** The violations that fail the screen, with the exempted colour pairs left out. */
