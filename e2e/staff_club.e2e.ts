@@ -1,30 +1,9 @@
 // The admins' club and moderation screens in the real build: groups, coaches, phases (with
 // their graded competences), articles and the WhatsApp number written through the screens and
 // read back from the backend; a post deleted with its reply from the moderation list.
-import type { Page } from "@playwright/test";
 import { Timestamp } from "../src/data/document_store";
-import { fixtureAccount, signIn } from "./support/journeys";
+import { openStaffScreen } from "./support/staff";
 import { expect, test } from "./support/test";
-
-const admin = fixtureAccount("acct-admin");
-
-/**
- * Signs the admin (also a member) in, opens the staff space from the dashboard's menu and one
- * of its screens from there.
- */
-async function openStaffScreen(page: Page, tile: string, heading: string) {
-  await signIn(page, admin);
-  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu principal" })
-    .getByRole("button", { name: "Espace encadrement" })
-    .click();
-  await page
-    .getByRole("navigation", { name: "Écrans de l'encadrement" })
-    .getByRole("button", { name: new RegExp(`^${tile}`) })
-    .click();
-  await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
-}
 
 function textOf(value: unknown): unknown {
   return (value as { stringValue?: string } | undefined)?.stringValue;

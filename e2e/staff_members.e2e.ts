@@ -2,30 +2,9 @@
 // matricule, creates a member with a subscription in the coach's group and opens the member's
 // account (embedded only: the first-password link shown once), and the member signs in to
 // their dashboard; the club's groups, coaches, phases and settings; the board's moderation.
-import type { Page } from "@playwright/test";
 import { fixtureAccount, signIn } from "./support/journeys";
-import { memberRow, signInAsStaff } from "./support/staff";
+import { memberRow, openStaffScreen, signInAsStaff } from "./support/staff";
 import { expect, test } from "./support/test";
-
-const admin = fixtureAccount("acct-admin");
-
-/**
- * Signs the admin (also a member) in, opens the staff space from the dashboard's menu and one
- * of its screens from there.
- */
-async function openStaffScreen(page: Page, tile: string, heading: string) {
-  await signIn(page, admin);
-  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu principal" })
-    .getByRole("button", { name: "Espace encadrement" })
-    .click();
-  await page
-    .getByRole("navigation", { name: "Écrans de l'encadrement" })
-    .getByRole("button", { name: new RegExp(`^${tile}`) })
-    .click();
-  await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
-}
 
 test.describe("Nageurs", () => {
   test("the admin finds members by name or matricule, accents and case aside", async ({

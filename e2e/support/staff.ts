@@ -14,6 +14,24 @@ export async function signInAsStaff(page: Page, who: { email: string; password: 
   await expect(page.getByRole("heading", { name: "Espace encadrement" })).toBeVisible();
 }
 
+/**
+ * Signs the admin (also a member) in, opens the staff space from the dashboard's menu and one
+ * of its screens from there.
+ */
+export async function openStaffScreen(page: Page, tile: string, heading: string) {
+  await signIn(page, fixtureAccount("acct-admin"));
+  await page.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu principal" })
+    .getByRole("button", { name: "Espace encadrement" })
+    .click();
+  await page
+    .getByRole("navigation", { name: "Écrans de l'encadrement" })
+    .getByRole("button", { name: new RegExp(`^${tile}`) })
+    .click();
+  await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
+}
+
 export function memberRow(page: Page, name: string): Locator {
   return page.getByRole("list", { name: "Nageurs du groupe" }).getByRole("listitem", { name });
 }
