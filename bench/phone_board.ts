@@ -49,40 +49,73 @@ export async function benchPhoneBoard(): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
     let wireBytes = 0;
     let counting = true;
-    cdp.on("Network.dataReceived", (event: { encodedDataLength: number }) => {
-      if (counting) wireBytes += event.encodedDataLength;
-    });
+    /** Bytes on the wire by request, to tell the live stream's from the rest. */
+    const byRequest = new Map<string, { url: string; bytes: number; decoded: number }>();
+    cdp.on(
+      "Network.requestWillBeSent",
+      (event: { requestId: string; request: { url: string } }) => {
+        byRequest.set(event.requestId, { url: event.request.url, bytes: 0, decoded: 0 });
+      },
+    );
+    cdp.on(
+      "Network.dataReceived",
+      (event: { requestId: string; encodedDataLength: number; dataLength: number }) => {
+        const request = byRequest.get(event.requestId);
+        if (request) {
+          request.bytes += event.encodedDataLength;
+          request.decoded += event.dataLength;
+        }
+        if (counting) wireBytes += event.encodedDataLength;
+      },
+    );
     const opened = performance.now();
     const firstCards = await openBoard(page);
     counting = false;
     const beforeCards = wireBytes;
 
-    // The whole board: the oldest post, with a reply of it, at the top of the list.
-    await page.waitForFunction(
-      ([first, reply]) => {
-        const list = document.querySelector('[data-testid="board-list"]');
-        if (!list) return false;
-        list.scrollTop = 0;
-        const card = document.querySelector(`[data-message-id="${first}"]`);
-        return (
-          card !== null &&
-          (reply === "" || card.querySelector(`[data-message-id="${reply}"]`) !== null)
-        );
-      },
-      [oldest, replyOfOldest ?? ""],
-      { polling: 500, timeout: WHOLE_BOARD_LIMIT_MS },
-    );
+    const streamAtCards = [...byRequest.values()].find((r) => r.url.includes("/api/v1/listen"));
+    const streamBytesAtCards = streamAtCards ? { ...streamAtCards } : null;
+
+    // The whole board: the newest post at the end of the list once the last part is in.
+    const newestThere = await page
+      .waitForFunction(
+        (newest) => {
+          const list = document.querySelector('[data-testid="board-list"]');
+          if (!list) return false;
+          list.scrollTop = list.scrollHeight;
+          return document.querySelector(`[data-message-id="${newest}"]`) !== null;
+        },
+        newestPost ?? "",
+        { polling: 250, timeout: WHOLE_BOARD_LIMIT_MS },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
     const wholeBoard = performance.now() - opened;
-    const newestThere = await page.evaluate(async (newest) => {
-      const list = document.querySelector('[data-testid="board-list"]');
-      if (!list) return false;
-      for (let turn = 0; turn < 20; turn++) {
-        list.scrollTop = list.scrollHeight;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (document.querySelector(`[data-message-id="${newest}"]`)) return true;
-      }
-      return false;
-    }, newestPost ?? "");
+    // Then the oldest post, with a reply of it, at the top of the list.
+    const oldestThere = await page
+      .waitForFunction(
+        ([first, reply]) => {
+          const list = document.querySelector('[data-testid="board-list"]');
+          if (!list) return false;
+          list.scrollTop = 0;
+          const card = document.querySelector(`[data-message-id="${first}"]`);
+          return (
+            card !== null &&
+            (reply === "" || card.querySelector(`[data-message-id="${reply}"]`) !== null)
+          );
+        },
+        [oldest, replyOfOldest ?? ""],
+        { polling: 250, timeout: 30_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    const postsShown = await page.evaluate(
+      () => document.querySelectorAll('[data-testid="message-card"]').length,
+    );
     await cdp.send("HeapProfiler.collectGarbage");
     const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
     await context.close();
@@ -90,8 +123,12 @@ export async function benchPhoneBoard(): Promise<void> {
     console.log(
       `bench: phone, ${POSTS} posts: first cards ${firstCards} ms — ${goal(firstCards < 1500)} (under 1.5 s); ${(beforeCards / KiB).toFixed(0)} KiB on the wire before them — ${goal(beforeCards < 150 * KiB)} (under 150 KiB)`,
     );
+    const stream = [...byRequest.values()].find((r) => r.url.includes("/api/v1/listen"));
     console.log(
-      `bench: phone, ${POSTS} posts: the oldest post and its reply reachable after ${(wholeBoard / 1000).toFixed(1)} s, the newest post ${newestThere ? "there" : "MISSING"}; JavaScript memory ${(heap.usedSize / MiB).toFixed(0)} MiB — ${goal(heap.usedSize < 50 * MiB)} (under 50 MiB)`,
+      `bench: phone, ${POSTS} posts: the newest post ${newestThere ? "there" : "MISSING"} after ${(wholeBoard / 1000).toFixed(1)} s, then the oldest post with its reply ${oldestThere ? "there" : "MISSING"} (${postsShown} cards built) — ${goal(newestThere && oldestThere)}; JavaScript memory ${(heap.usedSize / MiB).toFixed(0)} MiB — ${goal(heap.usedSize < 50 * MiB)} (under 50 MiB)`,
+    );
+    console.log(
+      `bench: phone, ${POSTS} posts: the live stream ${((stream?.bytes ?? 0) / KiB).toFixed(0)} KiB on the wire in all (${((stream?.decoded ?? 0) / KiB).toFixed(0)} KiB decoded), ${((streamBytesAtCards?.bytes ?? 0) / KiB).toFixed(0)} KiB of it before the first cards`,
     );
   } finally {
     await browser.close();

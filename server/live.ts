@@ -1,14 +1,15 @@
-// Live queries as Server-Sent Events: the whole ordered result on connect, then the changes the
-// shared query works out after each commit (live_hub.ts), until the client goes away or its
-// session ends. A client that reads slowly never gets a queue without bound (live_feed.ts).
+// Live queries as Server-Sent Events: the whole ordered result on connect (in one event, or, for
+// a client that asks for it with `snapshot=parts`, in parts of compact documents, the first one
+// small), then the changes the shared query works out after each commit (live_hub.ts), until the
+// client goes away or its session ends. A client that reads slowly never gets a queue without bound (live_feed.ts).
 import type { Context } from "hono";
 import { StoreError } from "../common/errors";
 import { checkCollectionPath } from "../common/paths";
 import type { AppEnv, TokenVerifier } from "./app_env";
 import { chooseEncoding } from "./compression";
 import { EventChannel } from "./event_channel";
-import { LiveFeed } from "./live_feed";
-import type { LiveHub, LiveSubscription, SharedView } from "./live_hub";
+import { type FeedEvent, LiveFeed } from "./live_feed";
+import type { LiveHub, LiveSubscription, ResultHead, SharedView } from "./live_hub";
 import type { MemberPrivacy } from "./private_fields";
 import type { AccessRules, Lookup } from "./rules";
 import { checkFieldName } from "./value_bounds";
@@ -48,9 +49,11 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
     const token = c.get("token");
     let collection: string;
     let orderBy: { field: string; direction: "asc" | "desc" };
+    let inParts: boolean;
     try {
       collection = checkCollectionPath(c.req.query("collection") ?? "");
       orderBy = orderingFrom(c.req.query("orderBy"), c.req.query("direction"));
+      inParts = snapshotForm(c.req.query("snapshot"));
     } catch (error) {
       const { status, body } = toWireError(error);
       return c.json(body, status);
@@ -95,9 +98,19 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
     };
 
     let subscription: LiveSubscription | null = null;
+    // The first documents, sent before the query is built when it is not kept yet.
+    const head = inParts ? deps.hub.headOf(collection, orderBy, view) : null;
+    let firstEvents = true;
     const feed = new LiveFeed({
       send: (name, data) => channel.event(name, data),
       snapshotText: () => subscription?.snapshotBytes() ?? '{"documents":[]}',
+      snapshotEvents: inParts
+        ? () => {
+            const after = firstEvents && head ? head : null;
+            firstEvents = false;
+            return partEvents(subscription, after);
+          }
+        : undefined,
       stillValid: sessionStillValid,
       onInvalid: () => fail(endedSession),
       onFailure: (error) => fail(toWireError(error).body),
@@ -106,21 +119,10 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
       // The client connects again and starts from the whole result.
       onOverflow: () => channel.close(),
     });
-    subscription = deps.hub.subscribe(
-      collection,
-      orderBy,
-      {
-        changes: (_text, changes, bytes) => {
-          if (!channel.isClosed) feed.changes(bytes, changes);
-        },
-      },
-      view,
-    );
-    const shared = subscription;
     if (token !== null) openBySession.set(token, (openBySession.get(token) ?? 0) + 1);
     channel.onClose(() => {
       feed.stop();
-      shared.unsubscribe();
+      subscription?.unsubscribe();
       if (token !== null) {
         const left = (openBySession.get(token) ?? 1) - 1;
         if (left > 0) openBySession.set(token, left);
@@ -128,17 +130,58 @@ export function liveQueryRoute(deps: LiveDeps): (c: Context<AppEnv>) => Response
       }
       for (const t of timers) clearInterval(t);
     });
-    timers.push(
-      setInterval(() => {
-        if (!feed.sending) void channel.comment("keep-alive");
-      }, keepAliveMs),
-      setInterval(() => {
-        if (!channel.isClosed && !sessionStillValid()) fail(endedSession);
-      }, sessionCheckMs),
-    );
-    feed.start();
+    const begin = () => {
+      if (channel.isClosed) return;
+      subscription = deps.hub.subscribe(
+        collection,
+        orderBy,
+        {
+          changes: (_text, changes, bytes) => {
+            if (!channel.isClosed) feed.changes(bytes, changes);
+          },
+        },
+        view,
+        inParts ? { table: head?.table } : undefined,
+      );
+      timers.push(
+        setInterval(() => {
+          if (!feed.sending) void channel.comment("keep-alive");
+        }, keepAliveMs),
+        setInterval(() => {
+          if (!channel.isClosed && !sessionStillValid()) fail(endedSession);
+        }, sessionCheckMs),
+      );
+      feed.start();
+    };
+    if (head) {
+      // Building the whole result takes a while on a large collection: the client has the
+      // first part to draw meanwhile.
+      void channel.event("part", head.part).then(() => setImmediate(begin));
+    } else begin();
     return channel.response();
   };
+}
+
+/** Whether the client asked for the whole result in parts. */
+function snapshotForm(form: string | undefined): boolean {
+  if (form === undefined || form === "whole") return false;
+  if (form === "parts") return true;
+  throw new StoreError("invalid-argument", `snapshot must be "whole" or "parts", got "${form}"`);
+}
+
+/**
+ * The whole result as "part" events, then "complete" with the count of its documents. The parts
+ * that a head already sent are left out when the result still begins with it.
+ */
+function partEvents(subscription: LiveSubscription | null, head: ResultHead | null): FeedEvent[] {
+  const parts = subscription?.snapshotParts() ?? [];
+  const sent = head && subscription?.beginsWith(head) ? head.docs.length : 0;
+  const events: FeedEvent[] = parts
+    .filter((part) => sent === 0 || part.end > sent)
+    .map((part) => ({ name: "part", data: part.data }));
+  const count = subscription?.documentCount() ?? 0;
+  events.push({ name: "complete", data: JSON.stringify({ count }) });
+  return events;
 }
 
 function orderingFrom(

@@ -4,9 +4,11 @@
 // result by binary search; the changes (added, modified, removed, with positions) are written
 // as text once and handed to every listener. A write whose documents are not known (a direct
 // store write) makes the query run again and compares the two results.
+import { compactDoc, NameTable } from "../common/compact_docs";
 import type { DocMap, DocValue, Ordering } from "../common/document_model";
 import { diffResults, type LiveChange } from "../common/live_changes";
 import { parentPath } from "../common/paths";
+import { decodeValue } from "../common/typed_value";
 import { comparePaths, compareValues } from "../common/value_order";
 import type { SqliteStore, StoredDoc } from "./sqlite_store";
 import { docJson, type SharedBytes, type WireDoc } from "./wire";
@@ -27,7 +29,36 @@ export interface LiveSubscription {
   snapshotText(): string;
   /** The same as bytes, in parts, written once for every listener until the result changes. */
   snapshotBytes(): SharedBytes;
+  /**
+   * The whole result as the data of the stream's "part" events, in the result's order, its
+   * documents in their compact form (common/compact_docs.ts): a first small part, so that a
+   * screen can draw from it, then larger ones. Written once for every listener until the result
+   * changes.
+   */
+  snapshotParts(): readonly ResultPart[];
+  /** How many documents the current result holds. */
+  documentCount(): number;
+  /**
+   * Whether the current result begins with the head's documents, as they were, and its parts
+   * number field names as the head did.
+   */
+  beginsWith(head: ResultHead): boolean;
   unsubscribe(): void;
+}
+
+/** One part of a result sent in parts: its event's data, and the end of its documents. */
+export interface ResultPart {
+  readonly data: SharedBytes;
+  /** The index, in the result, just after its last document. */
+  readonly end: number;
+}
+
+/** The first part of a query's result, read before the query is built. */
+export interface ResultHead {
+  readonly part: SharedBytes;
+  readonly docs: ReadonlyArray<{ readonly path: string; readonly updateTime: string }>;
+  /** The names its compact documents were numbered with, for the query to go on with. */
+  readonly table: NameTable;
 }
 
 export interface LiveHubOptions {
@@ -50,6 +81,12 @@ const DEFAULT_HOLD_MS = 2000;
 /** About the size of each part of a whole result written as bytes. */
 const PART_BYTES = 64 * 1024;
 const DEFAULT_LINGER_MS = 30_000;
+/** Documents in the first part of a result sent in parts; each next part may hold twice as many. */
+const FIRST_PART_DOCS = 64;
+/** Bytes after which a part of a result sent in parts ends, whatever its count. */
+const MAX_PART_BYTES = 256 * 1024;
+/** Field names a query's table may hold before it is started afresh from the current result. */
+const MAX_TABLE_NAMES = 10_000;
 
 /**
  * A document in a query's result: its place, and its wire form as bytes. Once a whole result
@@ -61,6 +98,10 @@ interface Entry {
   readonly updateTime: string;
   readonly value: DocValue;
   bytes: Buffer;
+  /** Its compact form, once a listener asked for the result in parts. */
+  compact: Buffer | null;
+  /** The highest number of the query's name table that `compact` uses. */
+  topName: number;
 }
 
 const SNAPSHOT_HEAD = Buffer.from('{"documents":[');
@@ -85,6 +126,9 @@ class SharedQuery {
   /** Set while the query has no listener: when it is dropped. */
   lingering: ReturnType<typeof setTimeout> | null = null;
   private snapshot: SharedBytes | null = null;
+  private parts: readonly ResultPart[] | null = null;
+  /** The field names of the documents' compact forms; set once a listener asks for parts. */
+  table: NameTable | null = null;
   private readonly sign: number;
 
   constructor(
@@ -117,6 +161,49 @@ class SharedQuery {
     this.byPath.clear();
     for (const e of entries) this.byPath.set(e.path, e);
     this.snapshot = null;
+    this.parts = null;
+  }
+
+  /** Gives the entry its compact form, with the query's table. */
+  compactOf(entry: Entry, wire: WireDoc = wireOf(entry)): Buffer {
+    if (entry.compact) return entry.compact;
+    const table = this.table ?? new NameTable();
+    this.table = table;
+    const { json, topName } = compactDoc(wire.id, wire.fields, table);
+    entry.compact = Buffer.from(json, "utf8");
+    entry.topName = topName;
+    return entry.compact;
+  }
+
+  snapshotParts(): readonly ResultPart[] {
+    if (this.parts) return this.parts;
+    if (this.table && this.table.names.length > MAX_TABLE_NAMES) {
+      // Names of documents long gone: the table starts again from those in use.
+      this.table = new NameTable();
+      for (const entry of this.entries) entry.compact = null;
+    }
+    const parts: ResultPart[] = [];
+    let sentNames = 0;
+    let limit = FIRST_PART_DOCS;
+    let i = 0;
+    do {
+      const members: Entry[] = [];
+      let size = 0;
+      let topName = -1;
+      while (i < this.entries.length && members.length < limit && size < MAX_PART_BYTES) {
+        const entry = this.entries[i] as Entry;
+        size += this.compactOf(entry).byteLength + 1;
+        if (entry.topName > topName) topName = entry.topName;
+        members.push(entry);
+        i += 1;
+      }
+      const at = i - members.length;
+      parts.push({ data: partOf(this.table, sentNames, topName, at, members), end: i });
+      sentNames = Math.max(sentNames, topName + 1);
+      limit *= 2;
+    } while (i < this.entries.length);
+    this.parts = parts;
+    return parts;
   }
 
   snapshotText(): string {
@@ -166,6 +253,7 @@ class SharedQuery {
     if (!old && !next) return null;
     if (old && next && old.updateTime === next.updateTime) return null;
     this.snapshot = null;
+    this.parts = null;
     let oldIndex = -1;
     if (old) {
       oldIndex = this.position(old);
@@ -194,6 +282,47 @@ class SharedQuery {
       }
     }
   }
+}
+
+/**
+ * One part of a result sent in parts: the names from number `base` to `topName` and the members'
+ * compact forms, the first of them at `at` in the result. Each member's compact form then points
+ * into the part, so the earlier copies can go.
+ */
+function partOf(
+  table: NameTable | null,
+  base: number,
+  topName: number,
+  at: number,
+  members: readonly Entry[],
+): SharedBytes {
+  const names = JSON.stringify((table?.names ?? []).slice(base, topName + 1));
+  const head = `{"base":${base},"names":${names},"at":${at},"documents":[`;
+  const pieces: Buffer[] = [Buffer.from(head, "utf8")];
+  let size = (pieces[0] as Buffer).byteLength;
+  const offsets: number[] = [];
+  members.forEach((entry, k) => {
+    if (k > 0) {
+      pieces.push(COMMA);
+      size += COMMA.byteLength;
+    }
+    offsets.push(size);
+    const compact = entry.compact as Buffer;
+    pieces.push(compact);
+    size += compact.byteLength;
+  });
+  pieces.push(SNAPSHOT_TAIL);
+  size += SNAPSHOT_TAIL.byteLength;
+  const part = Buffer.concat(pieces, size);
+  members.forEach((entry, k) => {
+    const at = offsets[k] as number;
+    entry.compact = part.subarray(at, at + (entry.compact as Buffer).byteLength);
+  });
+  return { parts: [part], byteLength: size };
+}
+
+function queryKey(collection: string, orderBy: Ordering, view: SharedView | null): string {
+  return JSON.stringify([collection, orderBy.field, orderBy.direction, view?.name ?? null]);
 }
 
 /** What changed in a collection since the last fan-out. */
@@ -240,17 +369,45 @@ export class LiveHub {
     }
   }
 
-  /** `view`, when given, shows the documents to this listener as to every other of that view. */
+  /**
+   * The first part of a query that is not kept yet, read with a limit, so that a listener taking
+   * parts can be sent it before the whole result is built; null when the query is kept.
+   */
+  headOf(collection: string, orderBy: Ordering, view: SharedView | null): ResultHead | null {
+    if (this.queries.has(queryKey(collection, orderBy, view))) return null;
+    const probe = new SharedQuery(collection, orderBy, view);
+    const table = new NameTable();
+    probe.table = table;
+    const members: Entry[] = [];
+    for (const doc of this.store.query({ collection, orderBy, limit: FIRST_PART_DOCS })) {
+      const entry = this.entryOf(probe, doc);
+      if (entry) members.push(entry);
+    }
+    const topName = members.reduce((top, e) => Math.max(top, e.topName), -1);
+    return {
+      part: partOf(table, 0, topName, 0, members),
+      docs: members.map((e) => ({ path: e.path, updateTime: e.updateTime })),
+      table,
+    };
+  }
+
+  /**
+   * `view`, when given, shows the documents to this listener as to every other of that view;
+   * `parts`, that the listener takes the result in parts, whose compact documents the query then
+   * keeps from the start, numbering field names as `parts.table` (a head's) did when given.
+   */
   subscribe(
     collection: string,
     orderBy: Ordering,
     subscriber: LiveSubscriber,
     view: SharedView | null = null,
+    parts?: { table?: NameTable },
   ): LiveSubscription {
-    const key = JSON.stringify([collection, orderBy.field, orderBy.direction, view?.name ?? null]);
+    const key = queryKey(collection, orderBy, view);
     let query = this.queries.get(key);
     if (!query) {
       query = new SharedQuery(collection, orderBy, view);
+      if (parts) query.table = parts.table ?? new NameTable();
       query.replaceAll(this.evaluate(query));
       this.queries.set(key, query);
       let family = this.byCollection.get(collection);
@@ -268,6 +425,14 @@ export class LiveHub {
     return {
       snapshotText: () => shared.snapshotText(),
       snapshotBytes: () => shared.snapshotBytes(),
+      snapshotParts: () => shared.snapshotParts(),
+      documentCount: () => shared.entries.length,
+      beginsWith: (head) =>
+        shared.table === head.table &&
+        head.docs.every((doc, i) => {
+          const entry = shared.entries[i];
+          return entry?.path === doc.path && entry.updateTime === doc.updateTime;
+        }),
       unsubscribe: () => {
         if (!subscribed) return;
         subscribed = false;
@@ -385,16 +550,22 @@ export class LiveHub {
   /** The document's place in the query, or null while it is out of it or held back. */
   private entryOf(query: SharedQuery, doc: StoredDoc): Entry | null {
     const field = query.orderBy.field;
-    if (!Object.hasOwn(doc.fields, field) || this.holding(doc)) return null;
-    const value = doc.fields[field] as DocValue;
+    if (!Object.hasOwn(doc.typedFields, field) || this.holding(doc)) return null;
+    // Only the ordering's value is read as a value; the rest goes out as stored.
+    const value = decodeValue(doc.typedFields[field]);
     const wire = docJson(doc);
     const shown = query.view ? query.view.apply(wire) : wire;
-    return {
+    const entry: Entry = {
       path: doc.path,
       updateTime: doc.updateTime,
       value,
       bytes: Buffer.from(JSON.stringify(shown), "utf8"),
+      compact: null,
+      topName: -1,
     };
+    // Queries whose listeners take parts keep each document's compact form from the start.
+    if (query.table) query.compactOf(entry, shown);
+    return entry;
   }
 
   private holding(doc: StoredDoc): boolean {

@@ -94,8 +94,10 @@ export interface BoardFeed {
 const LOADING: LiveResult = { kind: "loading" };
 
 /**
- * The board's live query, turned into threads once per result. The listener lives as long as the
- * board and writes each result into the feed's entry, which no fetch ever fills: the entry goes
+ * The board's live query, turned into threads once per result. The first result may come in
+ * parts, oldest posts first: each beginning is shown as it grows (a reply whose post is still to
+ * come joins it when it arrives), so the first cards need not wait for the whole board. The
+ * listener lives as long as the board and writes each result into the feed's entry, which no fetch ever fills: the entry goes
  * with the board (the screen's client keeps nothing once unobserved). The connection's state is
  * the listener's, not a result: it stays beside the entry.
  */
@@ -118,6 +120,12 @@ export function useBoardFeed(): BoardFeed {
         show({ kind: "error", text: errorText(error) });
       },
       (state) => setReconnecting(state === "reconnecting"),
+      // Until a beginning holds a message, the board is still loading, not empty.
+      (firstPosts: DocSnapshot[]) => {
+        if (hasMessages(firstPosts)) {
+          show({ kind: "loaded", threads: builder.build(firstPosts), empty: false });
+        }
+      },
     );
   }, [db, queries]);
   return { result: feed.data ?? LOADING, reconnecting };

@@ -275,13 +275,15 @@ export class DbService {
   /**
    * The board's posts, oldest first, live: `onPosts` gets the whole list at first and after each
    * change, `onError` a failure that ends the listener, which the board shows in its own words,
-   * `onState` a lost connection being re-established (where the store can tell). Gives the
-   * unsubscribe.
+   * `onState` a lost connection being re-established (where the store can tell), and
+   * `onFirstPosts` the oldest posts of the first list while the rest of it is still on its way
+   * (where the store receives it in parts). Gives the unsubscribe.
    */
   listenToPosts(
     onPosts: (docs: DocSnapshot[]) => void,
     onError: (error: unknown) => void,
     onState?: (state: LiveState) => void,
+    onFirstPosts?: (docs: DocSnapshot[]) => void,
   ): () => void {
     return this._firestore.listen(
       "posts",
@@ -289,6 +291,7 @@ export class DbService {
       onPosts,
       onError,
       onState,
+      onFirstPosts,
     );
   }
 

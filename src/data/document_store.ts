@@ -71,7 +71,9 @@ export interface DocumentStore {
   /**
    * Delivers the whole ordered result now and after every change; errors on the same channel.
    * A dropped connection is no error: the adapter reconnects and delivers the result again.
-   * An error ends the listener.
+   * An error ends the listener. An adapter that receives the first result in parts (the
+   * embedded server's) hands `onPart` each beginning of it as it grows, always the first
+   * documents of the ordered result, before `onResult` gets it whole; the others never call it.
    */
   listen(
     path: string,
@@ -79,6 +81,7 @@ export interface DocumentStore {
     onResult: (docs: DocSnapshot[]) => void,
     onError: (error: StoreError) => void,
     onState?: (state: LiveState) => void,
+    onPart?: (docs: DocSnapshot[]) => void,
   ): Unsubscribe;
   add(path: string, fields: DocMap): Promise<DocRef>;
   /** Changes the named fields of an existing document; fails with "not-found" otherwise. */

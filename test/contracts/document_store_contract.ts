@@ -494,6 +494,55 @@ export function describeDocumentStoreContract(
       }
     });
 
+    test("a large first result arrives whole and in order, any beginning handed early being its start", async (ctx) => {
+      const c = freshCollection();
+      const count = 450;
+      const writes = Array.from({ length: count }, (_, i) => ({
+        kind: "set" as const,
+        path: `${c}/d${String(i).padStart(4, "0")}`,
+        // Written out of order: the result's order is the timestamp's.
+        fields: { timestamp: new Timestamp(10_000 - ((i * 7) % count), 0), n: i, tags: [i, "x"] },
+      }));
+      for (let from = 0; from < count; from += 20) {
+        await ctx.store.commitBatch(writes.slice(from, from + 20));
+      }
+      const expected = [...writes]
+        .sort(
+          (a, b) =>
+            (a.fields.timestamp as Timestamp).seconds - (b.fields.timestamp as Timestamp).seconds,
+        )
+        .map((w) => w.path);
+      const beginnings: DocSnapshot[][] = [];
+      const results: DocSnapshot[][] = [];
+      const errors: StoreError[] = [];
+      const stop = ctx.store.listen(
+        c,
+        { field: "timestamp", direction: "asc" },
+        (docs) => results.push(docs),
+        (e) => errors.push(e),
+        undefined,
+        (docs) => {
+          if (results.length === 0) beginnings.push(docs);
+        },
+      );
+      try {
+        const first = await nextResult(results, () => true);
+        expect(first.map((d) => d.path)).toEqual(expected);
+        expect(first[0]?.data).toEqual({
+          timestamp: new Timestamp(10_000 - count + 1, 0),
+          n: writes.findIndex((w) => w.path === expected[0]),
+          tags: [writes.findIndex((w) => w.path === expected[0]), "x"],
+        });
+        for (const part of beginnings) {
+          expect(part.length).toBeLessThanOrEqual(count);
+          expect(part.map((d) => d.path)).toEqual(expected.slice(0, part.length));
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        stop();
+      }
+    });
+
     test("a listener delivers again after the server restarts", async (ctx) => {
       const c = freshCollection();
       await seedAll(ctx.store, c, { a: { timestamp: new Timestamp(100, 0), text: "avant" } });

@@ -4,7 +4,10 @@
 // result meanwhile and gets the whole result again on reconnect; only errors that another
 // attempt cannot mend (refused permission, ended session, a malformed query) end it. The stream
 // sends the whole result once, then changes with positions, applied here to hand the listener
-// the whole ordered result each time; a change that does not fit starts the stream over.
+// the whole ordered result each time; a change that does not fit starts the stream over. The
+// whole result comes in parts of compact documents (common/compact_docs.ts), the first one
+// small: until the listener has had a first whole result, it is handed each beginning of it.
+import { readCompactDoc } from "../../../common/compact_docs";
 import { applyChanges, ChangeMismatch, type LiveChange } from "../../../common/live_changes";
 import type { WakeSignals } from "../../platform/connectivity";
 import {
@@ -36,8 +39,10 @@ const FINAL_CODES = new Set(["permission-denied", "unauthenticated", "invalid-ar
 
 export interface LiveQueryDeps {
   readonly backend: LocalBackend;
-  /** The stream's path and query, under the backend's address. */
+  /** The stream's path and query, under the backend's address (asking for the result in parts). */
   readonly path: string;
+  /** The collection listened to: the parent of the compact documents. */
+  readonly collection: string;
   readonly timings: LiveQueryTimings;
   readonly wake: WakeSignals;
   readonly random: () => number;
@@ -49,6 +54,8 @@ export interface LiveQueryListener {
   readonly onResult: (docs: DocSnapshot[]) => void;
   readonly onError: (error: StoreError) => void;
   readonly onState?: (state: LiveState) => void;
+  /** The beginning of the first whole result, each time a part of it has arrived. */
+  readonly onPart?: (docs: DocSnapshot[]) => void;
 }
 
 /** The pause before attempt `failures + 1`: doubling from about the first pause, ±25 %. */
@@ -99,6 +106,27 @@ export function openLiveQuery(deps: LiveQueryDeps, listener: LiveQueryListener):
       console.error("Live query listener failed:", error);
     }
   };
+  // Once the listener has a whole result, a reconnection's parts only build the next one.
+  let hadResult = false;
+  // A part shorter than one already handed (a connection lost halfway) would shrink the list.
+  let partShown = 0;
+  /** A part was just handed over: the stream waits for the screen to draw it. */
+  let drawn = false;
+  const takeDrawn = () => {
+    const was = drawn;
+    drawn = false;
+    return was;
+  };
+  const deliverPart = (docs: DocSnapshot[]) => {
+    if (!active || hadResult || !listener.onPart || docs.length <= partShown) return;
+    partShown = docs.length;
+    drawn = true;
+    try {
+      listener.onPart(docs);
+    } catch (error) {
+      console.error("Live query listener failed:", error);
+    }
+  };
   const end = (error: StoreError) => {
     if (!active) return;
     stop();
@@ -107,18 +135,72 @@ export function openLiveQuery(deps: LiveQueryDeps, listener: LiveQueryListener):
 
   // The result as the stream built it so far, changed in place by each event.
   let current: DocSnapshot[] | null = null;
+  // A whole result arriving in parts, with the field names its parts have given so far.
+  let incoming: { docs: DocSnapshot[]; names: string[] } | null = null;
+  const readPart = (event: StreamEvent) => {
+    const part = parseData(event) as {
+      base?: unknown;
+      names?: unknown;
+      at?: unknown;
+      documents?: unknown;
+    } | null;
+    const { base, names: given, at, documents } = part ?? {};
+    if (
+      typeof base !== "number" ||
+      typeof at !== "number" ||
+      !Array.isArray(given) ||
+      !Array.isArray(documents)
+    ) {
+      throw malformed(event);
+    }
+    if (incoming === null) {
+      current = null;
+      incoming = { docs: [], names: [] };
+    }
+    const { docs, names } = incoming;
+    // A part may start the result again (at 0) or give names again: it takes their place.
+    if (base > names.length || at > docs.length) throw new ChangeMismatch("A part out of place");
+    given.forEach((name, k) => {
+      if (typeof name !== "string") throw malformed(event);
+      names[base + k] = name;
+    });
+    docs.length = at;
+    for (const raw of documents) {
+      const doc = readCompactDoc(raw, names, deps.collection);
+      docs.push({ id: doc.id, path: doc.path, exists: true, data: doc.fields });
+    }
+    deliverPart([...docs]);
+  };
+  const completeResult = (event: StreamEvent) => {
+    const count = (parseData(event) as { count?: unknown } | null)?.count;
+    if (typeof count !== "number") throw malformed(event);
+    const docs = incoming?.docs ?? [];
+    incoming = null;
+    if (docs.length !== count) throw new ChangeMismatch("A result of another length");
+    current = docs;
+    hadResult = true;
+    failures = 0;
+    setState("live");
+    deliver([...current]);
+  };
   const onEvent = (event: StreamEvent) => {
-    if (event.event === "snapshot") {
+    if (event.event === "part") readPart(event);
+    else if (event.event === "complete") completeResult(event);
+    else if (event.event === "snapshot") {
       const documents = (parseData(event) as { documents?: unknown } | null)?.documents;
       if (!Array.isArray(documents)) throw malformed(event);
       current = documents.map(deps.readDoc);
+      incoming = null;
+      hadResult = true;
       failures = 0;
       setState("live");
       deliver([...current]);
     } else if (event.event === "changes") {
       const changes = (parseData(event) as { changes?: unknown } | null)?.changes;
       if (!Array.isArray(changes)) throw malformed(event);
-      if (current === null) throw new ChangeMismatch("Changes before any result");
+      if (current === null || incoming !== null) {
+        throw new ChangeMismatch("Changes before any result");
+      }
       applyChanges(
         current,
         changes.map((change) => readChange(change, deps.readDoc)),
@@ -148,11 +230,19 @@ export function openLiveQuery(deps: LiveQueryDeps, listener: LiveQueryListener):
     const own = new AbortController();
     connection = own;
     current = null;
+    incoming = null;
     // Only the connection in use speaks: a stream being let go says nothing more.
     const fromOwn = (event: StreamEvent) => {
       if (connection === own) onEvent(event);
     };
-    readEventStream(deps.backend, deps.path, own.signal, deps.timings.silenceLimitMs, fromOwn).then(
+    readEventStream(
+      deps.backend,
+      deps.path,
+      own.signal,
+      deps.timings.silenceLimitMs,
+      fromOwn,
+      takeDrawn,
+    ).then(
       () => {
         // The server closed the stream (a restart, say): open it again.
         if (connection === own && !own.signal.aborted) retry();
@@ -210,6 +300,23 @@ function readChange(
   }
 }
 
+/** Settles once the page has had a frame to draw in (soon, all the same, where frames stop). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+    if (typeof requestAnimationFrame !== "function") return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/** A hidden page draws no frames: the stream goes on after this long. */
+const FRAME_WAIT_LIMIT_MS = 100;
+
 function parseData(event: StreamEvent): unknown {
   try {
     return JSON.parse(event.data);
@@ -228,6 +335,8 @@ async function readEventStream(
   signal: AbortSignal,
   silenceLimitMs: number,
   onEvent: (event: StreamEvent) => void,
+  /** True when the events just read handed the listener something to draw. */
+  toDraw: () => boolean,
 ): Promise<void> {
   const token = backend.getToken();
   let response: Response;
@@ -271,6 +380,9 @@ async function readEventStream(
       if (done) return;
       listenForSilence();
       parser.push(value);
+      if (signal.aborted) return;
+      // The next parts wait while the page draws this one, so the first cards show at once.
+      if (toDraw()) await afterNextFrame();
       if (signal.aborted) return;
     }
   } catch (error) {

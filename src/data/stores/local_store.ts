@@ -99,6 +99,7 @@ export class LocalStore implements DocumentStore {
     onResult: (docs: DocSnapshot[]) => void,
     onError: (error: StoreError) => void,
     onState?: (state: LiveState) => void,
+    onPart?: (docs: DocSnapshot[]) => void,
   ): Unsubscribe {
     let collection: string;
     try {
@@ -117,11 +118,13 @@ export class LocalStore implements DocumentStore {
       collection,
       orderBy: orderBy.field,
       direction: orderBy.direction,
+      snapshot: "parts",
     });
     return openLiveQuery(
       {
         backend: this.backend,
         path: `/api/v1/listen?${params}`,
+        collection,
         timings: this.liveTimings,
         wake: this.wake,
         random: Math.random,
@@ -130,7 +133,7 @@ export class LocalStore implements DocumentStore {
           return toSnapshot(doc);
         },
       },
-      { onResult, onError, onState },
+      { onResult, onError, onState, onPart },
     );
   }
 
