@@ -284,7 +284,15 @@ export function DiscussionPage({ adherentId, name, surname, totalScore }: Discus
           ref={listRef}
           data-testid="board-list"
           onScroll={onScroll}
-          sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
+          // The windowing itself keeps what is read in place when rows above it grow (replies
+          // arriving): the browser's own anchoring on top of it would move it twice.
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            position: "relative",
+            overflowAnchor: "none",
+          }}
         >
           {live.kind === "loading" && <LoadingState label="Chargement des messages" sx={CENTRE} />}
           {live.kind === "error" && (
