@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -9,8 +12,17 @@ import {
 } from "../common/pictures";
 import { ClubAdmin } from "../src/data/club_admin";
 import { startTestServer, type TestServer } from "../test/support/test_server";
-import { LONGEST_SIDE, pictureFormatOf } from "./pictures";
+import { backupDatabase, restoreDatabase } from "./backup";
+import { openDatabase } from "./db";
+import {
+  LONGEST_SIDE,
+  PictureStore,
+  pictureFormatOf,
+  picturePath,
+  preparePicture,
+} from "./pictures";
 import { clubRules } from "./rules";
+import { openClubStore } from "./totals";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -54,7 +66,7 @@ async function send(
       "Content-Type": contentType,
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
     },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   const text = await response.text();
   let json: { path?: string; width?: number; height?: number; error?: { message: string } } = {};
@@ -287,5 +299,29 @@ describe("the app's upload through the data service", () => {
       admin.uploadArticlePicture(new Blob([new Uint8Array(MAX_PICTURE_BYTES + 1)])),
     ).rejects.toThrow(PICTURE_TOO_LARGE);
     expect(server.pictures.count()).toBe(before);
+  });
+});
+
+describe("the club's backups", () => {
+  it("carry the kept pictures with the documents, and a restore brings them back", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "olva-pictures-"));
+    try {
+      const dataDir = path.join(root, "data");
+      const db = openDatabase(dataDir);
+      const prepared = await preparePicture(await picture("png", 200, 100));
+      const id = new PictureStore(db).put(prepared);
+      openClubStore(db).set("articles/a1", { name: "Bonnet", photoUrl: picturePath(id) });
+      db.close();
+      const copy = path.join(root, "copy.sqlite");
+      await backupDatabase(dataDir, copy);
+      const elsewhere = path.join(root, "elsewhere");
+      restoreDatabase(elsewhere, copy);
+      const restored = openDatabase(elsewhere);
+      const kept = new PictureStore(restored).get(id);
+      restored.close();
+      expect(kept?.bytes.equals(prepared.bytes)).toBe(true);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
