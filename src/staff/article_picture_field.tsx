@@ -108,6 +108,7 @@ function PictureUpload({ value, onChange }: { value: string; onChange: (value: s
           </Button>
         )}
       </Box>
+      <Hint>PNG, JPEG ou WebP, 2 Mo au plus.</Hint>
       <Box
         component="input"
         ref={input}
@@ -134,7 +135,6 @@ function PictureUpload({ value, onChange }: { value: string; onChange: (value: s
         </Box>
       )}
       <ErrorLine message={upload.isError ? failureText(upload.error) : null} />
-      <Hint>PNG, JPEG ou WebP, 2 Mo au plus.</Hint>
     </Box>
   );
 }
