@@ -2,10 +2,8 @@
 // served; anyone then fetches it there, as a page's <img> does, with no session. The served path
 // holds only the id the server made, so no request names a file or a row of its own choosing.
 import { Hono } from "hono";
-import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE } from "../common/pictures";
 import type { AppEnv } from "./app_env";
 import {
-  isPictureId,
   PictureRefusal,
   type PictureStore,
   picturePath,
@@ -27,9 +25,6 @@ export function pictureUploadRoutes(deps: {
     const refused = adminRefusal(c, deps.store);
     if (refused) return refused;
     const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (bytes.length > MAX_PICTURE_BYTES) {
-      return c.json(errorJson("invalid-argument", PICTURE_TOO_LARGE), 413);
-    }
     try {
       const prepared = await preparePicture(bytes);
       const id = deps.pictures.put(prepared);
@@ -48,7 +43,7 @@ export function pictureUploadRoutes(deps: {
 export function servePictures(app: Hono<AppEnv>, pictures: PictureStore): void {
   app.get("/pictures/:file", (c) => {
     const match = /^([0-9a-f]{64})\.webp$/.exec(c.req.param("file"));
-    const picture = match?.[1] && isPictureId(match[1]) ? pictures.get(match[1]) : null;
+    const picture = match?.[1] ? pictures.get(match[1]) : null;
     if (!picture) return c.text("Image introuvable.", 404);
     const etag = `"${picture.id}"`;
     const headers = {
