@@ -3,12 +3,7 @@
 // holds only the id the server made, so no request names a file or a row of its own choosing.
 import { Hono } from "hono";
 import type { AppEnv } from "./app_env";
-import {
-  PictureRefusal,
-  type PictureStore,
-  picturePath,
-  preparePicture,
-} from "./pictures";
+import { PictureRefusal, type PictureStore, picturePath, preparePicture } from "./pictures";
 import { IMMUTABLE } from "./security_headers";
 import type { SqliteStore } from "./sqlite_store";
 import { adminRefusal } from "./staff_routes";
