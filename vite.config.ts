@@ -122,17 +122,20 @@ export default defineConfig(({ command, mode }) => {
               return { manifest, warnings: [] };
             },
           ],
-          // The server answers these itself: the API, and the password-reset page of its e-mails.
-          navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/],
+          // The server answers these itself: the API, the password-reset page of its e-mails and
+          // the pictures it keeps (an address opened as a page shows the picture, not the app).
+          navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/, /^\/pictures\//],
           runtimeCaching: [
             {
-              // Level pictures (and their light copies) and article pictures, kept once fetched
-              // (or once the page hands over what it loaded before the worker took it).
+              // Level pictures (and their light copies) and article pictures, those of the app
+              // and those the server keeps, kept once fetched (or once the page hands over what
+              // it loaded before the worker took it).
               urlPattern: ({ sameOrigin, url }) =>
                 sameOrigin &&
                 (url.pathname.startsWith("/assets/images/") ||
                   url.pathname.startsWith("/assets/light/") ||
-                  url.pathname.startsWith("/assets/store/")),
+                  url.pathname.startsWith("/assets/store/") ||
+                  url.pathname.startsWith("/pictures/")),
               handler: "CacheFirst",
               options: {
                 cacheName: "pictures",

@@ -1,9 +1,12 @@
 // The admins' club and moderation screens in the real build: groups, coaches, phases (with
 // their graded competences), articles and the WhatsApp number written through the screens and
-// read back from the backend; a post deleted with its reply from the moderation list.
+// read back from the backend; a post deleted with its reply from the moderation list; on the
+// embedded backend, an article's picture sent from the form and shown by the store.
+import sharp from "sharp";
 import { Timestamp } from "../src/data/document_store";
+import { fixtureAccount, memberContext, signIn } from "./support/journeys";
 import { openStaffScreen } from "./support/staff";
-import { expect, test } from "./support/test";
+import { expect, saveScreenshot, test } from "./support/test";
 
 function textOf(value: unknown): unknown {
   return (value as { stringValue?: string } | undefined)?.stringValue;
@@ -131,4 +134,118 @@ test("the admin deletes a post with its reply from the moderation list, newest f
   await expect(rows.filter({ hasText: "à modérer" })).toHaveCount(0);
   expect(await backend.readDocument("posts/moderation-post")).toBeNull();
   expect(await backend.readDocument("posts/moderation-reply")).toBeNull();
+});
+
+/** A photo of a cap, 1800×1200, drawn for the journey. */
+function capPhoto(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1800" height="1200">
+    <rect width="1800" height="1200" fill="#b3e5fc"/>
+    <ellipse cx="900" cy="760" rx="620" ry="150" fill="#0d47a1"/>
+    <path d="M320 760 Q900 40 1480 760 Z" fill="#1565c0"/>
+    <path d="M520 520 Q900 300 1280 520" stroke="#ffffff" stroke-width="40" fill="none"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+test("the admin sends an article's picture, the server's refusal shows, and the store shows the picture (embedded only)", async ({
+  page,
+  browser,
+  baseURL,
+  saveScreen,
+  admin: backend,
+  backend: mode,
+}) => {
+  test.skip(mode !== "embedded", "on the hosted backend a picture is an address");
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openStaffScreen(page, "Club", "Club");
+  await page.getByRole("tab", { name: "Articles" }).click();
+  await page.getByRole("button", { name: "Ajouter" }).click();
+  const dialog = page.getByRole("dialog", { name: "Ajouter un article" });
+  await dialog.getByRole("textbox", { name: "Nom" }).fill("Bonnet en photo");
+  await dialog.getByRole("textbox", { name: "Prix (DA)" }).fill("900");
+  await dialog.getByRole("textbox", { name: "Disponibilité" }).fill("En stock");
+  await expect(dialog.getByText("Aucune photo.")).toBeVisible();
+
+  // The field in the middle of the view: the picture, its buttons and the status line.
+  const centreField = () =>
+    dialog
+      .getByRole("button", { name: "Choisir une image" })
+      .evaluate((button) => button.scrollIntoView({ block: "center" }));
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent("filechooser");
+    await dialog.getByRole("button", { name: "Choisir une image" }).click();
+    await (await chooser).setFiles(file);
+  };
+  // A text file named as a picture: the server reads its bytes and says no.
+  await choose({ name: "bonnet.png", mimeType: "image/png", buffer: Buffer.from("pas une image") });
+  await expect(dialog.getByRole("alert")).toHaveText(
+    "Format non pris en charge : choisissez une image PNG, JPEG ou WebP.",
+  );
+  await expect(dialog.getByText("Aucune photo.")).toBeVisible();
+  await centreField();
+  await saveScreen("staff-club-article-picture-refused");
+
+  // The picture is held on its way until the sending state has been seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/v1/staff/pictures", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await choose({ name: "bonnet.png", mimeType: "image/png", buffer: await capPhoto() });
+  await expect(dialog.getByRole("status")).toHaveText("Envoi de l'image…");
+  await expect(dialog.getByRole("button", { name: "Choisir une image" })).toBeDisabled();
+  await expect(
+    dialog.getByRole("img", { name: "Aperçu de la photo de l'article" }),
+  ).toHaveAttribute("src", /^blob:/);
+  await centreField();
+  await saveScreen("staff-club-article-picture-sending");
+  release();
+  await expect(dialog.getByRole("status")).toHaveText(
+    "Image prête : enregistrez l'article pour la garder.",
+  );
+  await expect(dialog.getByRole("alert")).toHaveCount(0);
+  const preview = dialog.getByRole("img", { name: "Aperçu de la photo de l'article" });
+  await expect(preview).toHaveAttribute("src", /\/pictures\/[0-9a-f]{64}\.webp$/);
+  // Served resized: 1200 px on its longer side.
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1200);
+  await centreField();
+  await saveScreen("staff-club-article-picture");
+  await page.setViewportSize({ width: 320, height: 640 });
+  await centreField();
+  await saveScreen("staff-club-article-picture-320");
+  await page.setViewportSize({ width: 390, height: 844 });
+  const address = await preview.getAttribute("src");
+  await dialog.getByRole("button", { name: "Enregistrer" }).click();
+  const row = page.getByTestId("club-articles-row").filter({ hasText: "Bonnet en photo" });
+  await expect(row).toBeVisible();
+  const articles = await backend.listDocuments("articles");
+  const written = articles.find((a) => textOf(a.fields.name) === "Bonnet en photo");
+  expect(textOf(written?.fields.photoUrl)).toBe(address);
+
+  // A member's store shows it.
+  const context = await memberContext(browser, baseURL as string);
+  const member = await context.newPage();
+  await signIn(member, fixtureAccount("lina"));
+  await member.getByRole("button", { name: "Ouvrir le menu" }).click();
+  await member
+    .getByRole("navigation", { name: "Menu principal" })
+    .getByRole("button", { name: "Boutique" })
+    .click();
+  const card = member.getByTestId("article-card").filter({ hasText: /Bonnet en photo/i });
+  const shown = card.locator("img");
+  await expect(shown).toHaveAttribute("src", address as string);
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(1200);
+  await shown.scrollIntoViewIfNeeded();
+  await saveScreenshot(member, "store-sent-picture");
+  await context.close();
+
+  // What the journey added goes, so the other journeys find the store as it was.
+  await page.getByRole("button", { name: "Supprimer Bonnet en photo" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Supprimer" }).click();
+  await expect(row).toHaveCount(0);
 });

@@ -1,9 +1,12 @@
 // What every request and answer of the embedded server goes through, mounted once before the
-// routes: one body limit for every route, JSON only as the API's bodies (a page elsewhere
-// cannot send one without the browser asking first), the security headers and the caching of
-// each answer; and the connection timeouts that drop clients sending their request drop by drop.
+// routes: one body limit for every route but the pictures' upload, which has its own larger one;
+// JSON only as the API's bodies, raw bytes only as a picture's (a page elsewhere can send
+// neither without the browser asking first); the security headers and the caching of each
+// answer; and the connection timeouts that drop clients sending their request drop by drop.
 import type { MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE } from "../common/pictures";
+import { PICTURE_UPLOAD_PATH } from "./pictures";
 import {
   COMMON_HEADERS,
   contentSecurityPolicy,
@@ -41,16 +44,23 @@ export function guards(options: { backend?: readonly string[] } = {}): Middlewar
         : c.text("The request body is over 1 MiB.", 413, { Connection: "close" }),
   });
 
+  const pictureLimit = bodyLimit({
+    maxSize: MAX_PICTURE_BYTES,
+    onError: (c) =>
+      c.json(errorJson("invalid-argument", PICTURE_TOO_LARGE), 413, { Connection: "close" }),
+  });
+
   return async (c, next) => {
     const api = isApi(c.req.path);
-    if (api && hasBody(c.req.raw) && !isJson(c.req.header("Content-Type"))) {
-      c.res = c.json(
-        errorJson("invalid-argument", "The request body must be application/json"),
-        415,
-        { Connection: "close" },
-      );
+    const picture = c.req.method === "POST" && c.req.path === PICTURE_UPLOAD_PATH;
+    const contentType = c.req.header("Content-Type");
+    if (api && hasBody(c.req.raw) && !(picture ? isRawBytes(contentType) : isJson(contentType))) {
+      const message = picture
+        ? "L'image s'envoie telle quelle, en application/octet-stream."
+        : "The request body must be application/json";
+      c.res = c.json(errorJson("invalid-argument", message), 415, { Connection: "close" });
     } else if (hasBody(c.req.raw)) {
-      const refused = await limit(c, next);
+      const refused = await (picture ? pictureLimit : limit)(c, next);
       if (refused instanceof Response) c.res = refused;
     } else {
       // Without a length or a chunked body a request has none: nothing to limit, and the
@@ -77,7 +87,19 @@ function hasBody(request: Request): boolean {
   return request.headers.has("Transfer-Encoding") || (length !== null && length.trim() !== "0");
 }
 
+function mediaTypeOf(contentType: string | undefined): string | undefined {
+  return contentType?.split(";", 1)[0]?.trim().toLowerCase();
+}
+
 function isJson(contentType: string | undefined): boolean {
-  const mediaType = contentType?.split(";", 1)[0]?.trim().toLowerCase();
-  return mediaType === "application/json";
+  return mediaTypeOf(contentType) === "application/json";
+}
+
+/**
+ * A picture's bytes as they are: `application/octet-stream`, or an `image/` type. The type is
+ * not believed (the bytes tell the format); these are only types a form cannot send.
+ */
+function isRawBytes(contentType: string | undefined): boolean {
+  const mediaType = mediaTypeOf(contentType);
+  return mediaType === "application/octet-stream" || /^image\/[a-z0-9.+-]+$/.test(mediaType ?? "");
 }

@@ -15,6 +15,8 @@ import { apiCors, DEFAULT_APP_ORIGINS } from "./cors";
 import { guards } from "./guards";
 import { liveQueryRoute } from "./live";
 import { LiveHub } from "./live_hub";
+import { pictureUploadRoutes, servePictures } from "./picture_routes";
+import { PICTURE_UPLOAD_PATH, type PictureStore } from "./pictures";
 import { MemberPrivacy } from "./private_fields";
 import { MemberQuotas, type QuotaWrite } from "./quotas";
 import type { ReadPool } from "./read_pool";
@@ -47,6 +49,8 @@ export interface AppDeps {
   store: SqliteStore;
   accounts: AccountService;
   rules: AccessRules;
+  /** The club's own pictures (the articles' photos the admins send). */
+  pictures: PictureStore;
   /** The built app (dist/); without it only the API is served. */
   staticDir?: string;
   /** Live-query timings, shortened by tests. */
@@ -236,6 +240,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   });
 
   api.route(
+    PICTURE_UPLOAD_PATH.slice(API_PREFIX.length),
+    pictureUploadRoutes({ store, pictures: deps.pictures }),
+  );
+  api.route(
     "/staff",
     staffRoutes({ store, accounts: deps.accounts, hub, mailRelay: deps.mailRelay ?? false }),
   );
@@ -251,6 +259,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   );
 
   app.route("/", resetPages(deps.accounts));
+  servePictures(app, deps.pictures);
   if (deps.staticDir) serveAppFiles(app, deps.staticDir);
 
   /** Judges the request against the caller's quotas; the charge counts it once written. */

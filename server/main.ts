@@ -10,6 +10,7 @@ import { DATABASE_FILE, openDatabase } from "./db";
 import { SERVER_OPTIONS } from "./guards";
 import { createApp } from "./http";
 import { createMailer } from "./mailer";
+import { PictureStore } from "./pictures";
 import { ReadPool } from "./read_pool";
 import { clubRules } from "./rules";
 import { DEMO_ACCOUNTS_FILE, seedDemoClubIfEmpty } from "./seed";
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     store,
     accounts,
     rules: clubRules,
+    pictures: new PictureStore(db),
     mailRelay: Boolean(settings.smtpUrl),
     staticDir: path.join(projectRoot, "dist"),
     appOrigins: settings.appOrigins,

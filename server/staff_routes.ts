@@ -70,11 +70,8 @@ export function staffRoutes(deps: StaffRouteDeps): Hono<AppEnv> {
   return app;
 }
 
-/** The request's body once the caller is known to be an admin and the member to exist. */
-async function adminBody(
-  c: Context<AppEnv>,
-  store: SqliteStore,
-): Promise<z.infer<typeof AccountBody> | Response> {
+/** The refusal of a caller who is not an admin by the server's own `staff/{uid}`, else null. */
+export function adminRefusal(c: Context<AppEnv>, store: SqliteStore): Response | null {
   const caller = c.get("caller");
   if (caller === null) {
     return c.json(errorJson("unauthenticated", "Connexion requise."), 401);
@@ -83,6 +80,16 @@ async function adminBody(
   if (staffRoleOf(caller, lookup) !== "admin") {
     return c.json(errorJson("permission-denied", "Réservé aux administrateurs."), 403);
   }
+  return null;
+}
+
+/** The request's body once the caller is known to be an admin and the member to exist. */
+async function adminBody(
+  c: Context<AppEnv>,
+  store: SqliteStore,
+): Promise<z.infer<typeof AccountBody> | Response> {
+  const refused = adminRefusal(c, store);
+  if (refused) return refused;
   let raw: unknown;
   try {
     raw = await c.req.json();

@@ -3,6 +3,7 @@
 // the board's moderation. Every write is checked against its record schema before it leaves,
 // so a refusal names the field in French; the rules check it again on the other side.
 import type { z } from "zod";
+import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE } from "../../common/pictures";
 import {
   articleSchema,
   coachSchema,
@@ -19,6 +20,7 @@ import {
   type DocumentStore,
   type DocValue,
   joinPath,
+  StoreError,
 } from "./document_store";
 import { type DataRecord, toRecord } from "./records";
 
@@ -170,6 +172,25 @@ export class ClubAdmin {
       });
       await this.store.deleteBatch([joinPath("posts", postId), ...replies.map((r) => r.path)]);
     });
+  }
+
+  /** Whether the backend keeps the articles' pictures itself (else a picture is an address). */
+  get uploadsPictures(): boolean {
+    return this.store.uploadPicture !== undefined;
+  }
+
+  /** Sends an article's picture to the backend; its address, or the backend's refusal. */
+  async uploadArticlePicture(picture: Blob): Promise<string> {
+    const upload = this.store.uploadPicture?.bind(this.store);
+    if (!upload) throw new AppError("Ce serveur ne reçoit pas d'images : donnez une adresse.");
+    // Refused here rather than after sending megabytes the server would not read.
+    if (picture.size > MAX_PICTURE_BYTES) throw new AppError(PICTURE_TOO_LARGE);
+    try {
+      return await upload(picture);
+    } catch (error) {
+      if (error instanceof StoreError) throw new AppError(error.message);
+      throw new AppError(`Image refusée : ${errorText(error)}`);
+    }
   }
 
   /** Writes the form's fields over the document's. */

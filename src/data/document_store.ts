@@ -93,4 +93,10 @@ export interface DocumentStore {
   commitBatch(writes: readonly BatchWrite[]): Promise<void>;
   /** Runs the body again when a document it read changed before the commit. */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Where the backend keeps and serves pictures itself (the embedded server): sends one, which
+   * the backend checks and resizes, and gives the address it is served at. Absent elsewhere,
+   * where a picture is an address given as it is.
+   */
+  uploadPicture?(picture: Blob): Promise<string>;
 }

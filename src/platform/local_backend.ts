@@ -59,11 +59,34 @@ export function authHeaders(backend: LocalBackend): Record<string, string> {
  * Calls the API and gives the parsed JSON answer, or throws an ApiError built from the server's
  * `{"error":{code,message}}` (or from the network failure).
  */
-export async function requestJson(
+export function requestJson(
   backend: LocalBackend,
   method: string,
   path: string,
   body?: unknown,
+): Promise<unknown> {
+  return send(
+    backend,
+    method,
+    path,
+    body === undefined ? undefined : { type: "application/json", content: JSON.stringify(body) },
+  );
+}
+
+/** Sends bytes as they are (a picture) and gives the parsed JSON answer, as requestJson does. */
+export function requestWithBytes(
+  backend: LocalBackend,
+  path: string,
+  bytes: Blob,
+): Promise<unknown> {
+  return send(backend, "POST", path, { type: "application/octet-stream", content: bytes });
+}
+
+async function send(
+  backend: LocalBackend,
+  method: string,
+  path: string,
+  body: { type: string; content: string | Blob } | undefined,
 ): Promise<unknown> {
   const token = backend.getToken();
   let response: Response;
@@ -72,9 +95,9 @@ export async function requestJson(
       method,
       headers: {
         ...authHeaders(backend),
-        ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+        ...(body === undefined ? {} : { "Content-Type": body.type }),
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body?.content,
     });
   } catch (error) {
     throw apiError(0, "unavailable", `Le serveur est injoignable (${String(error)})`);

@@ -13,6 +13,7 @@ import { SERVER_OPTIONS } from "../../server/guards";
 import { type AppDeps, createApp, liveHubFor } from "../../server/http";
 import type { LiveHub } from "../../server/live_hub";
 import { outboxMailer } from "../../server/mailer";
+import { PictureStore } from "../../server/pictures";
 import { MemberQuotas, type QuotaLimits } from "../../server/quotas";
 import { ReadPool } from "../../server/read_pool";
 import type { AccessRules } from "../../server/rules";
@@ -34,6 +35,8 @@ export interface TestServer {
   readonly db: Db;
   readonly store: SqliteStore;
   readonly accounts: AccountService;
+  /** The pictures the admins sent. */
+  readonly pictures: PictureStore;
   /** Live-query listeners the server holds now. */
   liveListeners(): number;
   /** Where the server's mails are written, one file each. */
@@ -88,11 +91,13 @@ export async function startTestServer(options: {
       options.readers && options.dataDir
         ? new ReadPool({ file: path.join(options.dataDir, DATABASE_FILE), size: options.readers })
         : undefined;
+    const pictures = new PictureStore(db);
     const app = createApp({
       readPool,
       store,
       accounts,
       rules: options.rules,
+      pictures,
       staticDir: options.staticDir,
       live: options.live,
       hub,
@@ -104,7 +109,7 @@ export async function startTestServer(options: {
         options.quotas &&
         new MemberQuotas(options.quotas, undefined, options.rules.isTransient?.bind(options.rules)),
     });
-    return { db, store, accounts, app, hub, readPool };
+    return { db, store, accounts, app, hub, readPool, pictures };
   };
   const listen = async (app: ReturnType<typeof open>["app"], port: number) => {
     const server = serve({
@@ -170,6 +175,9 @@ export async function startTestServer(options: {
     },
     get accounts() {
       return current.accounts;
+    },
+    get pictures() {
+      return current.pictures;
     },
     liveListeners: () => current.hub.listenerCount,
     outbox,

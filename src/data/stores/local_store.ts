@@ -8,7 +8,12 @@ import {
   type TypedValue,
 } from "../../../common/typed_value";
 import { browserWakeSignals, type WakeSignals } from "../../platform/connectivity";
-import { isApiError, type LocalBackend, requestJson } from "../../platform/local_backend";
+import {
+  isApiError,
+  type LocalBackend,
+  requestJson,
+  requestWithBytes,
+} from "../../platform/local_backend";
 import {
   type BatchWrite,
   type DocMap,
@@ -238,6 +243,21 @@ export class LocalStore implements DocumentStore {
       doc,
       updateTime: doc.exists && typeof doc.updateTime === "string" ? doc.updateTime : null,
     };
+  }
+
+  /** The server answers with the picture's path on itself; the address is made absolute. */
+  async uploadPicture(picture: Blob): Promise<string> {
+    let answer: unknown;
+    try {
+      answer = await requestWithBytes(this.backend, "/api/v1/staff/pictures", picture);
+    } catch (error) {
+      throw toStoreError(error);
+    }
+    const path = (answer as { path?: unknown } | null)?.path;
+    if (typeof path !== "string" || !path.startsWith("/pictures/")) {
+      throw new StoreError("internal", "Réponse inattendue du serveur.");
+    }
+    return `${this.backend.baseUrl}${path}`;
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
