@@ -10,6 +10,7 @@ import {
 } from "@firebase/rules-unit-testing";
 import { doc, type Firestore, setLogLevel, writeBatch } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DbService } from "../src/data/database_service";
 import { type DocMap, type DocumentStore, StoreError } from "../src/data/document_store";
 import { FirestoreStore } from "../src/data/stores/firestore_store";
 import { toSdkFields } from "../src/data/stores/firestore_values";
@@ -53,6 +54,9 @@ async function perform(store: DocumentStore, ruleCase: RuleCase): Promise<void> 
       return;
     case "create":
       await store.add(path, fieldsOf(ruleCase));
+      return;
+    case "post":
+      await new DbService(store).addMessage(ruleCase.who ?? "nobody", fieldsOf(ruleCase));
       return;
     case "set":
       // As the order numbering writes: read, then merge, in one transaction.

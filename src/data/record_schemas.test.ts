@@ -100,7 +100,9 @@ describe("a malformed post", () => {
       },
     };
     expect(problemOf(postSchema, post, "Le message")).toBeNull();
-    expect(problemOf(replySchema, { ...post, parentId: "p1" }, "La réponse")).toBeNull();
+    expect(
+      problemOf(replySchema, { ...post, parentId: "p1", parentAuthor: "u1" }, "La réponse"),
+    ).toBeNull();
     expect(problemOf(postSchema, { ...post, ...change }, "Le message")).toBe(problem);
   });
 });

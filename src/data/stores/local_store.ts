@@ -19,6 +19,8 @@ import {
   type Ordering,
   type QuerySpec,
   StoreError,
+  stampedFields,
+  Timestamp,
   type Transaction,
   type Unsubscribe,
 } from "../document_store";
@@ -166,7 +168,7 @@ export class LocalStore implements DocumentStore {
         ? { path: checkDocumentPath(w.path), delete: true }
         : {
             path: checkDocumentPath(w.path),
-            fields: encodeFields(w.fields),
+            fields: encodeFields(stampedFields(w, Timestamp.now)),
             merge: w.kind === "merge",
           },
     );
