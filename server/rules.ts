@@ -1,7 +1,8 @@
 // Who may read and write what, checked by the server for every request. The same table is
 // deployed as firestore.rules; test/access_rules_cases.ts holds the cases both must pass.
 //
-// Members read the club and write only the board and the yearly order counters. Staff accounts
+// Members read the club and write only the board (with their own post_quotas document, which
+// the hosted rules need) and the yearly order counters. Staff accounts
 // carry a `staff/{uid}` document whose "role" is "coach" or "admin": both read every member's
 // documents; coaches write séances (and a member's two totals beside them), admins also the
 // members, subscriptions, account links, groups, coaches, phases, articles, settings and staff

@@ -57,6 +57,8 @@ export interface RuleCase {
   reason?: string;
   /** The code of a refusal made before the rules are asked; "permission-denied" otherwise. */
   refusal?: "invalid-argument";
+  /** For a refusal made before the rules: what the hosted side says, word for word. */
+  hostedReason?: string;
 }
 
 /** E-mail of each account, for runners whose sign-in needs one. */
@@ -2158,6 +2160,12 @@ function honestBoardCases(): RuleCase[] {
       fields: { reactions: protoReactions },
       allowed: false,
       refusal: "invalid-argument",
+      // On the hosted side the SDK refuses it in the page, before anything is sent: it checks
+      // every field name of a write and reserves "__x__" names. The request never reaches the
+      // database, which would refuse the name too, before its rules ("field name '__proto__' is
+      // reserved.", the emulator suite's case sent past the SDK).
+      hostedReason:
+        'Function updateDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field reactions.__proto__ in document posts/alicePost)',
     },
   ];
 }

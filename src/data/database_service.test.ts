@@ -377,3 +377,51 @@ describe("getNextOrderNumber", () => {
     expect(numbers.every((n) => n.endsWith(`/${year}`))).toBe(true);
   });
 });
+
+describe("addMessage", () => {
+  /** A store whose rules want two seconds between a member's messages, as the hosted ones do. */
+  class SpacedStore extends MemoryStore {
+    readonly messageIntervalMs = 2000;
+    readonly commits: string[] = [];
+    override async commitBatch(writes: Parameters<MemoryStore["commitBatch"]>[0]) {
+      this.commits.push(String(writes[0]?.kind === "set" ? writes[0].fields.text : ""));
+      return super.commitBatch(writes);
+    }
+  }
+
+  it("writes the message under a new id beside the member's quota document", async () => {
+    const store = new MemoryStore();
+    const id = await new DbService(store).addMessage("u1", { text: "Bonjour" });
+    expect((await store.getDoc(`posts/${id}`)).data).toEqual({ text: "Bonjour" });
+    expect((await store.getDoc("post_quotas/u1")).data).toEqual({
+      lastPostId: id,
+      lastPostTime: expect.any(Timestamp),
+    });
+  });
+
+  it("holds a member's next message back until the backend's interval has passed", async () => {
+    vi.useFakeTimers();
+    const store = new SpacedStore();
+    const db = new DbService(store);
+    await db.addMessage("u1", { text: "un" });
+    const second = db.addMessage("u1", { text: "deux" });
+    const third = db.addMessage("u1", { text: "trois" });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(store.commits).toEqual(["un"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.commits).toEqual(["un", "deux"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([second, third]);
+    expect(store.commits).toEqual(["un", "deux", "trois"]);
+  });
+
+  it("sends the next message after a refused one, which passes its failure on", async () => {
+    const store = new MemoryStore();
+    const db = new DbService(store);
+    store.failWith = new StoreError("permission-denied", "Missing or insufficient permissions.");
+    await expect(db.addMessage("u1", { text: "un" })).rejects.toThrow("insufficient");
+    store.failWith = null;
+    const id = await db.addMessage("u1", { text: "deux" });
+    expect((await store.getDoc(`posts/${id}`)).data).toEqual({ text: "deux" });
+  });
+});
