@@ -19,7 +19,7 @@ import {
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MESSAGE_INTERVAL_SECONDS } from "../common/post_bounds";
-import { DbService } from "../src/data/database_service";
+import { DbService, TOO_SOON } from "../src/data/database_service";
 import {
   type BatchWrite,
   type DocMap,
@@ -210,6 +210,14 @@ describe("access rules of firestore.rules", () => {
       expect(await refusedCode(alice().commitBatch(batch("m2", "Envoi 2")))).toBe(
         "permission-denied",
       );
+      expect(await written()).toEqual(["Envoi 1"]);
+    });
+
+    it("tells a message sent at once from a second device as too soon, keeping the first", async () => {
+      const [phone, tablet] = [new DbService(alice()), new DbService(alice())];
+      await phone.addMessage("alice", message("Envoi 1"));
+      const refusal = await tablet.addMessage("alice", message("Envoi 2")).catch((e: unknown) => e);
+      expect(String(refusal)).toBe(`[resource-exhausted] ${TOO_SOON}`);
       expect(await written()).toEqual(["Envoi 1"]);
     });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../../test/support/logs";
 import { AppError } from "./app_error";
-import { DbService } from "./database_service";
+import { DbService, TOO_SOON } from "./database_service";
 import { type DocMap, DocRef, StoreError, Timestamp } from "./document_store";
 import { MemoryStore } from "./stores/memory_store";
 
@@ -423,5 +423,38 @@ describe("addMessage", () => {
     store.failWith = null;
     const id = await db.addMessage("u1", { text: "deux" });
     expect((await store.getDoc(`posts/${id}`)).data).toEqual({ text: "deux" });
+  });
+});
+
+describe("a message the rules refuse", () => {
+  /** A store with the hosted interval whose rules refuse every message. */
+  class RefusingStore extends MemoryStore {
+    readonly messageIntervalMs = 2000;
+    override async commitBatch(): Promise<void> {
+      throw new StoreError("permission-denied", "Missing or insufficient permissions.");
+    }
+  }
+
+  it.each<[string, number | null, string]>([
+    ["right after the member's last one", 500, `[resource-exhausted] ${TOO_SOON}`],
+    [
+      "a minute after the member's last one",
+      60_000,
+      "[permission-denied] Missing or insufficient permissions.",
+    ],
+    ["with no message before", null, "[permission-denied] Missing or insufficient permissions."],
+  ])("is told as it is %s", async (_, since, shown) => {
+    const store = new RefusingStore();
+    if (since !== null) {
+      store.seed("post_quotas/u1", {
+        lastPostId: "p0",
+        lastPostTime: Timestamp.fromMillis(Date.now() - since),
+      });
+    }
+    const refusal = await new DbService(store)
+      .addMessage("u1", { text: "Bonjour" })
+      .catch((e: unknown) => e);
+    expect(String(refusal)).toBe(shown);
+    expect(await store.getCollection("posts")).toEqual([]);
   });
 });

@@ -28,6 +28,8 @@ import {
   type DocValue,
   joinPath,
   type LiveState,
+  StoreError,
+  Timestamp,
 } from "./document_store";
 import {
   type ArticleRecord,
@@ -44,6 +46,10 @@ import {
 import { StaffData } from "./staff_data";
 
 const PAGE_SIZE = 20;
+/** How far this device's clock may be from the database's when telling a message too soon. */
+const CLOCK_ALLOWANCE_MS = 5000;
+/** A message refused for coming within the backend's interval after the member's last one. */
+export const TOO_SOON = "Trop de messages, réessayez dans quelques secondes.";
 const SEANCES_LIMIT = 20;
 
 /** Runs one operation's steps; any failure is logged and raised again behind the prefix. */
@@ -320,15 +326,19 @@ export class DbService {
       const wait = this._lastMessageAt + interval - performance.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       const id = generateId();
-      await this._firestore.commitBatch([
-        { kind: "set", path: joinPath("posts", id), fields },
-        {
-          kind: "set",
-          path: joinPath(POST_QUOTAS, authorId),
-          fields: { lastPostId: id },
-          stampField: "lastPostTime",
-        },
-      ]);
+      try {
+        await this._firestore.commitBatch([
+          { kind: "set", path: joinPath("posts", id), fields },
+          {
+            kind: "set",
+            path: joinPath(POST_QUOTAS, authorId),
+            fields: { lastPostId: id },
+            stampField: "lastPostTime",
+          },
+        ]);
+      } catch (error) {
+        throw await this.refusalOfMessage(authorId, error);
+      }
       this._lastMessageAt = performance.now();
       return id;
     });
@@ -337,6 +347,31 @@ export class DbService {
       () => undefined,
     );
     return run;
+  }
+
+  /**
+   * The rules' refusal of a message, told as too soon when the member's last message (from
+   * another device, or before the page was reloaded) is within the backend's interval of now,
+   * by this device's clock give or take a few seconds; any other refusal as it came.
+   */
+  private async refusalOfMessage(authorId: string, error: unknown): Promise<unknown> {
+    const interval = this._firestore.messageIntervalMs;
+    if (!interval || !(error instanceof StoreError) || error.code !== "permission-denied") {
+      return error;
+    }
+    try {
+      const quota = await this._firestore.getDoc(joinPath(POST_QUOTAS, authorId));
+      const last = quota.data?.lastPostTime;
+      if (
+        last instanceof Timestamp &&
+        Math.abs(Date.now() - last.toMillis()) < interval + CLOCK_ALLOWANCE_MS
+      ) {
+        return new StoreError("resource-exhausted", TOO_SOON);
+      }
+    } catch {
+      // Unreadable: the refusal stays as it came.
+    }
+    return error;
   }
 
   /** The direct replies to a post; a failure reaches the caller unchanged. */
