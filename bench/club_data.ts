@@ -43,6 +43,7 @@ export function boardDocuments(count: number): Record<string, DocMap> {
   const documents: Record<string, DocMap> = {};
   const ids: string[] = [];
   const replies: string[] = [];
+  const authors = new Map<string, string>();
   for (let i = 0; i < count; i++) {
     const id = `b${String(i).padStart(6, "0")}`;
     const words = Array.from({ length: 6 + Math.floor(next() * 30) }, () => {
@@ -64,7 +65,7 @@ export function boardDocuments(count: number): Record<string, DocMap> {
         score: Math.floor(next() * 13000),
       },
       words.join(" "),
-      parentId,
+      parentId === null ? null : { id: parentId, userId: authors.get(parentId) ?? "" },
       new Date(start + (i * span) / count),
     );
     const reactions = emptyReactions();
@@ -72,6 +73,7 @@ export function boardDocuments(count: number): Record<string, DocMap> {
     const users = Array.from({ length: Math.floor(next() * 4) }, (_, k) => `m${k}`);
     reactions[emoji] = { count: users.length, users };
     documents[`posts/${id}`] = { ...fields, reactions };
+    authors.set(id, `m${author}`);
     if (isPost) ids.push(id);
     else replies.push(id);
   }

@@ -385,7 +385,9 @@ test.describe("two members on the board", () => {
   // The hosted SDK keeps a write that fails for later rather than failing it.
   test("a post that fails to write keeps its text (embedded only)", async ({ admin }) => {
     const before = (await storedMessages(admin)).length;
-    await linaPage.route("**/api/v1/documents/posts", (route) =>
+    // A new message goes out in one commit with its author's quota document.
+    const writes = /\/api\/v1\/(documents\/posts|commit)$/;
+    await linaPage.route(writes, (route) =>
       route.request().method() === "POST"
         ? route.fulfill({
             status: 503,
@@ -401,7 +403,7 @@ test.describe("two members on the board", () => {
       linaPage.getByRole("alert").filter({ hasText: "Erreur lors de l'envoi du message : " }),
     ).toContainText("Serveur indisponible");
     await expect(input(linaPage)).toHaveValue(`Ne partira pas ${RUN}`);
-    await linaPage.unroute("**/api/v1/documents/posts");
+    await linaPage.unroute(writes);
     expect((await storedMessages(admin)).length).toBe(before);
   });
 

@@ -80,7 +80,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, "assets", "index-BUqFuIBp.js"), "console.log('app');");
   server = await startTestServer({
     rules: clubRules,
-    uids: ["alice", "bob", "carla"],
+    uids: ["alice", "bob", "carla", "mallory", "nadia"],
     staticDir,
   });
   alice = server.tokens.alice as string;
@@ -514,6 +514,85 @@ async function refusal(send: () => Promise<{ status: number; json: unknown }>) {
 function equal(before: unknown): boolean {
   return JSON.stringify(written()) === JSON.stringify(before);
 }
+
+describe("a parent written again under a deleted post's id", () => {
+  /** A reply of nadia's to alicePost, with or without the name of its parent's author. */
+  function nadiaReply(parentAuthor: string | null) {
+    const fields: Record<string, unknown> = {
+      ...typedPost("nadia", "Bravo !"),
+      parentId: { stringValue: "alicePost" },
+    };
+    if (parentAuthor !== null) fields.parentAuthor = { stringValue: parentAuthor };
+    return fields;
+  }
+  // Her own member, so that her messages count against no other case's quota.
+  const nadia = () => server.tokens.nadia as string;
+  /** Whole documents set at chosen ids in one commit, as the board's batches write them. */
+  const commit = (token: string, writes: Array<{ path: string; fields: unknown }>) =>
+    server.request("POST", "/api/v1/commit", {
+      token,
+      body: json({ writes: writes.map((w) => ({ ...w, merge: false })) }),
+    });
+
+  it.each([
+    ["a reply naming the original's author", "alice"],
+    ["a reply written before replies named it", null],
+  ])("gives its writer no hold on %s: 403, nothing written", async (_, parentAuthor) => {
+    const mallory = server.tokens.mallory as string;
+    if (parentAuthor === null) {
+      // Stored before replies named their parent's author, as the board's older replies are.
+      server.store.set("posts/nadiaReply", {
+        ...(server.store.get("posts/alicePost")?.fields ?? {}),
+        userId: "nadia",
+        parentId: "alicePost",
+      });
+    } else {
+      expect(
+        (await commit(nadia(), [{ path: "posts/nadiaReply", fields: nadiaReply(parentAuthor) }]))
+          .status,
+      ).toBe(200);
+    }
+    const gone = await server.request("DELETE", "/api/v1/documents/posts/alicePost", {
+      token: alice,
+    });
+    expect(gone.status).toBe(200);
+    const again = await commit(mallory, [
+      {
+        path: "posts/alicePost",
+        fields: {
+          ...typedPost("mallory", "Écrit à nouveau"),
+          prenom: { stringValue: "Unknown" },
+          nom: { stringValue: "User" },
+        },
+      },
+    ]);
+    expect(again.status).toBe(200);
+    const answer = await refusal(() =>
+      server.request("DELETE", "/api/v1/documents/posts/nadiaReply", { token: mallory }),
+    );
+    expect(answer).toMatchObject({ status: 403, code: "permission-denied", same: true });
+  });
+
+  it("refuses a reply naming someone else than its parent's author: 403, nothing written", async () => {
+    const answer = await refusal(() =>
+      commit(nadia(), [{ path: "posts/nadiaReply", fields: nadiaReply("nadia") }]),
+    );
+    expect(answer).toMatchObject({ status: 403, code: "permission-denied", same: true });
+  });
+
+  it("refuses a change of a reply's parent's author: 403, nothing written", async () => {
+    expect(
+      (await commit(nadia(), [{ path: "posts/nadiaReply", fields: nadiaReply("alice") }])).status,
+    ).toBe(200);
+    const answer = await refusal(() =>
+      server.request("PATCH", "/api/v1/documents/posts/nadiaReply", {
+        token: nadia(),
+        body: json({ fields: { parentAuthor: { stringValue: "nadia" } } }),
+      }),
+    );
+    expect(answer).toMatchObject({ status: 403, code: "permission-denied", same: true });
+  });
+});
 
 describe("one member's flood", () => {
   it("takes 20 posts in a minute and refuses the 21st with nothing written", async () => {

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../common/document_model";
 import { StoreError } from "../common/errors";
+import { DbService } from "../src/data/database_service";
 import type { LocalStore } from "../src/data/stores/local_store";
 import { type RuleCase, ruleAccounts, ruleCases, rulesFixture } from "../test/access_rules_cases";
 import { resetStore, startTestServer, type TestServer } from "../test/support/test_server";
@@ -29,6 +30,8 @@ function run(store: LocalStore, c: RuleCase): Promise<unknown> {
       return store.query(c.path, c.query ?? {});
     case "create":
       return store.add(c.path, c.fields ?? {});
+    case "post":
+      return new DbService(store).addMessage(c.who ?? "nobody", c.fields ?? {});
     case "set":
       return store.runTransaction(async (tx) => tx.setMerge(c.path, c.fields ?? {}));
     case "update":

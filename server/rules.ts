@@ -1,7 +1,8 @@
 // Who may read and write what, checked by the server for every request. The same table is
 // deployed as firestore.rules; test/access_rules_cases.ts holds the cases both must pass.
 //
-// Members read the club and write only the board and the yearly order counters. Staff accounts
+// Members read the club and write only the board (with their own post_quotas document, which
+// the hosted rules need) and the yearly order counters. Staff accounts
 // carry a `staff/{uid}` document whose "role" is "coach" or "admin": both read every member's
 // documents; coaches write séances (and a member's two totals beside them), admins also the
 // members, subscriptions, account links, groups, coaches, phases, articles, settings and staff
@@ -10,8 +11,8 @@
 
 import type { z } from "zod";
 import { type DocMap, type DocValue, isDocMap, Timestamp } from "../common/document_model";
-import { REACTION_EMOJIS } from "../common/post_bounds";
-import { isNewMessage, isProbe, postTextSchema } from "../common/schemas/posts";
+import { POST_QUOTAS, REACTION_EMOJIS } from "../common/post_bounds";
+import { isNewMessage, isProbe, MAX_ID_LENGTH, postTextSchema } from "../common/schemas/posts";
 import {
   articleSchema,
   authLinkSchema,
@@ -107,6 +108,7 @@ export const clubRules: AccessRules = {
     if (collection.length === 1 && collection[0] === "auth_mapping")
       return doc !== null && doc.uid === auth.uid;
     if (collection.length === 1 && collection[0] === "staff") return id === auth.uid;
+    if (collection.length === 1 && collection[0] === POST_QUOTAS) return id === auth.uid;
     return collectionReadable(auth.uid, collection);
   },
 
@@ -150,6 +152,7 @@ function judgeWrite(auth: Caller, write: WriteRequest): WriteVerdict {
       if (role === "admin" && write.after === null) return ALLOWED;
       return verdict(postWriteAllowed(auth.uid, write));
     }
+    if (collection === POST_QUOTAS) return verdict(quotaWriteAllowed(auth.uid, id, write));
     if (collection === "adherents") return memberWrite(role, write);
     const schema = ADMIN_COLLECTIONS.get(collection);
     if (schema) {
@@ -290,7 +293,10 @@ function postWriteAllowed(uid: string, write: WriteRequest): boolean {
     if (after === null) return false;
     return (
       isProbe(after) ||
-      (isNewMessage(after) && after.userId === uid && tellsTruth(uid, after, write.stateBefore))
+      (isNewMessage(after) &&
+        after.userId === uid &&
+        tellsTruth(uid, after, write.stateBefore) &&
+        namesItsParent(after, write.stateBefore))
     );
   }
   if (after === null) return postDeleteAllowed(uid, before, write);
@@ -394,14 +400,58 @@ function sameList(a: DocValue[], b: DocValue[]): boolean {
   return compareValues(a, b) === 0;
 }
 
+/** The stored message a message answers, null for a post or where it is gone. */
+function parentOf(message: DocMap, lookup: Lookup): DocMap | null {
+  const parentId = own(message, "parentId");
+  if (typeof parentId !== "string" || parentId.length === 0 || parentId.includes("/")) return null;
+  return lookup(`posts/${parentId}`);
+}
+
+/**
+ * A new reply names its parent's author as the stored parent has it ("parentAuthor"), and the
+ * parent must exist: that name, fixed from then on, is what lets the parent's author delete the
+ * reply, so a message written again later under the parent's id by someone else gets no say.
+ */
+function namesItsParent(message: DocMap, lookup: Lookup): boolean {
+  if (own(message, "parentId") === null) return true;
+  const parentAuthor = own(message, "parentAuthor");
+  const parent = parentOf(message, lookup);
+  return (
+    typeof parentAuthor === "string" && parent !== null && own(parent, "userId") === parentAuthor
+  );
+}
+
+/**
+ * A message's own author deletes it, any member a probe-shaped document. The author of a
+ * message deletes a reply to it when the reply names that author as its parent's, and the
+ * parent is there with that author, judged on the state before the batch that deletes the
+ * message and its replies together. A reply written before replies named their parent's
+ * author cannot tell an original parent from one written again under its id: only its own
+ * author (or an admin) deletes it.
+ */
 function postDeleteAllowed(uid: string, before: DocMap, write: WriteRequest): boolean {
-  if (isProbeShaped(before) || before.userId === uid) return true;
-  // The author of a post may remove the replies to it, judged on the state before the batch
-  // that deletes the post and its replies together.
-  if (typeof before.parentId !== "string" || before.parentId.length === 0) return false;
-  if (before.parentId.includes("/")) return false;
-  const parent = write.stateBefore(`posts/${before.parentId}`);
-  return parent !== null && parent.userId === uid;
+  if (isProbeShaped(before) || own(before, "userId") === uid) return true;
+  if (own(before, "parentAuthor") !== uid) return false;
+  const parent = parentOf(before, write.stateBefore);
+  return parent !== null && own(parent, "userId") === uid;
+}
+
+/**
+ * A member's own "post_quotas" document, which the board writes beside each new message for
+ * the hosted rules' interval: the last message's id and time, nothing else, never deleted.
+ * Here the server counts messages itself (quotas.ts), so the time is only kept.
+ */
+function quotaWriteAllowed(uid: string, id: string, { after }: WriteRequest): boolean {
+  if (id !== uid || after === null || !hasExactlyKeys(after, ["lastPostId", "lastPostTime"])) {
+    return false;
+  }
+  const { lastPostId, lastPostTime } = after;
+  return (
+    typeof lastPostId === "string" &&
+    lastPostId.length > 0 &&
+    lastPostId.length <= MAX_ID_LENGTH &&
+    lastPostTime instanceof Timestamp
+  );
 }
 
 function hasOnlyKeys(fields: DocMap, allowed: readonly string[]): boolean {

@@ -19,6 +19,11 @@ export type RuleOp =
   | "query"
   /** add `fields` with a generated id to the collection `path` */
   | "create"
+  /**
+   * write `fields` as the board writes a new post or reply: under an id of its own, in one
+   * batch with the caller's `post_quotas` document naming it
+   */
+  | "post"
   /** set `fields` with merge at the document `path` */
   | "set"
   /** change the named `fields` of the document `path` */
@@ -52,6 +57,8 @@ export interface RuleCase {
   reason?: string;
   /** The code of a refusal made before the rules are asked; "permission-denied" otherwise. */
   refusal?: "invalid-argument";
+  /** For a refusal made before the rules: what the hosted side says, word for word. */
+  hostedReason?: string;
 }
 
 /** E-mail of each account, for runners whose sign-in needs one. */
@@ -75,7 +82,14 @@ function emptyReactions(): DocMap {
   };
 }
 
-/** A post as the board writes it. */
+/** Who wrote each message of the fixture that the cases reply to. */
+const FIXTURE_AUTHORS: Record<string, string> = {
+  alicePost: "alice",
+  bobPost: "bob",
+  bobReply: "bob",
+};
+
+/** A post as the board writes it; a reply names its parent's author as the fixture has it. */
 function post(
   userId: string,
   text: string,
@@ -99,8 +113,15 @@ function post(
     likes: 0,
     likers: [],
     reactions: emptyReactions(),
+    ...(parentId === null ? {} : { parentAuthor: FIXTURE_AUTHORS[parentId] ?? "nobody" }),
     ...overrides,
   };
+}
+
+/** A reply as the board wrote it before replies named their parent's author. */
+function olderReply(userId: string, text: string, parentId: string): DocMap {
+  const { parentAuthor: _, ...fields } = post(userId, text, parentId);
+  return fields;
 }
 
 /** Reactions with the given entries over the four empty ones. */
@@ -179,6 +200,17 @@ export const rulesFixture: Array<{ path: string; fields: DocMap }> = [
   { path: "posts/alicePost", fields: post("alice", "Premier 100 m sans pause", null) },
   { path: "posts/bobPost", fields: post("bob", "Séance difficile", null) },
   { path: "posts/bobReply", fields: post("bob", "Bravo !", "alicePost") },
+  // bob's reply to alice's post, written before replies named their parent's author.
+  { path: "posts/olderReply", fields: olderReply("bob", "Bien joué", "alicePost") },
+  // "gonePost" was bob's post, now deleted, and alice wrote a post again under its id: bob's
+  // reply to the original (with the name of its author) and an older one (without) stay.
+  { path: "posts/gonePost", fields: post("alice", "Écrit à nouveau", null) },
+  { path: "posts/answerToGone", fields: post("bob", "Merci", "gonePost", { parentAuthor: "bob" }) },
+  { path: "posts/olderAnswerToGone", fields: olderReply("bob", "Merci encore", "gonePost") },
+  {
+    path: "post_quotas/bob",
+    fields: { lastPostId: "bobReply", lastPostTime: at("2026-03-01T09:00:00Z") },
+  },
   { path: "posts/probe", fields: { test: true, timestamp: at("2026-03-01T09:00:00Z") } },
   // A probe-shaped document of another time, whose fields no longer make a probe.
   { path: "posts/oddProbe", fields: { test: "oui", timestamp: "plus tard" } },
@@ -1190,7 +1222,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost(),
     allowed: true,
@@ -1198,7 +1230,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "reply created",
     who: "bob",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: post("bob", "Merci", "alicePost"),
     allowed: true,
@@ -1206,7 +1238,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created in another's name",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: post("bob", "Bonjour", null),
     allowed: false,
@@ -1214,7 +1246,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created signed out",
     who: null,
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost(),
     allowed: false,
@@ -1222,7 +1254,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with an extra field",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ pinned: true }),
     allowed: false,
@@ -1230,7 +1262,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post without reactions",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: postWithout("reactions"),
     allowed: false,
@@ -1238,7 +1270,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post without parentId",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: postWithout("parentId"),
     allowed: false,
@@ -1246,7 +1278,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with empty text",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ text: "" }),
     allowed: false,
@@ -1254,7 +1286,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a text score",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ score: "120" }),
     allowed: false,
@@ -1262,7 +1294,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a real score",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ score: 12.5 }),
     allowed: false,
@@ -1270,7 +1302,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a text timestamp",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ timestamp: "2026-03-01T10:00:00Z" }),
     allowed: false,
@@ -1278,7 +1310,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a number parentId",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ parentId: 7 }),
     allowed: false,
@@ -1286,7 +1318,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a number as nom",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ nom: 3 }),
     allowed: false,
@@ -1294,7 +1326,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with text likes",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ likes: "0" }),
     allowed: false,
@@ -1302,7 +1334,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a map of likers",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ likers: {} }),
     allowed: false,
@@ -1310,7 +1342,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a list of reactions",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ reactions: [] }),
     allowed: false,
@@ -1318,7 +1350,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post whose text is a number",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ text: 42 }),
     allowed: false,
@@ -1326,7 +1358,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a text of 5000 characters",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ text: "a".repeat(5000) }),
     allowed: true,
@@ -1334,7 +1366,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a text of 5001 characters",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ text: "a".repeat(5001) }),
     allowed: false,
@@ -1342,7 +1374,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with 2501 emoji, 5002 code units",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ text: "😂".repeat(2501) }),
     allowed: false,
@@ -1350,7 +1382,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a first name over 200 characters",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ prenom: "A".repeat(201) }),
     allowed: false,
@@ -1358,7 +1390,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created with likes",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ likes: 1000000 }),
     allowed: false,
@@ -1366,7 +1398,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created with likers",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ likers: ["alice", "bob", "carol"] }),
     allowed: false,
@@ -1374,7 +1406,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created with a reaction counted",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ reactions: reactions({ "👍": { count: 1000000, users: [] } }) }),
     allowed: false,
@@ -1382,7 +1414,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created with a fifth reaction",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ reactions: reactions({ "🔥": { count: 0, users: [] } }) }),
     allowed: false,
@@ -1390,7 +1422,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created with a reaction map nested 20 deep",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ reactions: { "👍": nestedMap(19) } }),
     allowed: false,
@@ -1398,7 +1430,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post created with a reaction map nested 21 deep",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: newPost({ reactions: { "👍": nestedMap(20) } }),
     allowed: false,
@@ -1407,7 +1439,7 @@ export const ruleCases: RuleCase[] = [
   {
     name: "post with a parentId over 1500 characters",
     who: "alice",
-    op: "create",
+    op: "post",
     path: "posts",
     fields: post("alice", "Merci", "p".repeat(1501)),
     allowed: false,
@@ -1853,8 +1885,176 @@ export const ruleCases: RuleCase[] = [
   },
 
   ...honestBoardCases(),
+  ...parentCases(),
+  ...quotaCases(),
   ...staffCases,
 ];
+
+/**
+ * A reply names its parent's author, fixed at creation: only that author, with the parent
+ * still there under that author, deletes it besides its own author; a post written again
+ * under a deleted one's id gets no say over the replies to the original.
+ */
+function parentCases(): RuleCase[] {
+  const reply = (name: string, fields: DocMap, allowed: boolean): RuleCase => ({
+    name,
+    who: "bob",
+    op: "post",
+    path: "posts",
+    fields,
+    allowed,
+  });
+  const remove = (name: string, who: RuleCaller, path: string, allowed: boolean): RuleCase => ({
+    name,
+    who,
+    op: "delete",
+    path,
+    allowed,
+  });
+  return [
+    reply(
+      "reply naming its own author as the parent's",
+      post("bob", "Merci", "alicePost", { parentAuthor: "bob" }),
+      false,
+    ),
+    reply("reply naming no parent's author", olderReply("bob", "Merci", "alicePost"), false),
+    reply(
+      "reply naming its parent's author as a number",
+      post("bob", "Merci", "alicePost", { parentAuthor: 7 }),
+      false,
+    ),
+    reply(
+      "reply to a message that does not exist",
+      post("bob", "Merci", "missing", { parentAuthor: "alice" }),
+      false,
+    ),
+    reply(
+      "post naming a parent's author",
+      post("bob", "Bonjour", null, { parentAuthor: "alice" }),
+      false,
+    ),
+    {
+      ...reply("reply to a reply, naming its author", post("alice", "Merci Bob", "bobReply"), true),
+      who: "alice",
+    },
+    remove(
+      "the author of a post written again under a deleted one's id deletes a reply to the original",
+      "alice",
+      "posts/answerToGone",
+      false,
+    ),
+    remove(
+      "the author of a post written again under a deleted one's id deletes an older reply to the original",
+      "alice",
+      "posts/olderAnswerToGone",
+      false,
+    ),
+    remove(
+      "a parent's author deletes a reply written before replies named him",
+      "alice",
+      "posts/olderReply",
+      false,
+    ),
+    remove("a reply's author deletes his older reply", "bob", "posts/olderReply", true),
+    remove(
+      "a reply's author deletes his reply to a message written again",
+      "bob",
+      "posts/answerToGone",
+      true,
+    ),
+    remove("an admin deletes an older reply", "admin", "posts/olderReply", true),
+    {
+      name: "a parent's author deletes his post with the replies naming him",
+      who: "alice",
+      op: "batchDelete",
+      path: "posts",
+      paths: ["posts/alicePost", "posts/bobReply"],
+      allowed: true,
+    },
+    {
+      name: "a parent's author deletes his post with an older reply by another",
+      who: "alice",
+      op: "batchDelete",
+      path: "posts",
+      paths: ["posts/alicePost", "posts/bobReply", "posts/olderReply"],
+      allowed: false,
+    },
+    {
+      name: "a reply's author names himself as the parent's",
+      who: "bob",
+      op: "update",
+      path: "posts/bobReply",
+      fields: { parentAuthor: "bob" },
+      allowed: false,
+    },
+    {
+      name: "a reply's author merges another parent's author in",
+      who: "bob",
+      op: "set",
+      path: "posts/answerToGone",
+      fields: { parentAuthor: "alice" },
+      allowed: false,
+    },
+    {
+      name: "a reply's author gives his older reply a parent's author",
+      who: "bob",
+      op: "update",
+      path: "posts/olderReply",
+      fields: { parentAuthor: "alice" },
+      allowed: false,
+    },
+  ];
+}
+
+/** Each member's own "post_quotas" document, written with every new message. */
+function quotaCases(): RuleCase[] {
+  return [
+    {
+      name: "a member reads his quota document",
+      who: "bob",
+      op: "get",
+      path: "post_quotas/bob",
+      allowed: true,
+    },
+    {
+      name: "a member reads another's quota document",
+      who: "alice",
+      op: "get",
+      path: "post_quotas/bob",
+      allowed: false,
+    },
+    {
+      name: "a member lists the quota documents",
+      who: "alice",
+      op: "list",
+      path: "post_quotas",
+      allowed: false,
+    },
+    {
+      name: "a member deletes his quota document",
+      who: "bob",
+      op: "delete",
+      path: "post_quotas/bob",
+      allowed: false,
+    },
+    {
+      name: "a member writes another's quota document",
+      who: "alice",
+      op: "setAll",
+      path: "post_quotas",
+      writes: [{ path: "post_quotas/bob", fields: { lastPostId: "x", lastPostTime: recent } }],
+      allowed: false,
+    },
+    {
+      name: "a member's quota document given another field",
+      who: "bob",
+      op: "setAll",
+      path: "post_quotas",
+      writes: [{ path: "post_quotas/bob", fields: { pinned: true } }],
+      allowed: false,
+    },
+  ];
+}
 
 /** Probes that stay probes, messages that say who wrote them and when, no prototype keys. */
 function honestBoardCases(): RuleCase[] {
@@ -1863,7 +2063,7 @@ function honestBoardCases(): RuleCase[] {
   const create = (name: string, fields: DocMap, allowed: boolean): RuleCase => ({
     name,
     who: "alice",
-    op: "create",
+    op: "test" in fields ? "create" : "post",
     path: "posts",
     fields,
     allowed,
@@ -1960,6 +2160,12 @@ function honestBoardCases(): RuleCase[] {
       fields: { reactions: protoReactions },
       allowed: false,
       refusal: "invalid-argument",
+      // On the hosted side the SDK refuses it in the page, before anything is sent: it checks
+      // every field name of a write and reserves "__x__" names. The request never reaches the
+      // database, which would refuse the name too, before its rules ("field name '__proto__' is
+      // reserved.", the emulator suite's case sent past the SDK).
+      hostedReason:
+        'Function updateDoc() called with invalid data. Document fields cannot begin and end with "__" (found in field reactions.__proto__ in document posts/alicePost)',
     },
   ];
 }

@@ -52,7 +52,12 @@ export const postSchema = z.strictObject({
   parentId: z.null({ error: `"parentId" vaut null pour un message` }),
 });
 
-/** A new reply: the same fields, "parentId" naming the message answered. */
+/**
+ * A new reply: the same fields, "parentId" naming the message answered and "parentAuthor" the
+ * "userId" of that message when the reply was written. The rules check it against the stored
+ * parent at creation and nothing changes it afterwards, so a message later written again under
+ * the same id by someone else gives that one no hold over the reply.
+ */
 export const replySchema = z.strictObject({
   ...messageFields,
   parentId: boundedText(
@@ -60,6 +65,7 @@ export const replySchema = z.strictObject({
     `"parentId" doit être l'identifiant du message répondu`,
     `"parentId" dépasse ${MAX_ID_LENGTH} caractères`,
   ),
+  parentAuthor: z.string({ error: `"parentAuthor" doit être l'auteur du message répondu` }),
 });
 
 /** A new post or reply. */

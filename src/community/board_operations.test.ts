@@ -18,12 +18,16 @@ const lina = { userId: "lina", prenom: "Lina", nom: "HADDAD", score: 140 };
 
 /** A store whose chosen operations fail, as a refusing or unreachable database would. */
 class FailingStore extends MemoryStore {
-  failing = new Set<"add" | "delete" | "deleteBatch" | "query">();
+  failing = new Set<"add" | "commitBatch" | "delete" | "deleteBatch" | "query">();
   readonly refusal = new StoreError("permission-denied", "Missing or insufficient permissions.");
 
   override async add(path: string, fields: DocMap) {
     if (this.failing.has("add")) throw this.refusal;
     return super.add(path, fields);
+  }
+  override async commitBatch(writes: Parameters<MemoryStore["commitBatch"]>[0]) {
+    if (this.failing.has("commitBatch")) throw this.refusal;
+    return super.commitBatch(writes);
   }
   override async delete(path: string) {
     if (this.failing.has("delete")) throw this.refusal;
@@ -45,6 +49,7 @@ let shown: string[];
 let deps: BoardDeps;
 
 beforeEach(() => {
+  seededAuthors.clear();
   store = new FailingStore();
   printed = [];
   shown = [];
@@ -62,8 +67,15 @@ async function posts(): Promise<Record<string, DocMap | undefined>> {
   return Object.fromEntries(docs.map((d) => [d.id, d.data]));
 }
 
+/** Who wrote each seeded message, for the replies seeded after it. */
+const seededAuthors = new Map<string, string>();
+
+/** A message as the board writes it; a reply names the author of its parent, seeded before. */
 function seedPost(id: string, author: typeof lina, parentId: string | null, extra: DocMap = {}) {
-  store.seed(`posts/${id}`, { ...buildPost(author, `texte ${id}`, parentId, NOW), ...extra });
+  const parent =
+    parentId === null ? null : { id: parentId, userId: seededAuthors.get(parentId) ?? "" };
+  seededAuthors.set(id, author.userId);
+  store.seed(`posts/${id}`, { ...buildPost(author, `texte ${id}`, parent, NOW), ...extra });
 }
 
 describe("postMessage", () => {
@@ -103,7 +115,7 @@ describe("postMessage", () => {
   });
 
   it("reports a refused write and stores nothing", async () => {
-    store.failing.add("add");
+    store.failing.add("commitBatch");
     expect(await postMessage(deps, lina, "Bonjour")).toBe("failed");
     const message =
       "Erreur lors de l'envoi du message : [permission-denied] Missing or insufficient permissions.";
@@ -114,6 +126,9 @@ describe("postMessage", () => {
 });
 
 describe("handleReply", () => {
+  const karim = { userId: "karim", prenom: "Karim", nom: "BENALI", score: 80 };
+  beforeEach(() => seedPost("p1", karim, null));
+
   it("writes the reply under the board's member with the names the card passed", async () => {
     const outcome = await handleReply(
       deps,
@@ -123,7 +138,8 @@ describe("handleReply", () => {
       " Merci ",
     );
     expect(outcome).toBe("sent");
-    expect(Object.values(await posts())).toEqual([
+    const { p1: _parent, ...written } = await posts();
+    expect(Object.values(written)).toEqual([
       expect.objectContaining({
         userId: "lina",
         prenom: "L",
@@ -131,6 +147,8 @@ describe("handleReply", () => {
         score: 7,
         text: "Merci",
         parentId: "p1",
+        // The parent's author as stored when replying, which the rules check.
+        parentAuthor: "karim",
       }),
     ]);
     expect(printed).toEqual([
@@ -142,12 +160,32 @@ describe("handleReply", () => {
   it("ignores a blank reply and reports a refused one", async () => {
     expect(await handleReply(deps, "lina", "p1", lina, "  ")).toBe("blank");
     expect(printed).toEqual([]);
-    store.failing.add("add");
+    store.failing.add("commitBatch");
     expect(await handleReply(deps, "lina", "p1", lina, "Merci")).toBe("failed");
     expect(shown).toEqual([
       "Erreur lors de l'envoi de la réponse : [permission-denied] Missing or insufficient permissions.",
     ]);
-    expect(await posts()).toEqual({});
+    expect(Object.keys(await posts())).toEqual(["p1"]);
+  });
+
+  it("reports a reply to a message that is gone and writes nothing", async () => {
+    expect(await handleReply(deps, "lina", "gone", lina, "Merci")).toBe("failed");
+    expect(shown).toEqual([
+      "Erreur lors de l'envoi de la réponse : Exception: Ce message n'existe plus",
+    ]);
+    expect(Object.keys(await posts())).toEqual(["p1"]);
+    expect(await store.getCollection("post_quotas")).toEqual([]);
+  });
+});
+
+describe("the member's quota document", () => {
+  it("is written with each post and reply, naming the last one and its time", async () => {
+    seedPost("p1", lina, null);
+    await postMessage(deps, lina, "Premier");
+    await handleReply(deps, "lina", "p1", lina, "Second");
+    const quota = (await store.getDoc("post_quotas/lina")).data;
+    const last = Object.entries(await posts()).find(([, p]) => p?.text === "Second");
+    expect(quota).toEqual({ lastPostId: last?.[0], lastPostTime: expect.any(Timestamp) });
   });
 });
 
@@ -218,6 +256,18 @@ describe("handleDelete", () => {
   it("deletes the post with its direct replies; a reply to a reply stays stored", async () => {
     expect(await handleDelete(deps, "p1")).toBe(true);
     expect(Object.keys(await posts()).sort()).toEqual(["p2", "r1a"]);
+  });
+
+  it("leaves another member's reply that does not name the post's author, written before replies did", async () => {
+    const { parentAuthor: _, ...older } = buildPost(
+      karim,
+      "ancienne",
+      { id: "p1", userId: "lina" },
+      NOW,
+    );
+    store.seed("posts/old", older);
+    expect(await handleDelete(deps, "p1")).toBe(true);
+    expect(Object.keys(await posts()).sort()).toEqual(["old", "p2", "r1a"]);
   });
 
   it("refuses, deleting nothing, a post with more replies than one atomic delete may hold", async () => {

@@ -53,7 +53,7 @@ export async function postMessage(
   if (text.length === 0) return "blank";
   deps.print(TEXTS.sending + text);
   try {
-    await deps.store.add(POSTS, buildPost(author, text, null, deps.now()));
+    await deps.db.addMessage(author.userId, buildPost(author, text, null, deps.now()));
     deps.print(TEXTS.sent);
     return "sent";
   } catch (error) {
@@ -64,7 +64,10 @@ export async function postMessage(
   }
 }
 
-/** A reply to the message `parentId`, written under the board's member with the card's names. */
+/**
+ * A reply to the message `parentId`, written under the board's member with the card's names.
+ * The parent is read first, for the author the reply names beside it.
+ */
 export async function handleReply(
   deps: BoardDeps,
   userId: string,
@@ -76,7 +79,13 @@ export async function handleReply(
   if (text.length === 0) return "blank";
   deps.print(TEXTS.replying + text + TEXTS.replyTo + parentId);
   try {
-    await deps.store.add(POSTS, buildPost({ userId, ...names }, text, parentId, deps.now()));
+    const parent = await deps.db.getPost(parentId);
+    const parentAuthor = parent?.data?.userId;
+    if (typeof parentAuthor !== "string") throw new AppError("Ce message n'existe plus");
+    await deps.db.addMessage(
+      userId,
+      buildPost({ userId, ...names }, text, { id: parentId, userId: parentAuthor }, deps.now()),
+    );
     deps.print(TEXTS.replied);
     return "sent";
   } catch (error) {
@@ -117,13 +126,26 @@ export async function handleReact(
 /**
  * The message and its direct replies, deleted together in one atomic batch: a failure leaves
  * all of them in place, and the rules judge each reply while its parent still exists. Replies
- * to those replies stay stored.
+ * to those replies stay stored, and so do other members' replies that do not name the
+ * message's author as their parent's ("parentAuthor", which older replies lack): the rules
+ * let only their own authors delete those, and out of the thread they are seen nowhere.
  */
 export async function handleDelete(deps: BoardDeps, messageId: string): Promise<boolean> {
   try {
     const path = postPath(messageId);
-    const replies = await deps.db.getReplies(messageId);
-    const paths = [path, ...replies.map((reply) => reply.path).filter((p) => p !== path)];
+    const [message, replies] = await Promise.all([
+      deps.db.getPost(messageId),
+      deps.db.getReplies(messageId),
+    ]);
+    const author = message?.data?.userId;
+    const removable = replies.filter(
+      (reply) =>
+        reply.path !== path &&
+        (author === undefined ||
+          reply.data?.userId === author ||
+          reply.data?.parentAuthor === author),
+    );
+    const paths = [path, ...removable.map((reply) => reply.path)];
     if (paths.length > MAX_BATCH_DELETE) {
       throw new AppError(
         `Ce message a trop de réponses pour être supprimé d'un coup (${paths.length - 1})`,

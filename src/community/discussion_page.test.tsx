@@ -50,6 +50,13 @@ class WatchedStore extends MemoryStore {
     if (this.failAdds) throw REFUSAL;
     return super.add(path, fields);
   }
+  /** A new post or reply comes in a batch, beside its author's quota document. */
+  override async commitBatch(writes: Parameters<MemoryStore["commitBatch"]>[0]) {
+    for (const w of writes)
+      if (w.kind === "set" && w.path.startsWith("posts/")) this.added.push(w.fields);
+    if (this.failAdds) throw REFUSAL;
+    return super.commitBatch(writes);
+  }
 }
 
 let store: WatchedStore;
@@ -63,15 +70,22 @@ beforeEach(() => {
   platform = fakePlatform();
   navigator = new AppNavigator(createMemoryRouter([{ path: "*", element: null }]));
   minute = 0;
+  seededAuthors.clear();
 });
 afterEach(() => {
   cleanup();
 });
 
+/** Who wrote each seeded message, which a reply seeded after it names. */
+const seededAuthors = new Map<string, string>();
+
 function seed(id: string, author: typeof lina, text: string, parentId: string | null = null) {
   // Each seeded message one minute after the previous one, so the order is the seeding order.
   const at = new Date(2026, 2, 5, 10, minute++);
-  store.seed(`posts/${id}`, buildPost(author, text, parentId, at));
+  const parent =
+    parentId === null ? null : { id: parentId, userId: seededAuthors.get(parentId) ?? "" };
+  seededAuthors.set(id, author.userId);
+  store.seed(`posts/${id}`, buildPost(author, text, parent, at));
 }
 
 function open(uid: string | null = "lina") {

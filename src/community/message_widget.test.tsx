@@ -80,7 +80,13 @@ const postOf = (
   parentId: string | null = null,
   extra: DocMap = {},
 ) => ({
-  ...buildPost(author, text, parentId, new Date(2026, 2, 5, 14, 7)),
+  ...buildPost(
+    author,
+    text,
+    // The cards read "parentId" only; whose parent it is matters to the rules alone.
+    parentId === null ? null : { id: parentId, userId: "someone" },
+    new Date(2026, 2, 5, 14, 7),
+  ),
   ...extra,
 });
 

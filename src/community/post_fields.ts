@@ -43,14 +43,21 @@ export interface PostAuthor {
   readonly score: number;
 }
 
+/** The message a reply answers: its id and its author's account, as stored when replying. */
+export interface ReplyParent {
+  readonly id: string;
+  readonly userId: string;
+}
+
 /**
- * A new post (parentId null) or reply. The text must already be trimmed and non-empty: the
+ * A new post (`parent` null) or reply. The text must already be trimmed and non-empty: the
  * callers stop blank texts before they get here, and this refuses them so none is ever stored.
+ * A reply names its parent's author beside the parent ("parentAuthor"), as the rules check it.
  */
 export function buildPost(
   author: PostAuthor,
   text: string,
-  parentId: string | null,
+  parent: ReplyParent | null,
   now: Date,
 ): DocMap {
   if (text.trim().length === 0 || text !== text.trim()) {
@@ -65,11 +72,12 @@ export function buildPost(
     score: Math.trunc(author.score),
     text,
     timestamp: Timestamp.fromDate(now),
-    parentId,
+    parentId: parent === null ? null : parent.id,
     likes: 0,
     likers: [],
     reactions: emptyReactions(),
   };
+  if (parent !== null) post.parentAuthor = parent.userId;
   // The rules refuse anything else, so nothing else is sent.
   return checkRecord(newMessageSchema, post, "Le message");
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLogs } from "../../test/support/logs";
 import { AppError } from "./app_error";
-import { DbService } from "./database_service";
+import { DbService, TOO_SOON } from "./database_service";
 import { type DocMap, DocRef, StoreError, Timestamp } from "./document_store";
 import { MemoryStore } from "./stores/memory_store";
 
@@ -375,5 +375,86 @@ describe("getNextOrderNumber", () => {
       Array.from({ length: 30 }, (_, i) => i + 1),
     );
     expect(numbers.every((n) => n.endsWith(`/${year}`))).toBe(true);
+  });
+});
+
+describe("addMessage", () => {
+  /** A store whose rules want two seconds between a member's messages, as the hosted ones do. */
+  class SpacedStore extends MemoryStore {
+    readonly messageIntervalMs = 2000;
+    readonly commits: string[] = [];
+    override async commitBatch(writes: Parameters<MemoryStore["commitBatch"]>[0]) {
+      this.commits.push(String(writes[0]?.kind === "set" ? writes[0].fields.text : ""));
+      return super.commitBatch(writes);
+    }
+  }
+
+  it("writes the message under a new id beside the member's quota document", async () => {
+    const store = new MemoryStore();
+    const id = await new DbService(store).addMessage("u1", { text: "Bonjour" });
+    expect((await store.getDoc(`posts/${id}`)).data).toEqual({ text: "Bonjour" });
+    expect((await store.getDoc("post_quotas/u1")).data).toEqual({
+      lastPostId: id,
+      lastPostTime: expect.any(Timestamp),
+    });
+  });
+
+  it("holds a member's next message back until the backend's interval has passed", async () => {
+    vi.useFakeTimers();
+    const store = new SpacedStore();
+    const db = new DbService(store);
+    await db.addMessage("u1", { text: "un" });
+    const second = db.addMessage("u1", { text: "deux" });
+    const third = db.addMessage("u1", { text: "trois" });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(store.commits).toEqual(["un"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.commits).toEqual(["un", "deux"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([second, third]);
+    expect(store.commits).toEqual(["un", "deux", "trois"]);
+  });
+
+  it("sends the next message after a refused one, which passes its failure on", async () => {
+    const store = new MemoryStore();
+    const db = new DbService(store);
+    store.failWith = new StoreError("permission-denied", "Missing or insufficient permissions.");
+    await expect(db.addMessage("u1", { text: "un" })).rejects.toThrow("insufficient");
+    store.failWith = null;
+    const id = await db.addMessage("u1", { text: "deux" });
+    expect((await store.getDoc(`posts/${id}`)).data).toEqual({ text: "deux" });
+  });
+});
+
+describe("a message the rules refuse", () => {
+  /** A store with the hosted interval whose rules refuse every message. */
+  class RefusingStore extends MemoryStore {
+    readonly messageIntervalMs = 2000;
+    override async commitBatch(): Promise<void> {
+      throw new StoreError("permission-denied", "Missing or insufficient permissions.");
+    }
+  }
+
+  it.each<[string, number | null, string]>([
+    ["right after the member's last one", 500, `[resource-exhausted] ${TOO_SOON}`],
+    [
+      "a minute after the member's last one",
+      60_000,
+      "[permission-denied] Missing or insufficient permissions.",
+    ],
+    ["with no message before", null, "[permission-denied] Missing or insufficient permissions."],
+  ])("is told as it is %s", async (_, since, shown) => {
+    const store = new RefusingStore();
+    if (since !== null) {
+      store.seed("post_quotas/u1", {
+        lastPostId: "p0",
+        lastPostTime: Timestamp.fromMillis(Date.now() - since),
+      });
+    }
+    const refusal = await new DbService(store)
+      .addMessage("u1", { text: "Bonjour" })
+      .catch((e: unknown) => e);
+    expect(String(refusal)).toBe(shown);
+    expect(await store.getCollection("posts")).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 // The app's one reading layer over the club database: documents become plain records, members
 // are found through the account link, subscriptions get their group names, phases are filtered
 // to the valid ones, and order numbers come from a yearly counter in a transaction.
+
+import { generateId } from "../../common/ids";
+import { POST_QUOTAS } from "../../common/post_bounds";
 import {
   articleStoredSchema,
   authLinkStoredSchema,
@@ -25,6 +28,8 @@ import {
   type DocValue,
   joinPath,
   type LiveState,
+  StoreError,
+  Timestamp,
 } from "./document_store";
 import {
   type ArticleRecord,
@@ -41,6 +46,10 @@ import {
 import { StaffData } from "./staff_data";
 
 const PAGE_SIZE = 20;
+/** How far this device's clock may be from the database's when telling a message too soon. */
+const CLOCK_ALLOWANCE_MS = 5000;
+/** A message refused for coming within the backend's interval after the member's last one. */
+export const TOO_SOON = "Trop de messages, réessayez dans quelques secondes.";
 const SEANCES_LIMIT = 20;
 
 /** Runs one operation's steps; any failure is logged and raised again behind the prefix. */
@@ -62,6 +71,11 @@ export class DbService {
 
   /** The staff screens' reads and writes (staff_data.ts). */
   readonly staff: StaffData;
+
+  /** The member's messages in the order they were sent, each after the one before. */
+  private _messages: Promise<void> = Promise.resolve();
+  /** When the last message was written (the page's clock), for the backend's interval. */
+  private _lastMessageAt = Number.NEGATIVE_INFINITY;
 
   constructor(store: DocumentStore) {
     this._firestore = store;
@@ -293,6 +307,74 @@ export class DbService {
       onState,
       onFirstPosts,
     );
+  }
+
+  /** One message of the board, null when it is gone; a failure reaches the caller unchanged. */
+  async getPost(id: string): Promise<DocSnapshot | null> {
+    const doc = await this._firestore.getDoc(joinPath("posts", id));
+    return doc.exists ? doc : null;
+  }
+
+  /**
+   * Writes a new post or reply under an id made here, with the author's "post_quotas" document
+   * in the same batch: its "lastPostId" names the message and its "lastPostTime" takes the
+   * commit's time, which the hosted rules hold at least the backend's interval after the
+   * previous one. The member's messages go one after another, each held back until that
+   * interval has passed since the last one was written, so a member typing fast is never
+   * refused. Gives the new message's id; a failure reaches the caller unchanged.
+   */
+  addMessage(authorId: string, fields: DocMap): Promise<string> {
+    const run = this._messages.then(async () => {
+      const interval = this._firestore.messageIntervalMs ?? 0;
+      const wait = this._lastMessageAt + interval - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const id = generateId();
+      try {
+        await this._firestore.commitBatch([
+          { kind: "set", path: joinPath("posts", id), fields },
+          {
+            kind: "set",
+            path: joinPath(POST_QUOTAS, authorId),
+            fields: { lastPostId: id },
+            stampField: "lastPostTime",
+          },
+        ]);
+      } catch (error) {
+        throw await this.refusalOfMessage(authorId, error);
+      }
+      this._lastMessageAt = performance.now();
+      return id;
+    });
+    this._messages = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /**
+   * The rules' refusal of a message, told as too soon when the member's last message (from
+   * another device, or before the page was reloaded) is within the backend's interval of now,
+   * by this device's clock give or take a few seconds; any other refusal as it came.
+   */
+  private async refusalOfMessage(authorId: string, error: unknown): Promise<unknown> {
+    const interval = this._firestore.messageIntervalMs;
+    if (!interval || !(error instanceof StoreError) || error.code !== "permission-denied") {
+      return error;
+    }
+    try {
+      const quota = await this._firestore.getDoc(joinPath(POST_QUOTAS, authorId));
+      const last = quota.data?.lastPostTime;
+      if (
+        last instanceof Timestamp &&
+        Math.abs(Date.now() - last.toMillis()) < interval + CLOCK_ALLOWANCE_MS
+      ) {
+        return new StoreError("resource-exhausted", TOO_SOON);
+      }
+    } catch {
+      // Unreadable: the refusal stays as it came.
+    }
+    return error;
   }
 
   /** The direct replies to a post; a failure reaches the caller unchanged. */

@@ -2,7 +2,7 @@
 // that cross. Adapters: memory (tests), local (the embedded server), Firestore (the SDK). The
 // value kinds, paths and errors are shared with the embedded server (common/); they are
 // re-exported here so the app's code keeps one place to import the seam from.
-import type { DocMap, DocRef, DocValue, Ordering } from "../../common/document_model";
+import type { DocMap, DocRef, DocValue, Ordering, Timestamp } from "../../common/document_model";
 import type { StoreError } from "../../common/errors";
 
 export {
@@ -38,12 +38,33 @@ export type Unsubscribe = () => void;
 /**
  * One write of a batch: a whole document at a chosen path (`set`, replacing what was there),
  * named fields set with merge (`merge`, the others stay; the document is made when missing), or
- * a deletion (a missing document is no error).
+ * a deletion (a missing document is no error). `stampField` names a field that takes the
+ * commit's time: the hosted database's own clock, which its rules compare with `request.time`;
+ * the device's clock elsewhere.
  */
 export type BatchWrite =
-  | { readonly kind: "set"; readonly path: string; readonly fields: DocMap }
-  | { readonly kind: "merge"; readonly path: string; readonly fields: DocMap }
+  | {
+      readonly kind: "set";
+      readonly path: string;
+      readonly fields: DocMap;
+      readonly stampField?: string;
+    }
+  | {
+      readonly kind: "merge";
+      readonly path: string;
+      readonly fields: DocMap;
+      readonly stampField?: string;
+    }
   | { readonly kind: "delete"; readonly path: string };
+
+/** The fields of a set or merge write, its stamped field dated `now`. */
+export function stampedFields(
+  write: { readonly fields: DocMap; readonly stampField?: string },
+  now: () => Timestamp,
+): DocMap {
+  if (write.stampField === undefined) return write.fields;
+  return { ...write.fields, [write.stampField]: now() };
+}
 
 /**
  * A live query's connection, where the adapter can tell: "reconnecting" while it works to
@@ -65,6 +86,11 @@ export interface DocumentStore {
    * write of their séances (the embedded server); elsewhere the writer sets them in the batch.
    */
   readonly keepsTotals?: boolean;
+  /**
+   * The least time, in milliseconds, the backend's rules want between two of a member's posts
+   * or replies, where they check one (the hosted database); the embedded server counts them.
+   */
+  readonly messageIntervalMs?: number;
   getDoc(path: string): Promise<DocSnapshot>;
   getCollection(path: string): Promise<DocSnapshot[]>;
   query(path: string, spec: QuerySpec): Promise<DocSnapshot[]>;

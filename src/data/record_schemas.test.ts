@@ -100,8 +100,37 @@ describe("a malformed post", () => {
       },
     };
     expect(problemOf(postSchema, post, "Le message")).toBeNull();
-    expect(problemOf(replySchema, { ...post, parentId: "p1" }, "La réponse")).toBeNull();
+    expect(
+      problemOf(replySchema, { ...post, parentId: "p1", parentAuthor: "u1" }, "La réponse"),
+    ).toBeNull();
     expect(problemOf(postSchema, { ...post, ...change }, "Le message")).toBe(problem);
+  });
+
+  it.each<[string, DocMap, string]>([
+    [
+      "no parent's author",
+      { parentId: "p1" },
+      `"parentAuthor" doit être l'auteur du message répondu`,
+    ],
+    ["a parent's author on a post", { parentAuthor: "u1" }, 'champ inconnu : "parentAuthor"'],
+  ])("is refused by the reply and post schemas for %s", (_, change, problem) => {
+    const message: DocMap = {
+      ...author,
+      text: "Bonjour",
+      timestamp: at,
+      parentId: null,
+      likes: 0,
+      likers: [],
+      reactions: {
+        "👍": { count: 0, users: [] },
+        "👏": { count: 0, users: [] },
+        "🥽": { count: 0, users: [] },
+        "😂": { count: 0, users: [] },
+      },
+      ...change,
+    };
+    const schema = message.parentId === null ? postSchema : replySchema;
+    expect(problemOf(schema, message, "Le message")).toBe(problem);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   doc,
   documentId,
   FieldPath,
+  type FieldValue,
   type Firestore,
   getDoc,
   getDocFromCache,
@@ -19,6 +20,7 @@ import {
   query,
   runTransaction,
   type Transaction as SdkTransaction,
+  serverTimestamp,
   snapshotEqual,
   startAfter,
   updateDoc,
@@ -26,6 +28,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { checkCollectionPath, checkDocumentPath } from "../../../common/paths";
+import { MESSAGE_INTERVAL_SECONDS } from "../../../common/post_bounds";
 import {
   type BatchWrite,
   type DocMap,
@@ -38,7 +41,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from "../document_store";
-import { fromSdkFields, toSdkFields, toSdkValue } from "./firestore_values";
+import { fromSdkFields, type SdkValue, toSdkFields, toSdkValue } from "./firestore_values";
 import { TransactionBuffer } from "./transaction_buffer";
 
 /**
@@ -103,6 +106,7 @@ export class FirestoreStore implements DocumentStore {
 
   /** The SDK's local cache answers reads while offline. */
   readonly answersOffline = true;
+  readonly messageIntervalMs = MESSAGE_INTERVAL_SECONDS * 1000;
 
   constructor(private readonly db: Firestore) {}
 
@@ -204,7 +208,11 @@ export class FirestoreStore implements DocumentStore {
       for (const w of writes) {
         const ref = doc(this.db, checkDocumentPath(w.path));
         if (w.kind === "delete") batch.delete(ref);
-        else batch.set(ref, toSdkFields(this.db, w.fields), { merge: w.kind === "merge" });
+        else {
+          const fields: Record<string, SdkValue | FieldValue> = toSdkFields(this.db, w.fields);
+          if (w.stampField !== undefined) fields[w.stampField] = serverTimestamp();
+          batch.set(ref, fields, { merge: w.kind === "merge" });
+        }
       }
       return batch.commit();
     });

@@ -31,10 +31,14 @@ export function toSdkValue(db: Firestore, value: DocValue): SdkValue {
   return toSdkFields(db, value);
 }
 
+/**
+ * Built as own properties, never by assignment: a field named "__proto__" stays a field (which
+ * the SDK then refuses by its name) instead of silently becoming the map's prototype.
+ */
 export function toSdkFields(db: Firestore, fields: DocMap): { [field: string]: SdkValue } {
-  const out: { [field: string]: SdkValue } = {};
-  for (const [name, value] of Object.entries(fields)) out[name] = toSdkValue(db, value);
-  return out;
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, value]) => [name, toSdkValue(db, value)]),
+  );
 }
 
 /**
@@ -57,7 +61,7 @@ export function fromSdkValue(value: unknown): DocValue {
 }
 
 export function fromSdkFields(data: DocumentData): DocMap {
-  const out: DocMap = {};
-  for (const [name, value] of Object.entries(data)) out[name] = fromSdkValue(value);
-  return out;
+  return Object.fromEntries(
+    Object.entries(data).map(([name, value]) => [name, fromSdkValue(value)]),
+  );
 }

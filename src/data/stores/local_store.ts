@@ -24,6 +24,8 @@ import {
   type Ordering,
   type QuerySpec,
   StoreError,
+  stampedFields,
+  Timestamp,
   type Transaction,
   type Unsubscribe,
 } from "../document_store";
@@ -174,7 +176,7 @@ export class LocalStore implements DocumentStore {
         ? { path: checkDocumentPath(w.path), delete: true }
         : {
             path: checkDocumentPath(w.path),
-            fields: encodeFields(w.fields),
+            fields: encodeFields(stampedFields(w, Timestamp.now)),
             merge: w.kind === "merge",
           },
     );

@@ -18,6 +18,7 @@ import {
   type Ordering,
   type QuerySpec,
   StoreError,
+  stampedFields,
   Timestamp,
   type Transaction,
   type Unsubscribe,
@@ -169,7 +170,11 @@ export class MemoryStore implements DocumentStore {
     const checked = writes.map((w) =>
       w.kind === "delete"
         ? { ...w, path: checkDocumentPath(w.path) }
-        : { ...w, path: checkDocumentPath(w.path), fields: cloneFields(w.fields) },
+        : {
+            ...w,
+            path: checkDocumentPath(w.path),
+            fields: cloneFields(stampedFields(w, Timestamp.now)),
+          },
     );
     const touched = new Set<string>();
     for (const w of checked) {
