@@ -160,10 +160,12 @@ describe("the demo club's data", () => {
   it("has posts of exactly the post fields, with the four reactions and replies to real posts", () => {
     const posts = docsOf(/^posts\//);
     expect(posts.length).toBeGreaterThanOrEqual(3);
-    const ids = new Set(posts.map((p) => p.path.slice("posts/".length)));
+    const authors = new Map(posts.map((p) => [p.path.slice("posts/".length), p.fields.userId]));
     for (const { fields } of posts) {
+      const reply = fields.parentId !== null;
       expect(Object.keys(fields).sort()).toEqual(
         [
+          ...(reply ? ["parentAuthor"] : []),
           "likers",
           "likes",
           "nom",
@@ -181,7 +183,8 @@ describe("the demo club's data", () => {
       const reactions = fields.reactions as Record<string, { count: number; users: string[] }>;
       expect(Object.keys(reactions)).toEqual(["👍", "👏", "🥽", "😂"]);
       for (const r of Object.values(reactions)) expect(r.count).toBe(r.users.length);
-      if (fields.parentId !== null) expect(ids.has(fields.parentId as string)).toBe(true);
+      // A reply answers a real post and names that post's author, as the board writes one.
+      if (reply) expect(fields.parentAuthor).toBe(authors.get(fields.parentId as string));
     }
     expect(posts.some((p) => p.fields.parentId !== null)).toBe(true);
   });

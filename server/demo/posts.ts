@@ -18,6 +18,12 @@ export function addDemoPosts(
     }
     return map;
   };
+  const authors = new Map<string, string>();
+  const authorOf = (id: string): string => {
+    const uid = authors.get(id);
+    if (uid === undefined) throw new Error(`demo reply to an unknown post ${id}`);
+    return uid;
+  };
   const post = (
     author: BuiltMember,
     text: string,
@@ -26,6 +32,7 @@ export function addDemoPosts(
     who: Record<string, BuiltMember[]> = {},
   ) => {
     const id = builder.id();
+    authors.set(id, uidOf(author));
     builder.add(`posts/${id}`, {
       userId: uidOf(author),
       prenom: author.prenom,
@@ -34,6 +41,8 @@ export function addDemoPosts(
       text,
       timestamp,
       parentId,
+      // As the board writes a reply: its parent's author, fixed when it is written.
+      ...(parentId !== null ? { parentAuthor: authorOf(parentId) } : {}),
       likes: 0,
       likers: [],
       reactions: reactions(who),
