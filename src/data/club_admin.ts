@@ -66,10 +66,18 @@ export function withoutBlanks(fields: Record<string, DocValue | undefined>): Doc
 export class ClubAdmin {
   constructor(private readonly store: DocumentStore) {}
 
-  /** Every member, as stored (the list filters and windows them on the device). */
-  async listMembers(): Promise<DataRecord[]> {
+  /**
+   * Every member's name, surname and matricule, by id: what the members' list shows and
+   * searches, and nothing the stored records carry besides.
+   */
+  async listMemberNames(): Promise<DataRecord[]> {
     const docs = await this.store.getCollection("adherents");
-    return docs.map(toRecord);
+    return docs.map((doc) => ({
+      id: doc.id,
+      nom: doc.data?.nom ?? "",
+      prenom: doc.data?.prenom ?? "",
+      matricule: doc.data?.matricule ?? "",
+    }));
   }
 
   async getMember(id: string): Promise<DataRecord | null> {

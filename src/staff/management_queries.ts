@@ -10,7 +10,7 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
-import type { ClubCollection } from "../data/club_admin";
+import type { ClubAdmin, ClubCollection } from "../data/club_admin";
 import { MODERATION_PAGE } from "../data/club_admin";
 import type { DocMap, DocSnapshot } from "../data/document_store";
 import type { DataRecord } from "../data/records";
@@ -40,11 +40,39 @@ export function useRefetchOnTop(): void {
   }, [isTop, client]);
 }
 
+/** How long a read started at the tap may stand in for the list's own first load. */
+const AHEAD_FRESH_MS = 10_000;
+
+let membersAhead: {
+  readonly admin: ClubAdmin;
+  readonly at: number;
+  readonly names: Promise<DataRecord[]>;
+} | null = null;
+
+/**
+ * Starts reading the members' names at the tap that opens their list, beside the drawing of
+ * its screen rather than after it; the list's first load takes the read over.
+ */
+export function fetchMembersAhead(admin: ClubAdmin): void {
+  const names = admin.listMemberNames();
+  // A failure is the list's own load's to show: it reads again.
+  names.catch(() => {});
+  membersAhead = { admin, at: Date.now(), names };
+}
+
+/** The read started at the tap, once, while it is fresh; null otherwise. */
+export function takeMembersAhead(admin: ClubAdmin, now = Date.now()): Promise<DataRecord[]> | null {
+  const ahead = membersAhead;
+  membersAhead = null;
+  if (ahead === null || ahead.admin !== admin || now - ahead.at > AHEAD_FRESH_MS) return null;
+  return ahead.names.catch(() => admin.listMemberNames());
+}
+
 export function useMembers() {
   const { admin } = useServices();
   return useQuery({
     queryKey: managementKeys.members(),
-    queryFn: () => admin.listMembers(),
+    queryFn: () => takeMembersAhead(admin) ?? admin.listMemberNames(),
     select: memberRows,
   });
 }

@@ -13,7 +13,8 @@ import { px } from "../ui/tokens";
 import { useMembers, useRefetchOnTop } from "./management_queries";
 import { MemberDialog } from "./member_dialog";
 import { displayName, type MemberRow, searchMembers } from "./member_search";
-import { Field, StaffScreen } from "./staff_parts";
+import { StaffFrame } from "./staff_frame";
+import { Field } from "./staff_parts";
 
 const ROW_HEIGHT = 64;
 
@@ -32,7 +33,7 @@ export function StaffMembersPage({ canManage }: { canManage: boolean }) {
   };
 
   return (
-    <StaffScreen title="Nageurs" testId="staff-members" scroll={false}>
+    <StaffFrame title="Nageurs" testId="staff-members" scroll={false}>
       <Box sx={{ p: 2, pb: 1, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Field
           label="Rechercher (nom ou matricule)"
@@ -77,7 +78,7 @@ export function StaffMembersPage({ canManage }: { canManage: boolean }) {
           open(memberId);
         }}
       />
-    </StaffScreen>
+    </StaffFrame>
   );
 }
 

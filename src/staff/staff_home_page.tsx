@@ -20,6 +20,7 @@ import {
 import { useServices } from "../shell/services";
 import { useScreenMetrics } from "../ui/screen_scale";
 import { gradients, px } from "../ui/tokens";
+import { fetchMembersAhead } from "./management_queries";
 import { PendingNotice, usePendingSeances } from "./pending_seances";
 import { StaffFrame } from "./staff_frame";
 
@@ -123,7 +124,7 @@ function TileButton({
 
 export function StaffHomePage({ uid, role }: { uid: string; role: StaffRole }) {
   const navigator = useAppNavigator();
-  const { identity } = useServices();
+  const { identity, admin } = useServices();
   const pending = usePendingSeances(uid);
   const signOut = () => {
     void identity.signOut().catch(() => {});
@@ -139,7 +140,10 @@ export function StaffHomePage({ uid, role }: { uid: string; role: StaffRole }) {
             label={t.label}
             detail={t.detail}
             icon={t.icon}
-            onTap={() => void navigator.push(t.route)}
+            onTap={() => {
+              if (t.route === STAFF_MEMBERS_ROUTE) fetchMembersAhead(admin);
+              void navigator.push(t.route);
+            }}
           />
         ))}
       </Box>
