@@ -220,7 +220,12 @@ function CollectionSection({ name }: { name: ClubCollection }) {
     if (!editing) return;
     setProblem(null);
     try {
-      await save.mutateAsync({ id: editing.id, fields: config.fieldsOf(editing.form) });
+      await save.mutateAsync({
+        id: editing.id,
+        fields: config.fieldsOf(editing.form),
+        // Every field the form has: one left empty is removed from the document.
+        shown: Object.keys(config.formOf(null)),
+      });
       setEditing(null);
     } catch (error) {
       setProblem(failureText(error));

@@ -150,8 +150,8 @@ export function useAddSubscription(memberId: string) {
 export function useSaveClubDocument(name: ClubCollection) {
   const { admin } = useServices();
   return useWrite(
-    ({ id, fields }: { id: string | null; fields: DocMap }) =>
-      admin.saveClubDocument(name, id, fields),
+    ({ id, fields, shown }: { id: string | null; fields: DocMap; shown: readonly string[] }) =>
+      admin.saveClubDocument(name, id, fields, shown),
     [managementKeys.collection(name)],
   );
 }
