@@ -174,11 +174,19 @@ export function useDeletePost() {
   return useWrite((postId: string) => admin.deletePost(postId), [managementKeys.moderation()]);
 }
 
+/**
+ * What names the accounts that open the member's dashboard: on the embedded backend the server
+ * tells them (the one keyed by the member's id and the linked ones, by e-mail); elsewhere the
+ * links' uids, all the app can read.
+ */
 export function useAccountLinks(memberId: string) {
-  const { admin } = useServices();
+  const { admin, staffAccounts } = useServices();
   return useQuery({
     queryKey: managementKeys.links(memberId),
-    queryFn: () => admin.accountLinks(memberId),
+    queryFn: async (): Promise<string[]> =>
+      staffAccounts
+        ? (await staffAccounts.accountsOf(memberId)).map((account) => account.email)
+        : admin.accountLinks(memberId),
   });
 }
 
