@@ -35,3 +35,15 @@ describe("the members' names read at the tap", () => {
     expect((await takeMembersAhead(admin))?.map((m) => m.id)).toEqual(["m1"]);
   });
 });
+
+describe("a press, then its tap", () => {
+  it("start one read of the members' names", async () => {
+    const { store, admin } = club();
+    fetchMembersAhead(admin, 1_000);
+    store.seed("adherents/m2", { nom: "Kaci", prenom: "Amine" });
+    fetchMembersAhead(admin, 1_500);
+    expect((await takeMembersAhead(admin, 1_600))?.map((m) => m.id)).toEqual(["m1"]);
+    fetchMembersAhead(admin, 5_000);
+    expect((await takeMembersAhead(admin, 5_100))?.map((m) => m.id)).toEqual(["m1", "m2"]);
+  });
+});

@@ -42,6 +42,8 @@ export function useRefetchOnTop(): void {
 
 /** How long a read started at the tap may stand in for the list's own first load. */
 const AHEAD_FRESH_MS = 10_000;
+/** A second start this soon after the first joins it (a press, then its tap). */
+const AHEAD_JOIN_MS = 2_000;
 
 let membersAhead: {
   readonly admin: ClubAdmin;
@@ -53,11 +55,13 @@ let membersAhead: {
  * Starts reading the members' names at the tap that opens their list, beside the drawing of
  * its screen rather than after it; the list's first load takes the read over.
  */
-export function fetchMembersAhead(admin: ClubAdmin): void {
+export function fetchMembersAhead(admin: ClubAdmin, now = Date.now()): void {
+  // The press and the tap that follows it start one read.
+  if (membersAhead?.admin === admin && now - membersAhead.at < AHEAD_JOIN_MS) return;
   const names = admin.listMemberNames();
   // A failure is the list's own load's to show: it reads again.
   names.catch(() => {});
-  membersAhead = { admin, at: Date.now(), names };
+  membersAhead = { admin, at: now, names };
 }
 
 /** The read started at the tap, once, while it is fresh; null otherwise. */

@@ -141,6 +141,8 @@ function MemberList({
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
     getItemKey: (index) => rows[index]?.id ?? index,
+    // The window's size until the list is measured, so the first draw already has its rows.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <Box

@@ -75,16 +75,20 @@ function TileButton({
   detail,
   icon,
   onTap,
+  onPress,
 }: {
   label: string;
   detail?: string;
   icon: ReactNode;
   onTap: () => void;
+  /** As the finger lands, before the tap: a read can start then. */
+  onPress?: () => void;
 }) {
   const { scale } = useScreenMetrics();
   return (
     <ButtonBase
       onClick={onTap}
+      onPointerDown={onPress}
       sx={{
         width: "100%",
         minHeight: 72,
@@ -140,6 +144,7 @@ export function StaffHomePage({ uid, role }: { uid: string; role: StaffRole }) {
             label={t.label}
             detail={t.detail}
             icon={t.icon}
+            onPress={t.route === STAFF_MEMBERS_ROUTE ? () => fetchMembersAhead(admin) : undefined}
             onTap={() => {
               if (t.route === STAFF_MEMBERS_ROUTE) fetchMembersAhead(admin);
               void navigator.push(t.route);
