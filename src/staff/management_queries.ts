@@ -9,7 +9,7 @@ import {
   useQuery,
   useQueryClient,
 } from "@tanstack/react-query";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ClubAdmin, ClubCollection } from "../data/club_admin";
 import { MODERATION_PAGE } from "../data/club_admin";
 import type { DocMap, DocSnapshot } from "../data/document_store";
@@ -40,44 +40,71 @@ export function useRefetchOnTop(): void {
   }, [isTop, client]);
 }
 
-/** How long a read started at the tap may stand in for the list's own first load. */
-const AHEAD_FRESH_MS = 10_000;
-/** A second start this soon after the first joins it (a press, then its tap). */
-const AHEAD_JOIN_MS = 2_000;
+/** How long names read ahead may stand in for the list's own first load. */
+const AHEAD_FRESH_MS = 30_000;
 
-let membersAhead: {
+/** A read of the members' names started ahead of their list, with its answer once it came. */
+export interface MembersAhead {
   readonly admin: ClubAdmin;
   readonly at: number;
   readonly names: Promise<DataRecord[]>;
-} | null = null;
-
-/**
- * Starts reading the members' names at the tap that opens their list, beside the drawing of
- * its screen rather than after it; the list's first load takes the read over.
- */
-export function fetchMembersAhead(admin: ClubAdmin, now = Date.now()): void {
-  // The press and the tap that follows it start one read.
-  if (membersAhead?.admin === admin && now - membersAhead.at < AHEAD_JOIN_MS) return;
-  const names = admin.listMemberNames();
-  // A failure is the list's own load's to show: it reads again.
-  names.catch(() => {});
-  membersAhead = { admin, at: now, names };
+  value: DataRecord[] | null;
+  /** Settles once the read has answered or failed. */
+  readonly answered: Promise<void>;
 }
 
-/** The read started at the tap, once, while it is fresh; null otherwise. */
-export function takeMembersAhead(admin: ClubAdmin, now = Date.now()): Promise<DataRecord[]> | null {
+let membersAhead: MembersAhead | null = null;
+
+/**
+ * Starts reading the members' names ahead of their list: once the staff space is drawn and
+ * the browser idle, and as the finger lands on "Nageurs". A read still fresh is kept, so the
+ * list draws its rows with its screen, or waits for that read only. Settles once the read has
+ * answered or failed.
+ */
+export function readMembersAhead(admin: ClubAdmin, now = Date.now()): Promise<void> {
+  if (membersAhead?.admin === admin && now - membersAhead.at < AHEAD_FRESH_MS) {
+    return membersAhead.answered;
+  }
+  const names = admin.listMemberNames();
+  const entry: MembersAhead = {
+    admin,
+    at: now,
+    names,
+    value: null,
+    answered: names.then(
+      (records) => {
+        entry.value = records;
+      },
+      // A failure is the list's own load's to show: it reads again.
+      () => {},
+    ),
+  };
+  membersAhead = entry;
+  return entry.answered;
+}
+
+/** The read ahead, once, while it is fresh (a failed one reads again); null otherwise. */
+export function takeMembersAhead(admin: ClubAdmin, now = Date.now()): MembersAhead | null {
   const ahead = membersAhead;
   membersAhead = null;
   if (ahead === null || ahead.admin !== admin || now - ahead.at > AHEAD_FRESH_MS) return null;
-  return ahead.names.catch(() => admin.listMemberNames());
+  return { ...ahead, names: ahead.names.catch(() => admin.listMemberNames()) };
 }
 
 export function useMembers() {
   const { admin } = useServices();
+  const [ahead] = useState(() => takeMembersAhead(admin));
+  // The first load takes over a read still under way; later ones read again.
+  const underWay = useRef(ahead && ahead.value === null ? ahead.names : null);
   return useQuery({
     queryKey: managementKeys.members(),
-    queryFn: () => takeMembersAhead(admin) ?? admin.listMemberNames(),
+    queryFn: () => {
+      const names = underWay.current;
+      underWay.current = null;
+      return names ?? admin.listMemberNames();
+    },
     select: memberRows,
+    ...(ahead?.value ? { initialData: ahead.value, initialDataUpdatedAt: ahead.at } : {}),
   });
 }
 

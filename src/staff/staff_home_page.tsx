@@ -8,7 +8,7 @@ import PlaylistAddCheck from "@mui/icons-material/PlaylistAddCheck";
 import Settings from "@mui/icons-material/Settings";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { StaffRole } from "../../common/schemas/records";
 import { useAppNavigator } from "../shell/navigator";
 import {
@@ -20,7 +20,7 @@ import {
 import { useServices } from "../shell/services";
 import { useScreenMetrics } from "../ui/screen_scale";
 import { gradients, px } from "../ui/tokens";
-import { fetchMembersAhead } from "./management_queries";
+import { readMembersAhead } from "./management_queries";
 import { PendingNotice, usePendingSeances } from "./pending_seances";
 import { StaffFrame } from "./staff_frame";
 
@@ -126,10 +126,23 @@ function TileButton({
   );
 }
 
+/** Runs the task once the browser is idle (or after a while where it cannot tell). */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(() => task(), { timeout: 2_000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = window.setTimeout(task, 2_000);
+  return () => window.clearTimeout(timer);
+}
+
 export function StaffHomePage({ uid, role }: { uid: string; role: StaffRole }) {
   const navigator = useAppNavigator();
   const { identity, admin } = useServices();
   const pending = usePendingSeances(uid);
+  // The members' list is the space's heaviest screen: its names are read once the space is
+  // drawn and the browser idle.
+  useEffect(() => whenIdle(() => void readMembersAhead(admin)), [admin]);
   const signOut = () => {
     void identity.signOut().catch(() => {});
     void navigator.replace("/login");
@@ -144,9 +157,11 @@ export function StaffHomePage({ uid, role }: { uid: string; role: StaffRole }) {
             label={t.label}
             detail={t.detail}
             icon={t.icon}
-            onPress={t.route === STAFF_MEMBERS_ROUTE ? () => fetchMembersAhead(admin) : undefined}
+            onPress={
+              t.route === STAFF_MEMBERS_ROUTE ? () => void readMembersAhead(admin) : undefined
+            }
             onTap={() => {
-              if (t.route === STAFF_MEMBERS_ROUTE) fetchMembersAhead(admin);
+              if (t.route === STAFF_MEMBERS_ROUTE) void readMembersAhead(admin);
               void navigator.push(t.route);
             }}
           />
