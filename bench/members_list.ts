@@ -1,7 +1,9 @@
 // The staff's "Nageurs" at 2,000 members on a phone's CPU (Chromium at 390×844, CPU×4, the
 // embedded server on this machine): from the tap on the staff space's "Nageurs" to the first
-// rows of the list drawn (the screen's code, the 2,000 members read, sorted and the rows in
-// view laid out), median and worst over RUNS taps, each in a fresh page. Goal: under 500 ms.
+// rows of the list drawn (the screen drawn, the 2,000 members' names sorted and the rows in view
+// laid out; the names are read once the space is drawn and the browser idle, or from the press
+// on the tile when that read is older than half a minute), median and worst over RUNS taps, each
+// in a fresh page. Goal: under 500 ms.
 import type { Page } from "@playwright/test";
 import { encodeFields } from "../common/typed_value";
 import type { DocMap } from "../src/data/document_store";

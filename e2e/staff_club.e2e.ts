@@ -1,7 +1,8 @@
 // The admins' club and moderation screens in the real build: groups, coaches, phases (with
-// their graded competences), articles and the WhatsApp number written through the screens and
-// read back from the backend; a post deleted with its reply from the moderation list; on the
-// embedded backend, an article's picture sent from the form and shown by the store.
+// their graded competences), articles (a field cleared in the form removed from the document)
+// and the WhatsApp number written through the screens and read back from the backend; a post
+// deleted with its reply from the moderation list; on the embedded backend, an article's picture
+// sent from the form and shown by the store.
 import sharp from "sharp";
 import { Timestamp } from "../src/data/document_store";
 import { fixtureAccount, memberContext, signIn } from "./support/journeys";
@@ -62,6 +63,19 @@ test("the admin keeps the club's groups, coaches, phases, articles and settings"
   await dialog.getByRole("button", { name: "Enregistrer" }).click();
   const article = page.getByTestId("club-articles-row").filter({ hasText: "Bonnet de test" });
   await expect(article).toContainText("Arena · 1200 DA · En stock");
+  // A field cleared in the form is gone from the document, not kept from before.
+  await page.getByRole("button", { name: "Modifier Bonnet de test" }).click();
+  dialog = page.getByRole("dialog", { name: "Modifier un article" });
+  await expect(dialog.getByRole("textbox", { name: "Marque" })).toHaveValue("Arena");
+  await dialog.getByRole("textbox", { name: "Marque" }).fill("");
+  await dialog.getByRole("button", { name: "Enregistrer" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(article).toContainText("1200 DA · En stock");
+  await expect(article).not.toContainText("Arena");
+  const articles = await backend.listDocuments("articles");
+  const edited = articles.find((a) => textOf(a.fields.name) === "Bonnet de test");
+  expect(edited?.fields.brand).toBeUndefined();
+  expect(textOf(edited?.fields.availability)).toBe("En stock");
   await page.setViewportSize({ width: 320, height: 640 });
   await saveScreen("staff-club-articles-320");
 

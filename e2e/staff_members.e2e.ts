@@ -31,6 +31,30 @@ test.describe("Nageurs", () => {
     await saveScreen("staff-member-320");
   });
 
+  test("the admin sees the account a member is keyed by, and a linked one (embedded only)", async ({
+    page,
+    backend,
+  }) => {
+    test.skip(backend !== "embedded", "the hosted backend's accounts are the club's tool's");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openStaffScreen(page, "Nageurs", "Nageurs");
+    const list = page.getByRole("list", { name: "Nageurs" });
+    const search = page.getByLabel("Rechercher (nom ou matricule)");
+    for (const [name, heading, email] of [
+      ["haddad", "HADDAD Lina", "lina.haddad@example.com"],
+      ["benali karim", "BENALI Karim", "karim.benali@example.com"],
+    ] as const) {
+      await search.fill(name);
+      await list.getByRole("button", { name: new RegExp(heading) }).click();
+      await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
+      const account = page.getByRole("region", { name: "Compte" });
+      await expect(account).toContainText(`Compte relié : ${email}`);
+      await expect(account).not.toContainText("Aucun compte relié");
+      await page.getByRole("button", { name: "Retour" }).click();
+      await expect(page.getByRole("heading", { name: "Nageurs", level: 1 })).toBeVisible();
+    }
+  });
+
   test("the admin creates a member, a subscription in the coach's group and an account; the member signs in (embedded only)", async ({
     page,
     browser,

@@ -1,6 +1,7 @@
 // A weak signal at the pool: the coach fills the session with the network cut and saves it; the
 // form stays on the phone through a reload; when the network comes back the séances are written
-// once, and the swimmers see them.
+// once, and the swimmers see them. Both backends: the form and its writes wait in the app's own
+// queue on the device, not in the database client.
 import { format } from "date-fns";
 import { fr } from "date-fns/locale";
 import { fixtureAccount, memberContext, signIn } from "./support/journeys";
@@ -14,7 +15,7 @@ const SUBSCRIPTIONS = {
   yanis: "adherents/yanis/subscriptions/ya1/seances",
 } as const;
 
-test("(embedded only) a séance filled offline is kept through a reload and written once when the network is back", async ({
+test("a séance filled offline is kept through a reload and written once when the network is back", async ({
   page,
   context,
   browser,

@@ -161,3 +161,33 @@ describe("the app's account opening over the routes", () => {
     );
   });
 });
+
+describe("the accounts that open a member's dashboard", () => {
+  const accountsOf = (token: string | undefined, memberId: string) =>
+    plain.request("GET", `/api/v1/staff/members/${memberId}/accounts`, { token });
+
+  it("names the account keyed by the member's id and the linked ones, to an admin only", async () => {
+    plain.store.set("adherents/other", { nom: "Kaci", prenom: "Amine" });
+    plain.store.set("auth_mapping/link-m9", { uid: "member1", adherentId: "m9" });
+    plain.store.set("auth_mapping/link-ghost", { uid: "no-such-account", adherentId: "m9" });
+    const cases: Array<[string, string[]]> = [
+      ["other", ["other"]],
+      ["m9", ["member1"]],
+      ["nobody-here", []],
+    ];
+    for (const [memberId, uids] of cases) {
+      const answer = await accountsOf(plain.tokens.boss, memberId);
+      expect(answer.status).toBe(200);
+      const { accounts } = answer.json as { accounts: Array<{ uid: string; email: string }> };
+      expect(accounts.map((a) => a.uid)).toEqual(uids);
+      for (const account of accounts) expect(account.email).toContain("@");
+    }
+    for (const [token, status] of [
+      [undefined, 401],
+      [plain.tokens.coach1, 403],
+      [plain.tokens.member1, 403],
+    ] as const) {
+      expect((await accountsOf(token, "other")).status).toBe(status);
+    }
+  });
+});

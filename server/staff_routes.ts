@@ -1,6 +1,6 @@
-// The admins' account routes: open a member's account (a first-password link mailed, or given
-// back once when the server has no mail relay) and link an existing account to a member. The
-// caller's role is read from its own `staff/{uid}` document here, whatever the request says.
+// The admins' account routes: the accounts that open a member's dashboard, open a member's
+// account (a first-password link mailed, or given back once when the server has no mail relay)
+// and link an existing account to a member. The caller's role is read from its own `staff/{uid}` document here, whatever the request says.
 import { type Context, Hono } from "hono";
 import { z } from "zod";
 import { AuthError } from "../common/errors";
@@ -36,6 +36,30 @@ const ACCOUNT_REFUSALS: Record<string, string> = {
 export function staffRoutes(deps: StaffRouteDeps): Hono<AppEnv> {
   const { store, accounts } = deps;
   const app = new Hono<AppEnv>();
+
+  // The account whose uid is the member's document id, then those linked through "auth_mapping".
+  app.get("/members/:adherentId/accounts", (c) => {
+    const refused = adminRefusal(c, store);
+    if (refused) return refused;
+    const adherentId = c.req.param("adherentId");
+    if (!isMemberId(adherentId)) {
+      return c.json(errorJson("invalid-argument", "Requête invalide : adhérent."), 400);
+    }
+    const uids = [
+      adherentId,
+      ...store
+        .query({ collection: "auth_mapping", where: { field: "adherentId", value: adherentId } })
+        .map((link) => link.fields.uid)
+        .filter((uid): uid is string => typeof uid === "string" && uid !== ""),
+    ];
+    const found = new Map<string, string>();
+    for (const uid of uids) {
+      const account = found.has(uid) ? null : accounts.findAccountSummary(uid);
+      // An e-mail names no uid: only an account found by its uid counts.
+      if (account && account.uid === uid) found.set(uid, account.email);
+    }
+    return c.json({ accounts: [...found].map(([uid, email]) => ({ uid, email })) });
+  });
 
   app.post("/accounts", async (c) => {
     const body = await adminBody(c, store);

@@ -17,6 +17,8 @@ const FOLDERS_TO_CONVERT: readonly string[] = [];
 const INLINE_STYLE_ALLOWED: Readonly<Record<string, string>> = {
   "src/access/login_screen.tsx": "the entry screens load before the component library",
   "src/access/signup_screen.tsx": "the entry screens load before the component library",
+  "src/staff/members_page.tsx":
+    "the windowed list's rows move with every scroll: a class for each offset would pile up",
 };
 
 const HEX_COLOR = /#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b/;

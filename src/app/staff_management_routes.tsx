@@ -15,15 +15,9 @@ import {
 } from "../shell/screen_routes";
 import { lazyScreen } from "./lazy_screen";
 import type { NamedRoute } from "./named_route";
-import { loadMemberFilePage, loadMembersPage } from "./staff_prefetch";
+import { AheadScreenView, memberFileScreen, membersScreen } from "./staff_prefetch";
 import { StaffOnly } from "./staff_routes";
 
-const StaffMembersPage = lazyScreen("staff_members_page", () =>
-  loadMembersPage().then((m) => m.StaffMembersPage),
-);
-const MemberFilePage = lazyScreen("staff_member_file_page", () =>
-  loadMemberFilePage().then((m) => m.MemberFilePage),
-);
 const StaffClubPage = lazyScreen("staff_club_page", () =>
   import("../staff/club_page").then((m) => m.StaffClubPage),
 );
@@ -54,13 +48,22 @@ function BackToStaffHome() {
 function MemberFileRoute({ admin }: { admin: boolean }) {
   const args = useScreenArgs();
   if (!isStaffMemberArgs(args)) return <BackToStaffHome />;
-  return <MemberFilePage memberId={args.memberId} canManage={admin} />;
+  return (
+    <AheadScreenView
+      screen={memberFileScreen}
+      props={{ memberId: args.memberId, canManage: admin }}
+    />
+  );
 }
 
 export const staffManagementScreens: Readonly<Record<string, NamedRoute>> = {
   [STAFF_MEMBERS_ROUTE]: {
     screen: () => (
-      <StaffOnly render={(_uid, role) => <StaffMembersPage canManage={role === "admin"} />} />
+      <StaffOnly
+        render={(_uid, role) => (
+          <AheadScreenView screen={membersScreen} props={{ canManage: role === "admin" }} />
+        )}
+      />
     ),
   },
   [STAFF_MEMBER_FILE_ROUTE]: {

@@ -65,13 +65,36 @@ export function withoutBlanks(fields: Record<string, DocValue | undefined>): Doc
   return kept;
 }
 
+/**
+ * The document a form writes over a stored one: the fields the form shows as the form gives
+ * them (one it left empty is gone), every other stored field as it was.
+ */
+export function formDocument(
+  stored: DocMap | undefined,
+  fields: DocMap,
+  shown: readonly string[],
+): DocMap {
+  const kept: DocMap = {};
+  const owned = new Set([...shown, ...Object.keys(fields)]);
+  for (const [key, value] of Object.entries(stored ?? {})) if (!owned.has(key)) kept[key] = value;
+  return { ...kept, ...fields };
+}
+
 export class ClubAdmin {
   constructor(private readonly store: DocumentStore) {}
 
-  /** Every member, as stored (the list filters and windows them on the device). */
-  async listMembers(): Promise<DataRecord[]> {
+  /**
+   * Every member's name, surname and matricule, by id: what the members' list shows and
+   * searches, and nothing the stored records carry besides.
+   */
+  async listMemberNames(): Promise<DataRecord[]> {
     const docs = await this.store.getCollection("adherents");
-    return docs.map(toRecord);
+    return docs.map((doc) => ({
+      id: doc.id,
+      nom: doc.data?.nom ?? "",
+      prenom: doc.data?.prenom ?? "",
+      matricule: doc.data?.matricule ?? "",
+    }));
   }
 
   async getMember(id: string): Promise<DataRecord | null> {
@@ -130,12 +153,21 @@ export class ClubAdmin {
     return docs.map(toRecord);
   }
 
-  saveClubDocument(collection: ClubCollection, id: string | null, fields: DocMap): Promise<void> {
+  /**
+   * Writes a club form: a new document, or the stored one with the form's fields as given
+   * (`shown` names every field the form has, so one it cleared is removed) and the others kept.
+   */
+  saveClubDocument(
+    collection: ClubCollection,
+    id: string | null,
+    fields: DocMap,
+    shown: readonly string[] = Object.keys(fields),
+  ): Promise<void> {
     const what = "Enregistrement refusé";
     return writing(what, async () => {
       const whole = checked(SCHEMAS[collection], fields, what);
       if (id === null) await this.store.add(collection, whole);
-      else await this.replace(joinPath(collection, id), whole);
+      else await this.replace(joinPath(collection, id), whole, shown, what);
     });
   }
 
@@ -193,9 +225,18 @@ export class ClubAdmin {
     }
   }
 
-  /** Writes the form's fields over the document's. */
-  private async replace(path: string, fields: DocMap): Promise<void> {
-    await this.store.update(path, fields);
+  /** Sets the whole document: the form's fields over the stored ones it does not show. */
+  private async replace(
+    path: string,
+    fields: DocMap,
+    shown: readonly string[],
+    what: string,
+  ): Promise<void> {
+    const stored = await this.store.getDoc(path);
+    if (!stored.exists) throw new AppError(`${what} : ce document n'existe plus.`);
+    await this.store.commitBatch([
+      { kind: "set", path, fields: formDocument(stored.data, fields, shown) },
+    ]);
   }
 }
 

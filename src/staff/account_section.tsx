@@ -38,9 +38,11 @@ export function AccountSection({ memberId, email }: { memberId: string; email: s
       <Hint>
         {links.isPending
           ? "Recherche du compte…"
-          : linkedCount === 0
-            ? "Aucun compte relié à ce nageur."
-            : `Compte relié : ${links.data?.join(", ")}`}
+          : links.isError
+            ? `Comptes non lus : ${failureText(links.error)}`
+            : linkedCount === 0
+              ? "Aucun compte relié à ce nageur."
+              : `Compte relié : ${links.data?.join(", ")}`}
       </Hint>
       {staffAccounts ? (
         <>

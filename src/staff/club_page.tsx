@@ -32,15 +32,8 @@ import {
   phaseFields,
   phaseFormOf,
 } from "./staff_forms";
-import {
-  ErrorLine,
-  Field,
-  FormDialog,
-  failureText,
-  Hint,
-  Section,
-  StaffScreen,
-} from "./staff_parts";
+import { StaffFrame } from "./staff_frame";
+import { ErrorLine, Field, FormDialog, failureText, Hint, Section } from "./staff_parts";
 
 type Form = Record<string, string>;
 
@@ -191,7 +184,7 @@ export function StaffClubPage() {
   useRefetchOnTop();
   const [tab, setTab] = useState<TabKey>("groupes");
   return (
-    <StaffScreen title="Club" testId="staff-club">
+    <StaffFrame title="Club" testId="staff-club">
       <Tabs
         value={tab}
         onChange={(_, value: TabKey) => setTab(value)}
@@ -207,7 +200,7 @@ export function StaffClubPage() {
       <Box role="tabpanel" aria-labelledby={`club-tab-${tab}`}>
         {tab === "settings" ? <SettingsSection /> : <CollectionSection key={tab} name={tab} />}
       </Box>
-    </StaffScreen>
+    </StaffFrame>
   );
 }
 
@@ -227,7 +220,12 @@ function CollectionSection({ name }: { name: ClubCollection }) {
     if (!editing) return;
     setProblem(null);
     try {
-      await save.mutateAsync({ id: editing.id, fields: config.fieldsOf(editing.form) });
+      await save.mutateAsync({
+        id: editing.id,
+        fields: config.fieldsOf(editing.form),
+        // Every field the form has: one left empty is removed from the document.
+        shown: Object.keys(config.formOf(null)),
+      });
       setEditing(null);
     } catch (error) {
       setProblem(failureText(error));

@@ -9,8 +9,8 @@ import {
   useQuery,
   useQueryClient,
 } from "@tanstack/react-query";
-import { useEffect, useRef } from "react";
-import type { ClubCollection } from "../data/club_admin";
+import { useEffect, useRef, useState } from "react";
+import type { ClubAdmin, ClubCollection } from "../data/club_admin";
 import { MODERATION_PAGE } from "../data/club_admin";
 import type { DocMap, DocSnapshot } from "../data/document_store";
 import type { DataRecord } from "../data/records";
@@ -40,12 +40,71 @@ export function useRefetchOnTop(): void {
   }, [isTop, client]);
 }
 
+/** How long names read ahead may stand in for the list's own first load. */
+const AHEAD_FRESH_MS = 30_000;
+
+/** A read of the members' names started ahead of their list, with its answer once it came. */
+export interface MembersAhead {
+  readonly admin: ClubAdmin;
+  readonly at: number;
+  readonly names: Promise<DataRecord[]>;
+  value: DataRecord[] | null;
+  /** Settles once the read has answered or failed. */
+  readonly answered: Promise<void>;
+}
+
+let membersAhead: MembersAhead | null = null;
+
+/**
+ * Starts reading the members' names ahead of their list: once the staff space is drawn and
+ * the browser idle, and as the finger lands on "Nageurs". A read still fresh is kept, so the
+ * list draws its rows with its screen, or waits for that read only. Settles once the read has
+ * answered or failed.
+ */
+export function readMembersAhead(admin: ClubAdmin, now = Date.now()): Promise<void> {
+  if (membersAhead?.admin === admin && now - membersAhead.at < AHEAD_FRESH_MS) {
+    return membersAhead.answered;
+  }
+  const names = admin.listMemberNames();
+  const entry: MembersAhead = {
+    admin,
+    at: now,
+    names,
+    value: null,
+    answered: names.then(
+      (records) => {
+        entry.value = records;
+      },
+      // A failure is the list's own load's to show: it reads again.
+      () => {},
+    ),
+  };
+  membersAhead = entry;
+  return entry.answered;
+}
+
+/** The read ahead, once, while it is fresh (a failed one reads again); null otherwise. */
+export function takeMembersAhead(admin: ClubAdmin, now = Date.now()): MembersAhead | null {
+  const ahead = membersAhead;
+  membersAhead = null;
+  if (ahead === null || ahead.admin !== admin || now - ahead.at > AHEAD_FRESH_MS) return null;
+  return { ...ahead, names: ahead.names.catch(() => admin.listMemberNames()) };
+}
+
 export function useMembers() {
   const { admin } = useServices();
+  const [ahead] = useState(() => takeMembersAhead(admin));
+  // The first load takes over a read still under way; later ones read again.
+  const underWay = useRef(ahead && ahead.value === null ? ahead.names : null);
   return useQuery({
     queryKey: managementKeys.members(),
-    queryFn: () => admin.listMembers(),
+    queryFn: () => {
+      const names = underWay.current;
+      underWay.current = null;
+      return names ?? admin.listMemberNames();
+    },
     select: memberRows,
+    ...(ahead?.value ? { initialData: ahead.value, initialDataUpdatedAt: ahead.at } : {}),
   });
 }
 
@@ -122,8 +181,8 @@ export function useAddSubscription(memberId: string) {
 export function useSaveClubDocument(name: ClubCollection) {
   const { admin } = useServices();
   return useWrite(
-    ({ id, fields }: { id: string | null; fields: DocMap }) =>
-      admin.saveClubDocument(name, id, fields),
+    ({ id, fields, shown }: { id: string | null; fields: DocMap; shown: readonly string[] }) =>
+      admin.saveClubDocument(name, id, fields, shown),
     [managementKeys.collection(name)],
   );
 }
@@ -146,11 +205,19 @@ export function useDeletePost() {
   return useWrite((postId: string) => admin.deletePost(postId), [managementKeys.moderation()]);
 }
 
+/**
+ * What names the accounts that open the member's dashboard: on the embedded backend the server
+ * tells them (the one keyed by the member's id and the linked ones, by e-mail); elsewhere the
+ * links' uids, all the app can read.
+ */
 export function useAccountLinks(memberId: string) {
-  const { admin } = useServices();
+  const { admin, staffAccounts } = useServices();
   return useQuery({
     queryKey: managementKeys.links(memberId),
-    queryFn: () => admin.accountLinks(memberId),
+    queryFn: async (): Promise<string[]> =>
+      staffAccounts
+        ? (await staffAccounts.accountsOf(memberId)).map((account) => account.email)
+        : admin.accountLinks(memberId),
   });
 }
 

@@ -29,7 +29,8 @@ import {
   renewalForm,
   type SubscriptionForm,
 } from "./staff_forms";
-import { Hint, Section, StaffScreen } from "./staff_parts";
+import { StaffFrame } from "./staff_frame";
+import { Hint, Section } from "./staff_parts";
 import { nameOf, SubscriptionDialog } from "./subscription_dialog";
 
 function day(value: DocValue | undefined): string {
@@ -65,7 +66,7 @@ export function MemberFilePage({ memberId, canManage }: { memberId: string; canM
     : "Nageur";
 
   return (
-    <StaffScreen title={title} testId="staff-member">
+    <StaffFrame title={title} testId="staff-member">
       {member.isPending ? (
         <LoadingState label="Chargement du nageur" placement="fill" />
       ) : member.isError && !record ? (
@@ -117,7 +118,7 @@ export function MemberFilePage({ memberId, canManage }: { memberId: string; canM
           <MemberDialog open={editing} member={record} onClose={() => setEditing(false)} />
         </>
       )}
-    </StaffScreen>
+    </StaffFrame>
   );
 }
 

@@ -3,7 +3,7 @@
 import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
+import { styled } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useDeferredValue, useMemo, useRef, useState } from "react";
 import { useAppNavigator } from "../shell/navigator";
@@ -13,9 +13,55 @@ import { px } from "../ui/tokens";
 import { useMembers, useRefetchOnTop } from "./management_queries";
 import { MemberDialog } from "./member_dialog";
 import { displayName, type MemberRow, searchMembers } from "./member_search";
-import { Field, StaffScreen } from "./staff_parts";
+import { StaffFrame } from "./staff_frame";
+import { Field } from "./staff_parts";
 
 const ROW_HEIGHT = 64;
+
+// The rows' parts, styled once for every row: a list of thousands scrolls through them.
+const RowItem = styled("div")({
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
+  height: ROW_HEIGHT,
+  padding: "4px 0",
+  boxSizing: "border-box",
+});
+
+const RowButton = styled("button")(({ theme }) => ({
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "center",
+  width: "100%",
+  height: "100%",
+  padding: "0 16px",
+  border: 0,
+  borderRadius: px(12),
+  background: theme.palette.surface.main,
+  color: theme.palette.ink.main,
+  font: "inherit",
+  textAlign: "left",
+  cursor: "pointer",
+  "&:focus-visible": { outline: `2px solid ${theme.palette.highlight.light}`, outlineOffset: 2 },
+  "&:active": { background: theme.palette.surface.light },
+}));
+
+const RowName = styled("span")({
+  display: "block",
+  width: "100%",
+  fontWeight: 600,
+  fontSize: 15,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+});
+
+const RowMatricule = styled("span")(({ theme }) => ({
+  display: "block",
+  fontSize: 13,
+  color: theme.palette.complement.main,
+}));
 
 /** `canManage`: the admins create members; coaches find them. */
 export function StaffMembersPage({ canManage }: { canManage: boolean }) {
@@ -32,7 +78,7 @@ export function StaffMembersPage({ canManage }: { canManage: boolean }) {
   };
 
   return (
-    <StaffScreen title="Nageurs" testId="staff-members" scroll={false}>
+    <StaffFrame title="Nageurs" testId="staff-members" scroll={false}>
       <Box sx={{ p: 2, pb: 1, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Field
           label="Rechercher (nom ou matricule)"
@@ -77,7 +123,7 @@ export function StaffMembersPage({ canManage }: { canManage: boolean }) {
           open(memberId);
         }}
       />
-    </StaffScreen>
+    </StaffFrame>
   );
 }
 
@@ -95,6 +141,8 @@ function MemberList({
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
     getItemKey: (index) => rows[index]?.id ?? index,
+    // The window's size until the list is measured, so the first draw already has its rows.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <Box
@@ -110,50 +158,16 @@ function MemberList({
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index] as MemberRow;
           return (
-            <Box
+            <RowItem
               key={item.key}
               role="listitem"
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                height: ROW_HEIGHT,
-                transform: `translateY(${px(item.start)})`,
-                py: 0.5,
-              }}
+              style={{ transform: `translateY(${px(item.start)})` }}
             >
-              <ButtonBase
-                onClick={() => onOpen(row.id)}
-                sx={{
-                  width: "100%",
-                  height: "100%",
-                  justifyContent: "flex-start",
-                  textAlign: "left",
-                  px: 2,
-                  gap: 1.5,
-                  borderRadius: px(12),
-                  bgcolor: "surface.main",
-                }}
-              >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box
-                    sx={{
-                      fontWeight: 600,
-                      fontSize: 15,
-                      whiteSpace: "nowrap",
-                      overflow: "hidden",
-                      textOverflow: "ellipsis",
-                    }}
-                  >
-                    {displayName(row)}
-                  </Box>
-                  <Box sx={{ fontSize: 13, color: "complement.main" }}>
-                    {row.matricule || "Sans matricule"}
-                  </Box>
-                </Box>
-              </ButtonBase>
-            </Box>
+              <RowButton type="button" onClick={() => onOpen(row.id)}>
+                <RowName>{displayName(row)}</RowName>
+                <RowMatricule>{row.matricule || "Sans matricule"}</RowMatricule>
+              </RowButton>
+            </RowItem>
           );
         })}
       </Box>

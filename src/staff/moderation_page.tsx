@@ -10,7 +10,8 @@ import { px, radii } from "../ui/tokens";
 import { ConfirmDialog } from "./confirm_dialog";
 import { useDeletePost, useModerationPages, useRefetchOnTop } from "./management_queries";
 import { type ModerationRow, moderationRows } from "./moderation";
-import { failureText, Section, StaffScreen } from "./staff_parts";
+import { StaffFrame } from "./staff_frame";
+import { failureText, Section } from "./staff_parts";
 
 export function StaffModerationPage() {
   useRefetchOnTop();
@@ -32,7 +33,7 @@ export function StaffModerationPage() {
   };
 
   return (
-    <StaffScreen title="Modération" testId="staff-moderation">
+    <StaffFrame title="Modération" testId="staff-moderation">
       {pages.isPending ? (
         <LoadingState label="Chargement des messages" placement="fill" />
       ) : pages.isError && !pages.data ? (
@@ -116,6 +117,6 @@ export function StaffModerationPage() {
         onCancel={() => setDeleting(null)}
         onConfirm={confirm}
       />
-    </StaffScreen>
+    </StaffFrame>
   );
 }

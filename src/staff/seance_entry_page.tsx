@@ -303,6 +303,7 @@ function SeanceEditor({
           fontWeight: 700,
           textTransform: "none",
           bgcolor: "accent.main",
+          color: "ink.main",
           position: "sticky",
           // Offline, the app's notice stands at the bottom of the screen: the button stays over it.
           bottom: pending.online

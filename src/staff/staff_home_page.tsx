@@ -8,7 +8,7 @@ import PlaylistAddCheck from "@mui/icons-material/PlaylistAddCheck";
 import Settings from "@mui/icons-material/Settings";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { StaffRole } from "../../common/schemas/records";
 import { useAppNavigator } from "../shell/navigator";
 import {
@@ -20,6 +20,7 @@ import {
 import { useServices } from "../shell/services";
 import { useScreenMetrics } from "../ui/screen_scale";
 import { gradients, px } from "../ui/tokens";
+import { readMembersAhead } from "./management_queries";
 import { PendingNotice, usePendingSeances } from "./pending_seances";
 import { StaffFrame } from "./staff_frame";
 
@@ -74,16 +75,20 @@ function TileButton({
   detail,
   icon,
   onTap,
+  onPress,
 }: {
   label: string;
   detail?: string;
   icon: ReactNode;
   onTap: () => void;
+  /** As the finger lands, before the tap: a read can start then. */
+  onPress?: () => void;
 }) {
   const { scale } = useScreenMetrics();
   return (
     <ButtonBase
       onClick={onTap}
+      onPointerDown={onPress}
       sx={{
         width: "100%",
         minHeight: 72,
@@ -121,10 +126,23 @@ function TileButton({
   );
 }
 
+/** Runs the task once the browser is idle (or after a while where it cannot tell). */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(() => task(), { timeout: 2_000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = window.setTimeout(task, 2_000);
+  return () => window.clearTimeout(timer);
+}
+
 export function StaffHomePage({ uid, role }: { uid: string; role: StaffRole }) {
   const navigator = useAppNavigator();
-  const { identity } = useServices();
+  const { identity, admin } = useServices();
   const pending = usePendingSeances(uid);
+  // The members' list is the space's heaviest screen: its names are read once the space is
+  // drawn and the browser idle.
+  useEffect(() => whenIdle(() => void readMembersAhead(admin)), [admin]);
   const signOut = () => {
     void identity.signOut().catch(() => {});
     void navigator.replace("/login");
@@ -139,7 +157,13 @@ export function StaffHomePage({ uid, role }: { uid: string; role: StaffRole }) {
             label={t.label}
             detail={t.detail}
             icon={t.icon}
-            onTap={() => void navigator.push(t.route)}
+            onPress={
+              t.route === STAFF_MEMBERS_ROUTE ? () => void readMembersAhead(admin) : undefined
+            }
+            onTap={() => {
+              if (t.route === STAFF_MEMBERS_ROUTE) void readMembersAhead(admin);
+              void navigator.push(t.route);
+            }}
           />
         ))}
       </Box>

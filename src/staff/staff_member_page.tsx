@@ -378,7 +378,7 @@ function CorrectionDialog({
           variant="contained"
           disabled={busy}
           onClick={() => onSave(c)}
-          sx={{ minHeight: TAP, textTransform: "none", bgcolor: "accent.dark" }}
+          sx={{ minHeight: TAP, textTransform: "none", bgcolor: "accent.dark", color: "ink.main" }}
         >
           Enregistrer
         </Button>

@@ -1,66 +1,16 @@
-// The parts the staff's management screens share: the screen (frame, title bar with its back
-// button, one scrolling column), the section card, the text field, the save and error lines
-// and the form dialog. Colours and lengths come from the tokens, as on the member screens.
+// The parts the staff's management screens share inside the staff frame (staff_frame.tsx): the
+// section card, the text field, the save and error lines and the form dialog. Colours and
+// lengths come from the tokens, as on the member screens.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import { type SxProps, type Theme, ThemeProvider } from "@mui/material/styles";
+import type { SxProps, Theme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import { type FormEvent, type ReactNode, useId } from "react";
-import { BackButton, ScreenFrame, TitleBar } from "../ui/screen_frame";
-import type { ScreenMetrics } from "../ui/screen_scale";
 import { px, radii, shadows } from "../ui/tokens";
-import { staffTheme } from "./staff_theme";
-
-const STAFF_METRICS = (): ScreenMetrics => ({ scale: 1, inset: 16 });
-
-/** A staff screen: the title bar with its back button, then one column that scrolls. */
-export function StaffScreen({
-  title,
-  testId,
-  end,
-  children,
-  scroll = true,
-}: {
-  title: string;
-  testId?: string;
-  end?: ReactNode;
-  children: ReactNode;
-  /** False when the content scrolls itself (a windowed list). */
-  scroll?: boolean;
-}) {
-  return (
-    <ThemeProvider theme={staffTheme}>
-      <ScreenFrame rules={STAFF_METRICS} testId={testId}>
-        <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <TitleBar
-            title={title}
-            titleLayout="between"
-            start={<BackButton />}
-            end={end ?? <Box sx={{ width: 40 }} />}
-            rowSx={{ minHeight: 56, px: 0.5 }}
-            titleSx={{ fontSize: 20, fontWeight: 700, overflowWrap: "anywhere" }}
-          />
-          <Box
-            component="main"
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              display: "flex",
-              flexDirection: "column",
-              ...(scroll ? { overflowY: "auto", p: 2, gap: 2 } : {}),
-            }}
-          >
-            {children}
-          </Box>
-        </Box>
-      </ScreenFrame>
-    </ThemeProvider>
-  );
-}
 
 /** A card of the column, with its heading and the buttons beside it. */
 export function Section({

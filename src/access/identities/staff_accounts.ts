@@ -11,7 +11,15 @@ export interface OpenedAccount {
   readonly link?: string;
 }
 
+/** An account that opens a member's dashboard. */
+export interface MemberAccount {
+  readonly uid: string;
+  readonly email: string;
+}
+
 export interface StaffAccounts {
+  /** The accounts that open the member's dashboard: keyed by the member's id, or linked. */
+  accountsOf(adherentId: string): Promise<MemberAccount[]>;
   /** Opens an account for the member and links it; the link is mailed or given back. */
   openAccount(email: string, adherentId: string): Promise<OpenedAccount>;
   /** Links the existing account of this e-mail to the member. */
@@ -31,6 +39,23 @@ function readOpened(value: unknown): OpenedAccount {
 
 export class LocalStaffAccounts implements StaffAccounts {
   constructor(private readonly backend: LocalBackend) {}
+
+  async accountsOf(adherentId: string): Promise<MemberAccount[]> {
+    const path = `/api/v1/staff/members/${encodeURIComponent(adherentId)}/accounts`;
+    let answer: unknown;
+    try {
+      answer = await requestJson(this.backend, "GET", path);
+    } catch (error) {
+      if (isApiError(error)) throw new StaffAccountError(error.message);
+      throw error;
+    }
+    const listed = (answer as { accounts?: unknown } | null)?.accounts;
+    if (!Array.isArray(listed)) throw new StaffAccountError("Réponse inattendue du serveur.");
+    return listed.flatMap((entry) => {
+      const { uid, email } = (entry ?? {}) as Record<string, unknown>;
+      return typeof uid === "string" && typeof email === "string" ? [{ uid, email }] : [];
+    });
+  }
 
   openAccount(email: string, adherentId: string): Promise<OpenedAccount> {
     return this.call("/api/v1/staff/accounts", email, adherentId);
