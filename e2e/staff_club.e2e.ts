@@ -211,6 +211,8 @@ test("the admin sends an article's picture, the server's refusal shows, and the 
   await choose({ name: "bonnet.png", mimeType: "image/png", buffer: await capPhoto() });
   await expect(dialog.getByRole("status")).toHaveText("Envoi de l'image…");
   await expect(dialog.getByRole("button", { name: "Choisir une image" })).toBeDisabled();
+  // Saving now would keep the old picture: the form waits for this one.
+  await expect(dialog.getByRole("button", { name: "Enregistrer" })).toBeDisabled();
   await expect(
     dialog.getByRole("img", { name: "Aperçu de la photo de l'article" }),
   ).toHaveAttribute("src", /^blob:/);

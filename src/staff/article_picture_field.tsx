@@ -11,6 +11,9 @@ import { useServices } from "../shell/services";
 import { px, radii } from "../ui/tokens";
 import { ErrorLine, Field, failureText, Hint } from "./staff_parts";
 
+/** The upload's mutation key: the article's form waits for it before it saves. */
+export const PICTURE_UPLOAD_KEY = ["articlePictureUpload"] as const;
+
 export function ArticlePictureField({
   value,
   onChange,
@@ -47,6 +50,7 @@ function PictureUpload({ value, onChange }: { value: string; onChange: (value: s
   const [chosen, setChosen] = useState<File | null>(null);
   const preview = useLocalPreview(chosen);
   const upload = useMutation({
+    mutationKey: PICTURE_UPLOAD_KEY,
     mutationFn: (file: File) => admin.uploadArticlePicture(file),
     onSuccess: (address) => onChange(address),
     onSettled: () => setChosen(null),

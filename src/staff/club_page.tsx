@@ -9,12 +9,13 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
+import { useIsMutating } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useState } from "react";
 import type { ClubCollection } from "../data/club_admin";
 import type { DocMap } from "../data/document_store";
 import type { DataRecord } from "../data/records";
 import { px, radii } from "../ui/tokens";
-import { ArticlePictureField } from "./article_picture_field";
+import { ArticlePictureField, PICTURE_UPLOAD_KEY } from "./article_picture_field";
 import { ConfirmDialog } from "./confirm_dialog";
 import {
   useClubCollection,
@@ -209,6 +210,8 @@ function CollectionSection({ name }: { name: ClubCollection }) {
   const records = useClubCollection(name);
   const save = useSaveClubDocument(name);
   const remove = useDeleteClubDocument(name);
+  // A save while the picture is still on its way would keep the old one.
+  const uploading = useIsMutating({ mutationKey: PICTURE_UPLOAD_KEY }) > 0;
   const [editing, setEditing] = useState<{ id: string | null; form: Form } | null>(null);
   const [deleting, setDeleting] = useState<DataRecord | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -312,7 +315,7 @@ function CollectionSection({ name }: { name: ClubCollection }) {
       <FormDialog
         open={editing !== null}
         title={editing?.id === null ? `Ajouter ${config.noun}` : `Modifier ${config.noun}`}
-        busy={save.isPending}
+        busy={save.isPending || uploading}
         error={problem}
         onClose={() => setEditing(null)}
         onSubmit={submit}
