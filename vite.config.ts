@@ -56,9 +56,11 @@ function shellFiles(hosted: boolean): { plugin: Plugin; files: Set<string> } {
 const DASHBOARD_AHEAD = /[\\/]src[\\/]app[\\/]dashboard_ahead\.ts$/;
 /** The member screens' first screen and their theme: what a kept session opens on. */
 const MEMBER_ROOTS = /[\\/]src[\\/]app[\\/](?:dashboard_screen|member_theme)\.tsx$/;
+/** The theme's own module keeps its small chunk, which the login screen fetches when idle. */
+const MEMBER_THEME = /[\\/]src[\\/]app[\\/]member_theme\.tsx$/;
 
 /**
- * The dashboard's code in two chunks instead of thirty: its load's (queries, dates, the level
+ * The dashboard's code in a few chunks instead of thirty: its load's (queries, dates, the level
  * picture's address), then the screen's with the component library and the theme. The modules
  * each statically reaches that the start chunk does not carry are grouped; over one round trip
  * of 150 ms, a browser's six connections to the server stay free for the load's reads instead
@@ -99,6 +101,7 @@ function dashboardChunks(): { plugin: Plugin; ahead: Set<string>; member: Set<st
         member,
         new Set([...start, ...ahead]),
       );
+      for (const id of member) if (MEMBER_THEME.test(id)) member.delete(id);
     },
   };
   return { plugin, ahead, member };
@@ -238,7 +241,11 @@ export default defineConfig(({ command, mode }) => {
                 test: (id: string) => dashboard.ahead.has(id),
                 priority: 2,
               },
-              { name: "member", test: (id: string) => dashboard.member.has(id), priority: 1 },
+              {
+                name: "dashboard_screen",
+                test: (id: string) => dashboard.member.has(id),
+                priority: 1,
+              },
             ],
           },
         },

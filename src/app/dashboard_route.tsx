@@ -17,9 +17,9 @@ let screenLoaded: Screen | null = null;
 
 /**
  * The dashboard's own chunk (chart, cards, menu), asked for once, as soon as the route is
- * opened. Once it has come, a draw takes it at once: a screen that suspended for code already
- * there would show its pending state again, and its reveal would wait for the next frame that
- * React allows after a fallback.
+ * opened. Once it has come, a draw takes it at once: suspending for code already there would
+ * show the pending state again, and React holds back the content that replaces a fallback
+ * until 300 ms after it was shown.
  */
 function loadDashboardScreen(): Promise<Screen> {
   screenCode ??= loadOrReload("dashboard_screen", () => import("./dashboard_screen")).then((m) => {
