@@ -52,6 +52,61 @@ function shellFiles(hosted: boolean): { plugin: Plugin; files: Set<string> } {
   return { plugin, files };
 }
 
+/** The dashboard's load, which goes out with the session, ahead of the screen's own code. */
+const DASHBOARD_AHEAD = /[\\/]src[\\/]app[\\/]dashboard_ahead\.ts$/;
+/** The member screens' first screen and their theme: what a kept session opens on. */
+const MEMBER_ROOTS = /[\\/]src[\\/]app[\\/](?:dashboard_screen|member_theme)\.tsx$/;
+/** The theme's own module keeps its small chunk, which the login screen fetches when idle. */
+const MEMBER_THEME = /[\\/]src[\\/]app[\\/]member_theme\.tsx$/;
+
+/**
+ * The dashboard's code in a few chunks instead of thirty: its load's (queries, dates, the level
+ * picture's address), then the screen's with the component library and the theme. The modules
+ * each statically reaches that the start chunk does not carry are grouped; over one round trip
+ * of 150 ms, a browser's six connections to the server stay free for the load's reads instead
+ * of queueing them behind many small files. Screens opened later still get their own chunks.
+ */
+function dashboardChunks(): { plugin: Plugin; ahead: Set<string>; member: Set<string> } {
+  const ahead = new Set<string>();
+  const member = new Set<string>();
+  const plugin: Plugin = {
+    name: "olva-dashboard-chunks",
+    apply: "build",
+    buildEnd() {
+      ahead.clear();
+      member.clear();
+      const ids = [...this.getModuleIds()];
+      const reach = (roots: string[], into: Set<string>, skip: Set<string>) => {
+        const stack = [...roots];
+        while (stack.length > 0) {
+          const id = stack.pop() as string;
+          if (into.has(id) || skip.has(id) || FIREBASE_MODULE.test(id)) continue;
+          into.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+      };
+      const start = new Set<string>();
+      reach(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        start,
+        new Set(),
+      );
+      reach(
+        ids.filter((id) => DASHBOARD_AHEAD.test(id)),
+        ahead,
+        start,
+      );
+      reach(
+        ids.filter((id) => MEMBER_ROOTS.test(id)),
+        member,
+        new Set([...start, ...ahead]),
+      );
+      for (const id of member) if (MEMBER_THEME.test(id)) member.delete(id);
+    },
+  };
+  return { plugin, ahead, member };
+}
+
 /** Other files of the shell, by path in dist/: the page, the fonts, the entry screens' logo. */
 const SHELL_EXTRAS = [
   /^index\.html$/,
@@ -67,6 +122,7 @@ export default defineConfig(({ command, mode }) => {
     )?.trim(),
   );
   const shell = shellFiles(hosted);
+  const dashboard = dashboardChunks();
   return {
     resolve: {
       // react-router's default entry is its development build (warnings and checks included);
@@ -78,6 +134,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       lightPictures(),
       shell.plugin,
+      dashboard.plugin,
       VitePWA({
         // A new version waits for the member's tap ("Nouvelle version disponible"), never
         // swapped under them; src/platform/app_updates.ts registers the worker.
@@ -176,6 +233,26 @@ export default defineConfig(({ command, mode }) => {
       // only in that mode and never split further by its authors; the embedded start does not
       // load it. `npm run bench` follows every chunk's size, so the warning only repeats that.
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Only the modules named below: what they import from the start chunk stays there.
+            includeDependenciesRecursively: false,
+            groups: [
+              {
+                name: "dashboard_ahead",
+                test: (id: string) => dashboard.ahead.has(id),
+                priority: 2,
+              },
+              {
+                name: "dashboard_screen",
+                test: (id: string) => dashboard.member.has(id),
+                priority: 1,
+              },
+            ],
+          },
+        },
+      },
     },
     server: {
       // `npm run dev` serves the app with hot reload and sends the API to a running embedded server.

@@ -1,20 +1,38 @@
 // The dashboard route: every time it is built it reads the signed-in account's uid from the
 // identity service (the empty text when nobody is signed in); route arguments are ignored.
 import { useQueryClient } from "@tanstack/react-query";
-import { Suspense, useEffect, useState } from "react";
+import { type ComponentType, Suspense, use, useEffect, useState } from "react";
 import type { IdentityService } from "../access/identity_service";
 import type { DbService } from "../data/database_service";
 import { useServices } from "../shell/services";
-import { lazyScreen } from "./lazy_screen";
+import { loadOrReload } from "./lazy_screen";
 import { MemberScreenPending } from "./member_screen";
 
 /** The dashboard's load, a small chunk of its own, fetched beside the screen's (see prefetchDashboard). */
 export const loadAhead = () => import("./dashboard_ahead");
 
-// The dashboard's own chunk (chart, cards, menu), fetched on first use.
-const DashboardScreen = lazyScreen("dashboard_screen", () =>
-  import("./dashboard_screen").then((m) => m.DashboardScreen),
-);
+type Screen = ComponentType<{ uid: string }>;
+let screenCode: Promise<Screen> | null = null;
+let screenLoaded: Screen | null = null;
+
+/**
+ * The dashboard's own chunk (chart, cards, menu), asked for once, as soon as the route is
+ * opened. Once it has come, a draw takes it at once: suspending for code already there would
+ * show the pending state again, and React holds back the content that replaces a fallback
+ * until 300 ms after it was shown.
+ */
+function loadDashboardScreen(): Promise<Screen> {
+  screenCode ??= loadOrReload("dashboard_screen", () => import("./dashboard_screen")).then((m) => {
+    screenLoaded = m.DashboardScreen;
+    return m.DashboardScreen;
+  });
+  return screenCode;
+}
+
+function DashboardScreen({ uid }: { uid: string }) {
+  const Loaded = screenLoaded ?? use(loadDashboardScreen());
+  return <Loaded uid={uid} />;
+}
 
 /** The uid the dashboard is built with; an identity service that failed to start gives none. */
 export function dashboardUid(identity: { readonly currentUser: { uid: string } | null }): string {
@@ -87,10 +105,20 @@ function useLoadAhead(identity: IdentityService, db: DbService, known: boolean):
   }, [identity, db, queries, known]);
 }
 
-export function DashboardRoute() {
+/** Starts the dashboard's reads beside its screen, before the theme's and the screen's code. */
+export function DashboardLoadAhead() {
   const { identity, db } = useServices();
+  useLoadAhead(identity, db, useSessionKnown(identity));
+  useEffect(() => {
+    // A failure shows on the screen, which asks again.
+    loadDashboardScreen().catch(() => {});
+  }, []);
+  return null;
+}
+
+export function DashboardRoute() {
+  const { identity } = useServices();
   const known = useSessionKnown(identity);
-  useLoadAhead(identity, db, known);
   if (!known) return <MemberScreenPending />;
   return (
     <Suspense fallback={<MemberScreenPending />}>

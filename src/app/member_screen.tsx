@@ -1,5 +1,10 @@
-// Wraps a member screen in the app's theme, loading the theme's chunk on first use.
-import { lazy, type ReactNode, Suspense } from "react";
+// Wraps a member screen in the screen's own query client and the app's theme, loading the
+// theme's chunk on first use. What the screen reads may start beside it (`ahead`): the query
+// client is there before the theme's chunk has come.
+import { QueryClientProvider } from "@tanstack/react-query";
+import { lazy, type ReactNode, Suspense, useState } from "react";
+import { createQueryClient } from "../shell/queries";
+import { useServices } from "../shell/services";
 import { Spinner } from "../ui/spinner";
 import { colors } from "../ui/tokens";
 import { loadOrReload } from "./lazy_screen";
@@ -29,10 +34,17 @@ export function MemberScreenPending() {
   );
 }
 
-export function MemberScreen({ children }: { children: ReactNode }) {
+export function MemberScreen({ children, ahead }: { children: ReactNode; ahead?: ReactNode }) {
+  const { store } = useServices();
+  const [queries] = useState(() =>
+    createQueryClient({ answersOffline: store.answersOffline === true }),
+  );
   return (
-    <Suspense fallback={<MemberScreenPending />}>
-      <MemberTheme>{children}</MemberTheme>
-    </Suspense>
+    <QueryClientProvider client={queries}>
+      {ahead}
+      <Suspense fallback={<MemberScreenPending />}>
+        <MemberTheme>{children}</MemberTheme>
+      </Suspense>
+    </QueryClientProvider>
   );
 }

@@ -9,7 +9,7 @@ import { type StackEntry, stackOf } from "../shell/navigator";
 import { ScreenEntryProvider } from "../shell/screen_args";
 import { AuthWrapper } from "./auth_wrapper";
 import { prefetchDashboard, whenIdle } from "./dashboard_loader";
-import { DashboardRoute } from "./dashboard_route";
+import { DashboardLoadAhead, DashboardRoute } from "./dashboard_route";
 import { MemberScreen } from "./member_screen";
 import type { NamedRoute } from "./named_route";
 import { pushedScreens } from "./pushed_screens";
@@ -38,7 +38,7 @@ export const namedRoutes: Readonly<Record<string, NamedRoute>> = {
     ),
     entry: true,
   },
-  "/dashboard_page": { screen: () => <DashboardRoute /> },
+  "/dashboard_page": { screen: () => <DashboardRoute />, ahead: () => <DashboardLoadAhead /> },
   "/signup": { screen: () => <SignupScreen />, entry: true },
   // Pushed over the dashboard: the board, the store, the technical sheet, the gallery, the profile.
   ...pushedScreens,
@@ -105,11 +105,11 @@ export function ScreenStack() {
       {stack.map((entry, index) => {
         const route = routeOf(entry.pathname);
         if (route === null) return null;
-        const { screen, entry: isEntry } = namedRoutes[route] as NamedRoute;
+        const { screen, entry: isEntry, ahead } = namedRoutes[route] as NamedRoute;
         return (
           <ScreenLayer key={entry.key} entry={entry} isTop={index === stack.length - 1}>
             <ScreenBoundary route={route}>
-              {isEntry ? screen() : <MemberScreen>{screen()}</MemberScreen>}
+              {isEntry ? screen() : <MemberScreen ahead={ahead?.()}>{screen()}</MemberScreen>}
             </ScreenBoundary>
           </ScreenLayer>
         );

@@ -12,6 +12,8 @@ import { lazyScreen, loadOrReload, RELOAD_MARK, type ReloadOnce } from "./lazy_s
 import { ScreenBoundary } from "./screen_boundary";
 
 vi.mock("./dashboard_screen", () => import("../../test/support/dashboard_stub"));
+// The stand-in dashboard reads nothing, and neither does its load ahead.
+vi.mock("./dashboard_ahead", () => ({ loadDashboardAhead: () => {} }));
 // The profile's code draws a screen that fails.
 vi.mock("../profile/profile_adherent_page", () => ({
   ProfileAdherentPage: () => {

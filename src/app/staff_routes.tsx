@@ -14,11 +14,20 @@ import {
 } from "../shell/screen_routes";
 import { useServices } from "../shell/services";
 import { isStaff, useStaffRole } from "../shell/staff_role";
-import { LoadingState, MessageState } from "../ui/screen_frame";
 import { dashboardUid } from "./dashboard_route";
 import { lazyScreen } from "./lazy_screen";
 import type { NamedRoute } from "./named_route";
 import { PrefetchStaffScreens } from "./staff_prefetch";
+
+// The check's own states come with the screen frame's code, fetched with the first staff screen
+// rather than carried by the entry screens' script.
+const loadScreenFrame = () => import("../ui/screen_frame");
+const LoadingState = lazyScreen("screen_frame", () =>
+  loadScreenFrame().then((m) => m.LoadingState),
+);
+const MessageState = lazyScreen("screen_frame", () =>
+  loadScreenFrame().then((m) => m.MessageState),
+);
 
 const StaffHomePage = lazyScreen("staff_home_page", () =>
   import("../staff/staff_home_page").then((m) => m.StaffHomePage),

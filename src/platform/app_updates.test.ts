@@ -83,7 +83,28 @@ function fakeWake(): WakeSignals & { wake(): void } {
   };
 }
 
+/** The page's resource observers: `finish` reports resources whose fetch ends now. */
+const observers = {
+  callbacks: [] as PerformanceObserverCallback[],
+  finish(entries: Array<{ name: string; workerStart: number }>) {
+    const list = { getEntries: () => entries as unknown as PerformanceEntry[] };
+    for (const callback of observers.callbacks) {
+      callback(list as PerformanceObserverEntryList, {} as PerformanceObserver);
+    }
+  },
+};
+
 function withBrowser(container: unknown, resources: string[] = []) {
+  observers.callbacks = [];
+  vi.stubGlobal(
+    "PerformanceObserver",
+    class {
+      constructor(callback: PerformanceObserverCallback) {
+        observers.callbacks.push(callback);
+      }
+      observe() {}
+    },
+  );
   vi.stubGlobal("navigator", { serviceWorker: container });
   vi.stubGlobal("window", { location: { origin: "https://club.example" } });
   vi.spyOn(performance, "getEntriesByType").mockReturnValue(
@@ -237,6 +258,31 @@ describe("registerAppUpdates", () => {
             "https://club.example/assets/light/logo-280.webp",
           ],
         },
+      },
+    ]);
+  });
+
+  it("hands over what was still on its way when the worker took the page, once it has come", async () => {
+    const fake = fakeContainer(false);
+    withBrowser(fake.container, ["https://club.example/assets/index-C667tU1Z.js"]);
+    registerAppUpdates(async () => () => async () => {}, { wake: fakeWake() });
+    // Before the take-over nothing is watched: the list at the take-over holds it all.
+    observers.finish([{ name: "https://club.example/assets/early-Aa1Bb2Cc.js", workerStart: 0 }]);
+    fake.takeOver();
+    observers.finish([
+      { name: "https://club.example/assets/dashboard_screen-Bzh6X0Bh.js", workerStart: 0 },
+      { name: "https://club.example/assets/theme-CNNngeky.js", workerStart: 12.5 },
+      { name: "https://club.example/api/v1/query", workerStart: 0 },
+    ]);
+    observers.finish([{ name: "https://club.example/assets/served-Dd3Ee4Ff.js", workerStart: 3 }]);
+    expect(fake.posted).toEqual([
+      {
+        type: "CACHE_URLS",
+        payload: { urlsToCache: ["https://club.example/assets/index-C667tU1Z.js"] },
+      },
+      {
+        type: "CACHE_URLS",
+        payload: { urlsToCache: ["https://club.example/assets/dashboard_screen-Bzh6X0Bh.js"] },
       },
     ]);
   });

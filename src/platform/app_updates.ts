@@ -63,6 +63,11 @@ export function loadedAppFiles(resourceUrls: readonly string[], origin: string):
   return [...files];
 }
 
+/** Whether a loaded resource was fetched without the service worker (none held the page then). */
+export function pastTheWorker(entry: PerformanceEntry): boolean {
+  return (entry as PerformanceResourceTiming).workerStart === 0;
+}
+
 /** What the service worker plugin's register function looks like, so tests can stand in. */
 export type RegisterServiceWorker = (
   options: RegisterSWOptions,
@@ -83,14 +88,25 @@ export function registerAppUpdates(
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return state;
   const container = navigator.serviceWorker;
   if (!container.controller) {
-    // A first visit: once its worker takes the page, it keeps what the page has loaded so far.
+    // A first visit: once its worker takes the page, it keeps what the page has loaded so far,
+    // and then what was still on its way then (fetched past the worker, which never saw it).
     const handOver = () => {
       container.removeEventListener("controllerchange", handOver);
-      const urls = performance.getEntriesByType("resource").map((entry) => entry.name);
-      container.controller?.postMessage({
-        type: "CACHE_URLS",
-        payload: { urlsToCache: loadedAppFiles(urls, window.location.origin) },
-      });
+      const keep = (urls: string[]) => {
+        const urlsToCache = loadedAppFiles(urls, window.location.origin);
+        if (urlsToCache.length === 0) return;
+        container.controller?.postMessage({ type: "CACHE_URLS", payload: { urlsToCache } });
+      };
+      keep(performance.getEntriesByType("resource").map((entry) => entry.name));
+      if (typeof PerformanceObserver !== "function") return;
+      new PerformanceObserver((list) => {
+        keep(
+          list
+            .getEntries()
+            .filter(pastTheWorker)
+            .map((entry) => entry.name),
+        );
+      }).observe({ type: "resource" });
     };
     container.addEventListener("controllerchange", handOver);
   }

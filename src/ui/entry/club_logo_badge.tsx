@@ -1,6 +1,6 @@
 // The club logo in a circle, as the entry screens show it above their title; when the picture
 // cannot be loaded, a black circle with a primary ring and the product word's initial.
-import { alpha } from "@mui/material/styles";
+import { alpha } from "@mui/system/colorManipulator";
 import { ClubLogoPicture, PRODUCT_INITIAL, useClubLogoStatus } from "../club_logo";
 import { colors } from "../tokens";
 

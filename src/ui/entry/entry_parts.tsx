@@ -1,7 +1,7 @@
 // The parts the login and sign-up screens share: the backdrop with its logo field, the pulsing
 // logo, the title with its moving highlight, the framed prompt, the fields and the buttons.
 import "./entry.css";
-import { alpha } from "@mui/material/styles";
+import { alpha } from "@mui/system/colorManipulator";
 import type { CSSProperties, HTMLInputTypeAttribute, ReactNode } from "react";
 import { CREDITS_LINE } from "../../shell/deployment";
 import { LogoField } from "../logo_field/logo_field";
