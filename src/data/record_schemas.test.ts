@@ -57,6 +57,21 @@ describe("a malformed séance read by the data service", () => {
 
 describe("a malformed post", () => {
   const author = { userId: "lina", prenom: "Lina", nom: "HADDAD", score: 140 };
+  /** A post as the board creates it. */
+  const newPost = (): DocMap => ({
+    ...author,
+    text: "Bonjour",
+    timestamp: at,
+    parentId: null,
+    likes: 0,
+    likers: [],
+    reactions: {
+      "👍": { count: 0, users: [] },
+      "👏": { count: 0, users: [] },
+      "🥽": { count: 0, users: [] },
+      "😂": { count: 0, users: [] },
+    },
+  });
 
   it("is never sent: the board shows its failure and writes nothing", async () => {
     const store = new MemoryStore();
@@ -85,20 +100,7 @@ describe("a malformed post", () => {
     ["likes already counted", { likes: 3 }, '"likes" vaut 0 à la création'],
     ["an extra field", { pinned: true }, 'champ inconnu : "pinned"'],
   ])("is refused by the post schema for %s", (_, change, problem) => {
-    const post: DocMap = {
-      ...author,
-      text: "Bonjour",
-      timestamp: at,
-      parentId: null,
-      likes: 0,
-      likers: [],
-      reactions: {
-        "👍": { count: 0, users: [] },
-        "👏": { count: 0, users: [] },
-        "🥽": { count: 0, users: [] },
-        "😂": { count: 0, users: [] },
-      },
-    };
+    const post = newPost();
     expect(problemOf(postSchema, post, "Le message")).toBeNull();
     expect(
       problemOf(replySchema, { ...post, parentId: "p1", parentAuthor: "u1" }, "La réponse"),
@@ -114,21 +116,7 @@ describe("a malformed post", () => {
     ],
     ["a parent's author on a post", { parentAuthor: "u1" }, 'champ inconnu : "parentAuthor"'],
   ])("is refused by the reply and post schemas for %s", (_, change, problem) => {
-    const message: DocMap = {
-      ...author,
-      text: "Bonjour",
-      timestamp: at,
-      parentId: null,
-      likes: 0,
-      likers: [],
-      reactions: {
-        "👍": { count: 0, users: [] },
-        "👏": { count: 0, users: [] },
-        "🥽": { count: 0, users: [] },
-        "😂": { count: 0, users: [] },
-      },
-      ...change,
-    };
+    const message: DocMap = { ...newPost(), ...change };
     const schema = message.parentId === null ? postSchema : replySchema;
     expect(problemOf(schema, message, "Le message")).toBe(problem);
   });
