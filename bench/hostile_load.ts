@@ -97,11 +97,22 @@ function serverMemory(server: ServerProcess): number {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** How a first result comes: one snapshot event, or the app's own parts. */
+type SnapshotForm = "whole" | "parts";
+
+function boardListenUrl(baseUrl: string, form: SnapshotForm): string {
+  return `${baseUrl}/api/v1/listen?collection=posts&orderBy=timestamp&snapshot=${form}`;
+}
+
 /** A live query of the board whose reader takes nothing after the headers. */
-function idleListener(baseUrl: string, token: string): Promise<http.ClientRequest> {
+function idleListener(
+  baseUrl: string,
+  token: string,
+  form: SnapshotForm,
+): Promise<http.ClientRequest> {
   return new Promise((resolve, reject) => {
     const request = http.get(
-      `${baseUrl}/api/v1/listen?collection=posts&orderBy=timestamp`,
+      boardListenUrl(baseUrl, form),
       { headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "identity" } },
       (response) => {
         response.pause();
@@ -114,17 +125,19 @@ function idleListener(baseUrl: string, token: string): Promise<http.ClientReques
 }
 
 /** Opens the board's live query, reads its whole first result, closes it. */
-function readBoardOnce(baseUrl: string, token: string): Promise<void> {
+function readBoardOnce(baseUrl: string, token: string, form: SnapshotForm): Promise<void> {
+  // The whole form ends its one event with a blank line; the parts form sends "complete" last.
+  const end = form === "whole" ? "\n\n" : "event: complete";
   return new Promise((resolve, reject) => {
     const request = http.get(
-      `${baseUrl}/api/v1/listen?collection=posts&orderBy=timestamp`,
+      boardListenUrl(baseUrl, form),
       { headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "identity" } },
       (response) => {
         let tail = "";
         response.setEncoding("utf8");
         response.on("data", (chunk: string) => {
-          tail = (tail + chunk).slice(-4);
-          if (tail.includes("\n\n")) {
+          tail = (tail + chunk).slice(-64);
+          if (tail.includes(end)) {
             request.destroy();
             resolve();
           }
@@ -171,13 +184,17 @@ async function postFlood(server: ServerProcess, token: string): Promise<void> {
   );
 }
 
-async function idleListenersMemory(server: ServerProcess, tokens: string[]): Promise<void> {
+async function idleListenersMemory(
+  server: ServerProcess,
+  tokens: string[],
+  form: SnapshotForm,
+): Promise<void> {
   // Before anyone listens: the board's result is not kept yet, and each listener's cost counts.
   const before = serverMemory(server);
   const listeners: http.ClientRequest[] = [];
   try {
     for (let i = 0; i < IDLE_LISTENERS; i++) {
-      listeners.push(await idleListener(server.baseUrl, tokens[i % tokens.length] as string));
+      listeners.push(await idleListener(server.baseUrl, tokens[i % tokens.length] as string, form));
     }
     let peak = 0;
     for (let i = 0; i < 10; i++) {
@@ -185,19 +202,23 @@ async function idleListenersMemory(server: ServerProcess, tokens: string[]): Pro
       peak = Math.max(peak, serverMemory(server) - before);
     }
     console.log(
-      `bench: ${IDLE_LISTENERS} listeners that never read on ${BOARD_POSTS} posts of ${POST_LENGTH} characters: +${(peak / MiB).toFixed(0)} MiB on the server — ${goal(peak < 300 * MiB)} (under 300 MiB)`,
+      `bench: ${IDLE_LISTENERS} listeners (${form} first result) that never read on ${BOARD_POSTS} posts of ${POST_LENGTH} characters: +${(peak / MiB).toFixed(0)} MiB on the server — ${goal(peak < 300 * MiB)} (under 300 MiB)`,
     );
   } finally {
     for (const l of listeners) l.destroy();
   }
 }
 
-async function healthWhileReading(server: ServerProcess, tokens: string[]): Promise<void> {
+async function healthWhileReading(
+  server: ServerProcess,
+  tokens: string[],
+  form: SnapshotForm,
+): Promise<void> {
   let reading = true;
   let reads = 0;
   const readers = Array.from({ length: READING_MEMBERS }, async (_, i) => {
     while (reading) {
-      await readBoardOnce(server.baseUrl, tokens[i % tokens.length] as string);
+      await readBoardOnce(server.baseUrl, tokens[i % tokens.length] as string, form);
       reads += 1;
     }
   });
@@ -211,7 +232,7 @@ async function healthWhileReading(server: ServerProcess, tokens: string[]): Prom
   await Promise.all(readers);
   const p99 = percentile(times, 0.99);
   console.log(
-    `bench: /api/health while ${READING_MEMBERS} members read the board (${reads} whole reads): p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms — ${goal(p99 < 100)} (p99 under 100 ms)`,
+    `bench: /api/health while ${READING_MEMBERS} members read the board (${form} first result, ${reads} whole reads): p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms — ${goal(p99 < 100)} (p99 under 100 ms)`,
   );
 }
 
@@ -267,8 +288,11 @@ export async function benchHostileLoad(): Promise<void> {
     await postFlood(server, writer);
     // Two sessions: one holds at most 16 live queries.
     const tokens = [await tokenOf(server.baseUrl, READER), await tokenOf(server.baseUrl, READER)];
-    await idleListenersMemory(server, tokens);
-    await healthWhileReading(server, tokens);
+    // Both forms of the first result: the app asks for parts, an older client for one snapshot.
+    for (const form of ["whole", "parts"] as const) {
+      await idleListenersMemory(server, tokens, form);
+      await healthWhileReading(server, tokens, form);
+    }
     await signInsUnderFlood(server);
   } finally {
     await server.dispose();
