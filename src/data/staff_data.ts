@@ -78,7 +78,7 @@ export interface SeanceWrite {
   readonly fields: DocMap | null;
 }
 
-/** Members' subscriptions read at once, so a club of thousands is not read one by one. */
+/** The written members' subscriptions and séances read at once, not one member after another. */
 const READ_CONCURRENCY = 8;
 
 /** adherents/{id}/subscriptions/{id}: the member's id. */
@@ -176,7 +176,10 @@ export class StaffData {
     const byMember = new Map<string, DocSnapshot[]>();
     for (const sub of subs) {
       const owner = MEMBER_SUBSCRIPTION.exec(sub.path)?.[1];
-      if (owner !== undefined) byMember.set(owner, [...(byMember.get(owner) ?? []), sub]);
+      if (owner === undefined) continue;
+      const own = byMember.get(owner);
+      if (own) own.push(sub);
+      else byMember.set(owner, [sub]);
     }
     return docs.map((doc) => this.memberOf(doc, byMember.get(doc.id) ?? []));
   }
