@@ -275,6 +275,7 @@ export function describeDocumentStoreContract(
         top: `${group}/t1`,
         deep: `${root}/m1/${group}/s1/${group}/d1`,
         elsewhere: `${root}/m1/other/s4`,
+        suffixed: `${root}/m1/x${group}/s5`,
       };
       beforeAll(async (ctx) => {
         const seeds: Array<[string, DocMap]> = [
@@ -284,6 +285,7 @@ export function describeDocumentStoreContract(
           [paths.top, { groupIds: "g1" }],
           [paths.deep, { groupIds: [1, "g4"] }],
           [paths.elsewhere, { groupIds: ["g1"] }],
+          [paths.suffixed, { groupIds: ["g1"] }],
         ];
         for (const [path, fields] of seeds) {
           await ctx.store.commitBatch([{ kind: "set", path, fields }]);
