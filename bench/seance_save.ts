@@ -1,18 +1,23 @@
 // The coach's "Enregistrer la séance" for a group of 30 on the embedded server: the time from
 // the save to the server's answer (one batch of 30 séances, the totals kept in the same
-// transaction), over 20 saves, p50 and p95. Goal: p95 under 300 ms.
+// transaction), over 20 saves, p50 and p95. Goal: p95 under 300 ms. Before them, the time the
+// form takes to learn the group's rows (every member with their subscriptions, then the group's
+// current ones), over 5 loads, median: as it reads them now (the members and every member's
+// subscriptions in one query each) and as it read them before (each member's subscriptions one
+// collection at a time, 8 at once).
 import { encodeFields } from "../common/typed_value";
 import { DbService } from "../src/data/database_service";
-import type { DocMap } from "../src/data/document_store";
+import type { DocMap, DocumentStore } from "../src/data/document_store";
 import { Timestamp } from "../src/data/document_store";
 import { LocalStore } from "../src/data/stores/local_store";
 import { createLocalBackend, memoryStorage } from "../src/platform/local_backend";
-import { type SeanceForm, seanceWrites } from "../src/staff/seance_form";
+import { groupRows, type SeanceForm, seanceWrites } from "../src/staff/seance_form";
 import { startServerProcess } from "../test/support/server_process";
 import { percentile } from "./club_data";
 
 const GROUP = 30;
 const SAVES = 20;
+const LOADS = 5;
 const COACH = {
   email: "coach.bench@example.com",
   password: "Bench-Bassin-Coach-1",
@@ -68,6 +73,30 @@ function clubFile(): string {
   return JSON.stringify({ format: "olva-club-documents", version: 1, documents });
 }
 
+/** The members read as the form read them before: each one's subscriptions on their own. */
+async function membersOneByOne(store: DocumentStore): Promise<number> {
+  const docs = await store.getCollection("adherents");
+  let next = 0;
+  const worker = async () => {
+    while (next < docs.length) {
+      const doc = docs[next++];
+      if (doc) await store.getCollection(`${doc.path}/subscriptions`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return docs.length + 1;
+}
+
+async function medianOf(loads: number, load: () => Promise<unknown>): Promise<number> {
+  const took: number[] = [];
+  for (let i = 0; i < loads; i++) {
+    const started = performance.now();
+    await load();
+    took.push(performance.now() - started);
+  }
+  return percentile(took, 0.5);
+}
+
 export async function benchSeanceSave(): Promise<void> {
   const server = await startServerProcess({ importFile: clubFile(), accounts: [COACH] });
   try {
@@ -79,7 +108,19 @@ export async function benchSeanceSave(): Promise<void> {
     if (!answer.ok) throw new Error(`sign-in refused: ${answer.status}`);
     const backend = createLocalBackend(server.baseUrl, memoryStorage());
     backend.setToken(((await answer.json()) as { token: string }).token);
-    const db = new DbService(new LocalStore(backend));
+    const store = new LocalStore(backend);
+    const db = new DbService(store);
+    let found = 0;
+    const now = await medianOf(LOADS, async () => {
+      found = groupRows(await db.staff.members(), "g30").length;
+    });
+    let requests = 0;
+    const before = await medianOf(LOADS, async () => {
+      requests = await membersOneByOne(store);
+    });
+    console.log(
+      `seance form: a group's ${found} rows in a club of 2,000: median ${now.toFixed(0)} ms in 2 requests (before: ${before.toFixed(0)} ms in ${requests} requests) over ${LOADS} loads`,
+    );
     const realLog = console.log;
     console.log = () => {};
     const took: number[] = [];

@@ -30,6 +30,7 @@ import {
   type ReadContext,
   readableSignedOut,
   readDocuments,
+  runGroupQuery,
   runQuery,
   UNAUTHENTICATED,
 } from "./read_routes";
@@ -184,6 +185,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   api.post("/query", async (c) =>
     readAnswer(c, runQuery(reads, c.get("caller"), parseJsonBody(await c.req.text()))),
+  );
+
+  api.post("/query-group", async (c) =>
+    readAnswer(c, runGroupQuery(reads, c.get("caller"), parseJsonBody(await c.req.text()))),
   );
 
   api.post("/batchDelete", async (c) => {
@@ -416,14 +421,16 @@ function readAnswer(c: Context<AppEnv>, answer: ReadAnswer): Response | Promise<
 async function pooledRead(pool: ReadPool, c: Context<AppEnv>): Promise<Response | null> {
   const pathname = pathOf(c);
   const get = c.req.method === "GET" && pathname.startsWith(`${API_PREFIX}/documents/`);
-  const query = c.req.method === "POST" && pathname === `${API_PREFIX}/query`;
-  if (!get && !query) return null;
+  const post = c.req.method === "POST";
+  const query = post && pathname === `${API_PREFIX}/query`;
+  const group = post && pathname === `${API_PREFIX}/query-group`;
+  if (!get && !query && !group) return null;
   const answer = await pool.read({
-    kind: get ? "get" : "query",
+    kind: get ? "get" : query ? "query" : "group",
     pathname,
     authorization: c.req.header("Authorization"),
     acceptEncoding: c.req.header("Accept-Encoding"),
-    body: query ? await c.req.text() : undefined,
+    body: get ? undefined : await c.req.text(),
   });
   if (answer === "writer") return null;
   const headers: Record<string, string> = { "Content-Type": "application/json" };

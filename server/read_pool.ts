@@ -9,12 +9,13 @@ import { Worker } from "node:worker_threads";
 import { StoreError } from "../common/errors";
 
 export interface PoolRequest {
-  kind: "get" | "query";
+  /** One document or a collection; a query; a collection-group query. */
+  kind: "get" | "query" | "group";
   /** The URL path, as sent. */
   pathname: string;
   authorization: string | undefined;
   acceptEncoding: string | undefined;
-  /** The body of a query, as sent. */
+  /** The body of a query or a collection-group query, as sent. */
   body: string | undefined;
 }
 

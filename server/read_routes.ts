@@ -1,8 +1,9 @@
-// The API's reads — one document, a collection, a query — and the session check before them, as
+// The API's reads — one document, a collection, a query, a collection-group query — and the session check before them, as
 // plain functions over a store: the server's own thread runs them, and so does each reader of
 // the read pool (read_pool.ts) on its read-only connection, with the same answers.
 import { z } from "zod";
 import { StoreError } from "../common/errors";
+import { checkCollectionId, MAX_ANY_VALUES } from "../common/group_query";
 import { checkCollectionPath, checkDocumentPath, isDocumentPath } from "../common/paths";
 import type { MemberPrivacy } from "./private_fields";
 import type { AccessRules, Caller, Lookup } from "./rules";
@@ -132,6 +133,37 @@ export function runQuery(ctx: ReadContext, caller: Caller, raw: unknown): ReadAn
     value: { documents: docs.map((d) => view(docJson(d))) },
     compressible: true,
   };
+}
+
+const GroupQueryBody = z.object({
+  collectionId: z.string(),
+  where: z
+    .object({
+      field: z.string().min(1),
+      op: z.literal("array-contains-any"),
+      values: z.array(z.unknown()).min(1).max(MAX_ANY_VALUES),
+    })
+    .optional(),
+});
+
+/** POST /query-group with the request's parsed body. */
+export function runGroupQuery(ctx: ReadContext, caller: Caller, raw: unknown): ReadAnswer {
+  const { store, rules, privacy, lookup } = ctx;
+  const body = parseBody(GroupQueryBody, raw);
+  const collectionId = checkCollectionId(body.collectionId);
+  const where = body.where && {
+    field: checkFieldName(body.where.field, "where.field"),
+    op: body.where.op,
+    values: body.where.values.map((v, i) => boundedValue(v, `where.values.${i}`)),
+  };
+  if (!rules.canQueryGroup?.(caller, collectionId, lookup)) return denied();
+  const view = privacy.viewFor(caller);
+  // Each document answered is one the caller may read on its own as well.
+  const documents = store
+    .queryGroup(collectionId, where)
+    .filter((d) => rules.canRead(caller, d.path, d.fields, lookup))
+    .map((d) => view(docJson(d)));
+  return { status: 200, value: { documents }, compressible: true };
 }
 
 function denied(): ReadAnswer {

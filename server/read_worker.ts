@@ -15,6 +15,7 @@ import {
   type ReadContext,
   readableSignedOut,
   readDocuments,
+  runGroupQuery,
   runQuery,
   UNAUTHENTICATED,
 } from "./read_routes";
@@ -50,7 +51,9 @@ const answerInTransaction = db.transaction((request: PoolRequest): PoolReply => 
   const answer =
     request.kind === "get"
       ? readDocuments(ctx, caller, request.pathname)
-      : runQuery(ctx, caller, parseJsonBody(request.body ?? ""));
+      : request.kind === "query"
+        ? runQuery(ctx, caller, parseJsonBody(request.body ?? ""))
+        : runGroupQuery(ctx, caller, parseJsonBody(request.body ?? ""));
   return encoded(answer, request);
 });
 

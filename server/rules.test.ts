@@ -28,6 +28,8 @@ function run(store: LocalStore, c: RuleCase): Promise<unknown> {
       return store.getCollection(c.path);
     case "query":
       return store.query(c.path, c.query ?? {});
+    case "queryGroup":
+      return store.queryGroup(c.path);
     case "create":
       return store.add(c.path, c.fields ?? {});
     case "post":

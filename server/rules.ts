@@ -61,6 +61,11 @@ export interface AccessRules {
   canRead(auth: Caller, path: string, doc: DocMap | null, lookup?: Lookup): boolean;
   /** Allowed only when every document the query could return is readable. */
   canQuery(auth: Caller, query: QueryShape, lookup?: Lookup): boolean;
+  /**
+   * A query of every collection with the id `collectionId`, wherever it sits; rules without
+   * this judgement refuse them all.
+   */
+  canQueryGroup?(auth: Caller, collectionId: string, lookup?: Lookup): boolean;
   canWrite(auth: Caller, write: WriteRequest): boolean;
   /** The same judgement as `canWrite`, with the reason of a refusal where there is one to give. */
   judgeWrite?(auth: Caller, write: WriteRequest): WriteVerdict;
@@ -75,6 +80,7 @@ export interface AccessRules {
 export const allowAllRules: AccessRules = {
   canRead: () => true,
   canQuery: () => true,
+  canQueryGroup: () => true,
   canWrite: () => true,
 };
 
@@ -121,6 +127,11 @@ export const clubRules: AccessRules = {
       return query.where?.field === "uid" && query.where.value === auth.uid;
     }
     return collectionReadable(auth.uid, collection);
+  },
+
+  // Every member's subscriptions at once: the staff only, who read each of them anyway.
+  canQueryGroup(auth, collectionId, lookup) {
+    return collectionId === "subscriptions" && staffRoleOf(auth, lookup) !== null;
   },
 
   canWrite(auth, write) {

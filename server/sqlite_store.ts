@@ -7,6 +7,12 @@
 import type { Statement } from "better-sqlite3";
 import { type DocMap, type DocValue, isDocMap, type Ordering } from "../common/document_model";
 import { StoreError } from "../common/errors";
+import {
+  checkCollectionId,
+  checkGroupFilter,
+  containsAny,
+  type GroupFilter,
+} from "../common/group_query";
 import { generateId } from "../common/ids";
 import { checkCollectionPath, checkDocumentPath, lastSegment, parentPath } from "../common/paths";
 import { decodeFields, encodeFields, type TypedFields } from "../common/typed_value";
@@ -158,6 +164,21 @@ export class SqliteStore {
     return this.prepared(plan)
       .all(...params)
       .map(toStoredDoc);
+  }
+
+  /**
+   * The documents of every collection whose id is `collectionId` that match the filter, if any,
+   * in path order. The index keeps an array field whole, so a filter reads those collections
+   * through and tests each document's array: a club's subscriptions are a few thousand small
+   * documents.
+   */
+  queryGroup(collectionId: string, filter?: GroupFilter): StoredDoc[] {
+    checkCollectionId(collectionId);
+    const where = filter && checkGroupFilter(filter);
+    const suffix = `/${collectionId}`;
+    const docs = this.statements.group.all(collectionId, suffix, suffix).map(toStoredDoc);
+    if (where === undefined) return docs;
+    return docs.filter((doc) => containsAny(doc.fields[where.field], where.values));
   }
 
   add(collectionPath: string, fields: DocMap): StoredDoc {
@@ -463,6 +484,11 @@ function prepareStatements(db: Db) {
     unindex: db.prepare<[string]>("DELETE FROM field_index WHERE path = ?"),
     unindexField: db.prepare<[string, string]>(
       "DELETE FROM field_index WHERE path = ? AND field = ?",
+    ),
+    group: db.prepare<[string, string, string], Row>(
+      `SELECT ${COLUMNS} FROM documents d
+       WHERE d.collection = ? OR substr(d.collection, -length(?)) = ?
+       ORDER BY d.path_key`,
     ),
     collections: db.prepare<[], { collection: string }>(
       "SELECT DISTINCT collection FROM documents",

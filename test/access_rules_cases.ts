@@ -17,6 +17,8 @@ export type RuleOp =
   | "list"
   /** query a collection with `query` */
   | "query"
+  /** query every collection whose id is `path`, wherever it sits */
+  | "queryGroup"
   /** add `fields` with a generated id to the collection `path` */
   | "create"
   /**
@@ -322,6 +324,27 @@ const staffCases: RuleCase[] = [
     path: ALICE_SEANCES,
     query: { orderBy: { field: "date", direction: "desc" }, limit: 20 },
     allowed: true,
+  },
+  {
+    name: "coach reads every member's subscriptions at once",
+    who: "coach",
+    op: "queryGroup",
+    path: "subscriptions",
+    allowed: true,
+  },
+  {
+    name: "admin reads every member's subscriptions at once",
+    who: "admin",
+    op: "queryGroup",
+    path: "subscriptions",
+    allowed: true,
+  },
+  {
+    name: "coach reads every séance at once",
+    who: "coach",
+    op: "queryGroup",
+    path: "seances",
+    allowed: false,
   },
   {
     name: "coach reads every account link",
@@ -857,6 +880,20 @@ export const ruleCases: RuleCase[] = [
     who: "bob",
     op: "list",
     path: "adherents/alice/subscriptions",
+    allowed: false,
+  },
+  {
+    name: "every member's subscriptions at once, by a member",
+    who: "alice",
+    op: "queryGroup",
+    path: "subscriptions",
+    allowed: false,
+  },
+  {
+    name: "every member's subscriptions at once, signed out",
+    who: null,
+    op: "queryGroup",
+    path: "subscriptions",
     allowed: false,
   },
   {

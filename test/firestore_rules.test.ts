@@ -82,6 +82,9 @@ async function perform(store: DocumentStore, ruleCase: RuleCase): Promise<void> 
     case "query":
       await store.query(path, ruleCase.query ?? {});
       return;
+    case "queryGroup":
+      await store.queryGroup(path);
+      return;
     case "create":
       await store.add(path, fieldsOf(ruleCase));
       return;

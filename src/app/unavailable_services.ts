@@ -30,6 +30,7 @@ export function unavailableStore(cause: Error): DocumentStore {
     getDoc: fail,
     getCollection: fail,
     query: fail,
+    queryGroup: fail,
     listen(_path, _orderBy, _onResult, onError) {
       queueMicrotask(() => onError(new StoreError("unavailable", cause.message)));
       return () => {};

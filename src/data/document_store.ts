@@ -4,6 +4,7 @@
 // re-exported here so the app's code keeps one place to import the seam from.
 import type { DocMap, DocRef, DocValue, Ordering, Timestamp } from "../../common/document_model";
 import type { StoreError } from "../../common/errors";
+import type { GroupFilter } from "../../common/group_query";
 
 export {
   type Direction,
@@ -15,6 +16,7 @@ export {
   Timestamp,
 } from "../../common/document_model";
 export { StoreError } from "../../common/errors";
+export { type GroupFilter, MAX_ANY_VALUES } from "../../common/group_query";
 export { joinPath } from "../../common/paths";
 
 export interface DocSnapshot {
@@ -31,6 +33,11 @@ export interface QuerySpec {
   readonly limit?: number;
   /** A document read earlier from the same query: results start right after it. */
   readonly startAfter?: DocSnapshot;
+}
+
+/** A query of every collection with one id, wherever it sits: at most one filter. */
+export interface GroupQuerySpec {
+  readonly where?: GroupFilter;
 }
 
 export type Unsubscribe = () => void;
@@ -94,6 +101,11 @@ export interface DocumentStore {
   getDoc(path: string): Promise<DocSnapshot>;
   getCollection(path: string): Promise<DocSnapshot[]>;
   query(path: string, spec: QuerySpec): Promise<DocSnapshot[]>;
+  /**
+   * The documents of every collection whose id is `collectionId` ("subscriptions" under each
+   * member) that match the filter, if any, in path order.
+   */
+  queryGroup(collectionId: string, spec?: GroupQuerySpec): Promise<DocSnapshot[]>;
   /**
    * Delivers the whole ordered result now and after every change; errors on the same channel.
    * A dropped connection is no error: the adapter reconnects and delivers the result again.

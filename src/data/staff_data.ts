@@ -78,8 +78,11 @@ export interface SeanceWrite {
   readonly fields: DocMap | null;
 }
 
-/** Members' subscriptions read at once, so a club of thousands is not read one by one. */
+/** The written members' subscriptions and séances read at once, not one member after another. */
 const READ_CONCURRENCY = 8;
+
+/** adherents/{id}/subscriptions/{id}: the member's id. */
+const MEMBER_SUBSCRIPTION = /^adherents\/([^/]+)\/subscriptions\/[^/]+$/;
 
 const asText = (value: DocValue | undefined): string | undefined =>
   typeof value === "string" ? value : undefined;
@@ -161,13 +164,24 @@ export class StaffData {
     };
   }
 
-  /** Every member with their subscriptions. */
+  /**
+   * Every member with their subscriptions, in two reads whatever the club's size: the members,
+   * and every member's subscriptions at once (a query of all the "subscriptions" collections).
+   */
   async members(): Promise<StaffMember[]> {
-    const docs = await this.store.getCollection("adherents");
-    return inBatches(docs, async (doc) => {
-      const subs = await this.store.getCollection(`${doc.path}/subscriptions`);
-      return this.memberOf(doc, subs);
-    });
+    const [docs, subs] = await Promise.all([
+      this.store.getCollection("adherents"),
+      this.store.queryGroup("subscriptions"),
+    ]);
+    const byMember = new Map<string, DocSnapshot[]>();
+    for (const sub of subs) {
+      const owner = MEMBER_SUBSCRIPTION.exec(sub.path)?.[1];
+      if (owner === undefined) continue;
+      const own = byMember.get(owner);
+      if (own) own.push(sub);
+      else byMember.set(owner, [sub]);
+    }
+    return docs.map((doc) => this.memberOf(doc, byMember.get(doc.id) ?? []));
   }
 
   /** One member with their subscriptions, or null when there is none. */

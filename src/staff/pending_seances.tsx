@@ -14,8 +14,11 @@ import { failureText, isRefusal, staffQueryKeys } from "./queries";
 import { giveBack, readBook, settle } from "./seance_drafts";
 import type { SeanceForm } from "./seance_form";
 
-/** The accounts whose waiting sessions are being sent: one sender at a time for each. */
-const sending = new Set<string>();
+/**
+ * The send under way for each account: one sender at a time. A screen that would send meanwhile
+ * (one opening while another's send runs) waits for it, then counts what is left.
+ */
+const sending = new Map<string, Promise<void>>();
 
 /** Between two attempts while sessions wait and the device says it is online. */
 const RETRY_MS = 10_000;
@@ -51,8 +54,19 @@ export function usePendingSeances(
   givenBack.current = onGivenBack;
 
   const flush = useCallback(async () => {
-    if (sending.has(uid)) return;
-    sending.add(uid);
+    const underWay = sending.get(uid);
+    if (underWay) {
+      await underWay;
+      setCount(readBook(storage, uid).pending.length);
+      return;
+    }
+    let sent = () => {};
+    sending.set(
+      uid,
+      new Promise<void>((resolve) => {
+        sent = resolve;
+      }),
+    );
     try {
       for (const pending of readBook(storage, uid).pending) {
         if (!status.online()) break;
@@ -79,6 +93,7 @@ export function usePendingSeances(
       }
     } finally {
       sending.delete(uid);
+      sent();
       setCount(readBook(storage, uid).pending.length);
     }
   }, [db, platform, queries, status, storage, uid]);

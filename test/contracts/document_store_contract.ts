@@ -1,6 +1,7 @@
 // One behaviour for every DocumentStore adapter: memory, the embedded server, the hosted database
 // (through its emulator). Each test works in its own root collection so runs never collide.
 import { describe, expect, vi } from "vitest";
+import { comparePaths } from "../../common/value_order";
 import {
   type DocMap,
   DocRef,
@@ -260,6 +261,73 @@ export function describeDocumentStoreContract(
         });
         // Texts sort after timestamps, so descending puts them first.
         expect(ids(found)).toEqual(["s4", "s2", "s1", "s3"]);
+      });
+    });
+
+    describe("collection-group queries", () => {
+      // A collection id of its own: the query reads the whole database.
+      const group = freshCollection();
+      const root = freshCollection();
+      const paths = {
+        a: `${root}/m1/${group}/s1`,
+        b: `${root}/m2/${group}/s2`,
+        c: `${root}/m2/${group}/s3`,
+        top: `${group}/t1`,
+        deep: `${root}/m1/${group}/s1/${group}/d1`,
+        elsewhere: `${root}/m1/other/s4`,
+        suffixed: `${root}/m1/x${group}/s5`,
+      };
+      beforeAll(async (ctx) => {
+        const seeds: Array<[string, DocMap]> = [
+          [paths.a, { groupIds: ["g1", "g2"] }],
+          [paths.b, { groupIds: [new DocRef("groupes/g1")] }],
+          [paths.c, { groupIds: ["g3"] }],
+          [paths.top, { groupIds: "g1" }],
+          [paths.deep, { groupIds: [1, "g4"] }],
+          [paths.elsewhere, { groupIds: ["g1"] }],
+          [paths.suffixed, { groupIds: ["g1"] }],
+        ];
+        for (const [path, fields] of seeds) {
+          await ctx.store.commitBatch([{ kind: "set", path, fields }]);
+        }
+      });
+      const pathsOf = (docs: DocSnapshot[]) => docs.map((d) => d.path);
+
+      test("every collection with the id, wherever it sits, in path order", async (ctx) => {
+        const found = await ctx.store.queryGroup(group);
+        expect(pathsOf(found)).toEqual(
+          [paths.a, paths.deep, paths.b, paths.c, paths.top].sort(comparePaths),
+        );
+        expect(found.find((d) => d.path === paths.b)?.data).toEqual({
+          groupIds: [new DocRef("groupes/g1")],
+        });
+        expect(await ctx.store.queryGroup(freshCollection())).toEqual([]);
+      });
+
+      test("an array-contains-any filter keeps the arrays holding any value, texts and references apart", async (ctx) => {
+        const byText = await ctx.store.queryGroup(group, {
+          where: { field: "groupIds", op: "array-contains-any", values: ["g1"] },
+        });
+        expect(pathsOf(byText)).toEqual([paths.a]);
+        const either = await ctx.store.queryGroup(group, {
+          where: {
+            field: "groupIds",
+            op: "array-contains-any",
+            values: ["g1", new DocRef("groupes/g1"), 1.0],
+          },
+        });
+        expect(pathsOf(either)).toEqual([paths.a, paths.deep, paths.b].sort(comparePaths));
+      });
+
+      test("a collection id with a slash, or a filter without values, is refused", async (ctx) => {
+        await expect(ctx.store.queryGroup(`${root}/m1`)).rejects.toMatchObject({
+          code: "invalid-argument",
+        });
+        await expect(
+          ctx.store.queryGroup(group, {
+            where: { field: "groupIds", op: "array-contains-any", values: [] },
+          }),
+        ).rejects.toMatchObject({ code: "invalid-argument" });
       });
     });
 

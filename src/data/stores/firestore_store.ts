@@ -3,6 +3,7 @@
 import {
   addDoc,
   collection,
+  collectionGroup,
   type DocumentSnapshot,
   deleteDoc,
   doc,
@@ -27,6 +28,7 @@ import {
   where,
   writeBatch,
 } from "firebase/firestore";
+import { checkCollectionId, checkGroupFilter } from "../../../common/group_query";
 import { checkCollectionPath, checkDocumentPath } from "../../../common/paths";
 import { MESSAGE_INTERVAL_SECONDS } from "../../../common/post_bounds";
 import {
@@ -35,6 +37,7 @@ import {
   DocRef,
   type DocSnapshot,
   type DocumentStore,
+  type GroupQuerySpec,
   type Ordering,
   type QuerySpec,
   StoreError,
@@ -140,6 +143,26 @@ export class FirestoreStore implements DocumentStore {
     return guarded(async () => {
       const target = collection(this.db, checkCollectionPath(path));
       const result = await getDocs(query(target, ...this.constraints(spec)));
+      return result.docs.map((snapshot) => this.wrap(snapshot));
+    });
+  }
+
+  queryGroup(collectionId: string, spec: GroupQuerySpec = {}): Promise<DocSnapshot[]> {
+    return guarded(async () => {
+      const target = collectionGroup(this.db, checkCollectionId(collectionId));
+      const constraints: QueryConstraint[] = [];
+      if (spec.where) {
+        const { field, op, values } = checkGroupFilter(spec.where);
+        constraints.push(
+          where(
+            field,
+            op,
+            values.map((v) => toSdkValue(this.db, v)),
+          ),
+        );
+      }
+      // The database answers in document-name order: the path order the other stores give.
+      const result = await getDocs(query(target, ...constraints));
       return result.docs.map((snapshot) => this.wrap(snapshot));
     });
   }

@@ -1,5 +1,6 @@
 // The document store over the embedded server's HTTP API (server/API.md). Live queries are in
 // local_live_query.ts.
+import { checkCollectionId } from "../../../common/group_query";
 import { checkCollectionPath, checkDocumentPath } from "../../../common/paths";
 import {
   decodeFields,
@@ -20,6 +21,7 @@ import {
   DocRef,
   type DocSnapshot,
   type DocumentStore,
+  type GroupQuerySpec,
   type LiveState,
   type Ordering,
   type QuerySpec,
@@ -98,6 +100,15 @@ export class LocalStore implements DocumentStore {
     if (spec.limit !== undefined) body.limit = spec.limit;
     if (spec.startAfter) body.startAfter = cursorOf(spec.startAfter, spec.orderBy);
     return docsOf(await this.call("POST", "/api/v1/query", body));
+  }
+
+  async queryGroup(collectionId: string, spec: GroupQuerySpec = {}): Promise<DocSnapshot[]> {
+    const body: Record<string, unknown> = { collectionId: checkCollectionId(collectionId) };
+    if (spec.where) {
+      const { field, op, values } = spec.where;
+      body.where = { field, op, values: values.map(encodeValue) };
+    }
+    return docsOf(await this.call("POST", "/api/v1/query-group", body));
   }
 
   listen(

@@ -1,5 +1,11 @@
 // An in-memory document store with the database's semantics, for tests. Values are copied in
 // and out so callers can never change stored data by holding on to a returned map.
+import {
+  checkCollectionId,
+  checkGroupFilter,
+  containsAny,
+  inCollectionGroup,
+} from "../../../common/group_query";
 import { generateId } from "../../../common/ids";
 import {
   checkCollectionPath,
@@ -15,6 +21,7 @@ import {
   type DocSnapshot,
   type DocumentStore,
   type DocValue,
+  type GroupQuerySpec,
   type Ordering,
   type QuerySpec,
   StoreError,
@@ -103,6 +110,21 @@ export class MemoryStore implements DocumentStore {
   async query(path: string, spec: QuerySpec): Promise<DocSnapshot[]> {
     this.checkFailure();
     return this.runQuery(checkCollectionPath(path), spec);
+  }
+
+  async queryGroup(collectionId: string, spec: GroupQuerySpec = {}): Promise<DocSnapshot[]> {
+    this.checkFailure();
+    checkCollectionId(collectionId);
+    const where = spec.where && checkGroupFilter(spec.where);
+    return [...this.docs]
+      .filter(
+        ([path, doc]) =>
+          inCollectionGroup(path, collectionId) &&
+          (where === undefined || containsAny(doc.fields[where.field], where.values)),
+      )
+      .map(([path]) => path)
+      .sort(comparePaths)
+      .map((p) => this.snapshot(p));
   }
 
   listen(
