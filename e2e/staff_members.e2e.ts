@@ -61,6 +61,7 @@ test.describe("Nageurs", () => {
     baseURL,
     saveScreen,
     backend,
+    admin,
   }) => {
     test.skip(
       backend !== "embedded",
@@ -93,6 +94,19 @@ test.describe("Nageurs", () => {
     await expect(page.getByText("Annuel · En cours")).toBeVisible();
     await expect(page.getByText("Groupes : Dauphins")).toBeVisible();
     await expect(page.getByText("Entraîneur : Yacine Meziane")).toBeVisible();
+
+    // A contact cleared in the member's form is gone from the document, the rest kept.
+    await page.getByRole("button", { name: "Modifier" }).click();
+    const change = page.getByRole("dialog", { name: "Modifier le nageur" });
+    await change.getByLabel("Téléphone").fill("");
+    await change.getByRole("button", { name: "Enregistrer" }).click();
+    await expect(change).toBeHidden();
+    const text = (value: unknown) => (value as { stringValue?: string } | undefined)?.stringValue;
+    const touati = (await admin.listDocuments("adherents")).find(
+      (d) => text(d.fields.matricule) === "OSV-2026-100",
+    );
+    expect(touati?.fields.telephone).toBeUndefined();
+    expect(text(touati?.fields.email)).toBe(email);
 
     await expect(page.getByLabel("E-mail du compte")).toHaveValue(email);
     await page.getByRole("button", { name: "Créer le compte" }).click();

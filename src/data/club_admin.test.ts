@@ -74,3 +74,46 @@ describe("saving a club form over a stored document", () => {
     );
   });
 });
+
+describe("changing a member's fields", () => {
+  it("removes a contact left empty, keeps the totals and the fields the form does not show", async () => {
+    const store = storeWith({
+      "adherents/m1": {
+        nom: "HADDAD",
+        prenom: "Lina",
+        telephone: "0550 00 00 00",
+        email: "lina@example.org",
+        totalScore: 42,
+        totalDistance: 1200,
+        photo: "p.webp",
+      },
+    });
+    await new ClubAdmin(store).updateMember("m1", { nom: "HADDAD", prenom: "Lina" }, [
+      "nom",
+      "prenom",
+      "telephone",
+      "email",
+    ]);
+    expect((await store.getDoc("adherents/m1")).data).toEqual({
+      nom: "HADDAD",
+      prenom: "Lina",
+      totalScore: 42,
+      totalDistance: 1200,
+      photo: "p.webp",
+    });
+  });
+
+  it("refuses a member removed meanwhile rather than making them again", async () => {
+    const store = new MemoryStore();
+    const outcome = await new ClubAdmin(store)
+      .updateMember("gone", { nom: "X", prenom: "Y" }, ["nom", "prenom"])
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect((outcome as AppError).message).toBe(
+      "Modification de l'adhérent refusée : ce document n'existe plus.",
+    );
+    expect((await store.getDoc("adherents/gone")).exists).toBe(false);
+  });
+});

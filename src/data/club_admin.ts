@@ -119,16 +119,26 @@ export class ClubAdmin {
   }
 
   /** Replaces the member's own fields; the totals the server keeps stay. */
-  updateMember(id: string, fields: DocMap, current: DataRecord): Promise<void> {
+  /**
+   * Writes the member's document whole: the form's fields, the stored ones it does not show
+   * (the totals among them, as stored now), and none of the shown ones left empty.
+   */
+  updateMember(id: string, fields: DocMap, shown: readonly string[]): Promise<void> {
     const what = "Modification de l'adhérent refusée";
     return writing(what, async () => {
-      const whole: DocMap = { ...fields };
+      const path = joinPath("adherents", id);
+      const stored = await this.store.getDoc(path);
+      if (!stored.exists) throw new AppError(`${what} : ce document n'existe plus.`);
+      // The form's fields are checked with the totals kept; the rest is written as stored.
+      const checkedFields: DocMap = { ...fields };
       for (const key of ["totalScore", "totalDistance"] as const) {
-        const kept = current[key];
-        if (kept !== undefined) whole[key] = kept;
+        const kept = stored.data?.[key];
+        if (kept !== undefined) checkedFields[key] = kept;
       }
-      checked(memberSchema, whole, what);
-      await this.store.update(joinPath("adherents", id), fields);
+      checked(memberSchema, checkedFields, what);
+      await this.store.commitBatch([
+        { kind: "set", path, fields: formDocument(stored.data, fields, shown) },
+      ]);
     });
   }
 

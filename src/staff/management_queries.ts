@@ -17,6 +17,7 @@ import type { DataRecord } from "../data/records";
 import { useIsTopScreen } from "../shell/screen_args";
 import { useServices } from "../shell/services";
 import { memberRows } from "./member_search";
+import { MEMBER_FORM_FIELDS } from "./staff_forms";
 
 export const managementKeys = {
   all: ["staff", "management"] as const,
@@ -164,8 +165,7 @@ export function useCreateMember() {
 export function useUpdateMember(id: string) {
   const { admin } = useServices();
   return useWrite(
-    ({ fields, current }: { fields: DocMap; current: DataRecord }) =>
-      admin.updateMember(id, fields, current),
+    (fields: DocMap) => admin.updateMember(id, fields, MEMBER_FORM_FIELDS),
     [managementKeys.member(id), managementKeys.members()],
   );
 }

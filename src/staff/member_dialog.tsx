@@ -42,7 +42,7 @@ export function MemberDialog({
     try {
       const fields = memberFields(form);
       if (member) {
-        await update.mutateAsync({ fields, current: member });
+        await update.mutateAsync(fields);
         onClose();
       } else {
         const id = await create.mutateAsync(fields);

@@ -109,6 +109,16 @@ export function memberFormOf(record: DataRecord): MemberForm {
   };
 }
 
+/** The member document's fields the form shows: one left empty is removed from it. */
+export const MEMBER_FORM_FIELDS = [
+  "nom",
+  "prenom",
+  "matricule",
+  "telephone",
+  "email",
+  "timestamp",
+] as const;
+
 export function memberFields(form: MemberForm): DocMap {
   const fields: DocMap = {
     nom: required(form.nom, "Nom"),
