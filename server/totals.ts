@@ -13,16 +13,12 @@ import {
 import type { Db } from "./db";
 import { SqliteStore, type SqliteStoreOptions, type StoreWrite } from "./sqlite_store";
 
-/**
- * adherents/{member} and adherents/{member}/subscriptions/…: the member whose totals a write
- * there moves. The member's own document counts too: a whole-document write from the staff's
- * form carries the totals as they were read, which a séance saved meanwhile has moved.
- */
-const MEMBER_OR_UNDER_SUBSCRIPTIONS = /^adherents\/([^/]+)(?:$|\/subscriptions(?:\/|$))/;
+/** adherents/{member}/subscriptions/…: the member whose totals a write under it moves. */
+const UNDER_SUBSCRIPTIONS = /^adherents\/([^/]+)\/subscriptions(?:\/|$)/;
 
-/** The member whose document, séances or subscriptions a document path is among, or null. */
+/** The member whose séances or subscriptions a document path lies among, or null. */
 export function memberOfPath(path: string): string | null {
-  return MEMBER_OR_UNDER_SUBSCRIPTIONS.exec(path)?.[1] ?? null;
+  return UNDER_SUBSCRIPTIONS.exec(path)?.[1] ?? null;
 }
 
 /**
