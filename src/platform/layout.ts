@@ -57,9 +57,17 @@ function readScreen(): ScreenSize {
 
 let cached: ScreenSize = readScreen();
 
+// The size is read again on each resize only, by a listener that runs before any screen's: the
+// window's size, asked while a commit has just changed the page, would lay the page out there
+// and then, in the middle of the commit, instead of once in the frame that paints it.
+if (typeof window !== "undefined") {
+  window.addEventListener("resize", () => {
+    const next = readScreen();
+    if (next.width !== cached.width || next.height !== cached.height) cached = next;
+  });
+}
+
 function snapshot(): ScreenSize {
-  const next = readScreen();
-  if (next.width !== cached.width || next.height !== cached.height) cached = next;
   return cached;
 }
 

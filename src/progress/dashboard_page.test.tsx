@@ -211,7 +211,7 @@ describe("the home view", () => {
     const groups = within(screen.getByRole("list", { name: "Groupes" })).getAllByRole("listitem");
     expect(groups.map((g) => g.textContent)).toEqual(["- Dauphins", "- Requins"]);
     // 3 + 2 points, then 4: the computed total, not the stored 9.
-    expect(screen.getByTestId("badge-card").textContent).toBe("9 pts, 2000 m");
+    expect((await screen.findByTestId("badge-card")).textContent).toBe("9 pts, 2000 m");
     expect((await screen.findByTestId("line-chart")).dataset.points).toBe("2");
     expect(screen.getByText("Progression Total")).toBeTruthy();
 

@@ -3,7 +3,7 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import Box from "@mui/material/Box";
-import type { ReactNode } from "react";
+import { type ReactNode, startTransition, useEffect, useState } from "react";
 import { PullToRefresh } from "../ui/pull_area";
 import { LoadingState, MessageState, TitleBar } from "../ui/screen_frame";
 import { useScale, useScreenMetrics } from "../ui/screen_scale";
@@ -100,6 +100,25 @@ export interface HomeViewProps {
   readonly onStatusTap: () => void;
 }
 
+/** Set once the home view has drawn its lower cards: a view drawn again draws them at once. */
+let lowerCardsDrawn = false;
+
+/**
+ * Whether the home view's lower cards are drawn: not in the view's first commit, which then
+ * lays out and paints the cards above them sooner, but in a transition right after it.
+ */
+function useLowerCards(): boolean {
+  const [shown, setShown] = useState(lowerCardsDrawn);
+  useEffect(() => {
+    if (shown) return;
+    startTransition(() => {
+      lowerCardsDrawn = true;
+      setShown(true);
+    });
+  }, [shown]);
+  return shown;
+}
+
 /** The home view: the greeting, the subscription cards, the level card and the score chart. */
 export function HomeView({
   topBar,
@@ -111,6 +130,7 @@ export function HomeView({
   onStatusTap,
 }: HomeViewProps) {
   const { scale, inset } = useScreenMetrics();
+  const lowerCards = useLowerCards();
   const current = record.currentSubscription;
   const groups = Array.isArray(current.groupe)
     ? current.groupe.map((name) => (typeof name === "string" ? name : String(name)))
@@ -142,8 +162,8 @@ export function HomeView({
               subscriptionType: record.currentSubscriptionType,
               groups,
             })}
-            {badgeCard}
-            {buildTechnicalChart({ evolution: record.scoreEvolution })}
+            {lowerCards && badgeCard}
+            {lowerCards && buildTechnicalChart({ evolution: record.scoreEvolution })}
           </Box>
         </PullToRefresh>
       </Box>

@@ -4,6 +4,7 @@ import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   TitleWavePainter,
+  WaveBackground,
   type WaveCanvas,
   WavePainter,
   WavyBackgroundText,
@@ -185,5 +186,48 @@ describe("WavyBackgroundText", () => {
       "24px",
       "-6px",
     ]);
+  });
+});
+
+describe("WaveBackground", () => {
+  it("paints at the size the observer reports, without asking the page's layout", () => {
+    const observed: Array<
+      (entries: Array<{ contentRect: { width: number; height: number } }>) => void
+    > = [];
+    class FakeObserver {
+      constructor(callback: (typeof observed)[number]) {
+        observed.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal("ResizeObserver", FakeObserver);
+    const measured = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    const recording = new RecordingCanvas();
+    const context = Object.assign(recording, { setTransform: () => {}, clearRect: () => {} });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    try {
+      const { getByTestId } = render(<WaveBackground />);
+      const canvas = getByTestId("background-wave") as HTMLCanvasElement;
+      expect(recording.paints).toHaveLength(0);
+
+      act(() => observed[0]?.([{ contentRect: { width: 390, height: 700 } }]));
+      const ratio = window.devicePixelRatio || 1;
+      expect([canvas.width, canvas.height]).toEqual([
+        Math.round(390 * ratio),
+        Math.round(700 * ratio),
+      ]);
+      expect(recording.paints.length).toBeGreaterThan(0);
+
+      const before = recording.paints.length;
+      act(() => observed[0]?.([{ contentRect: { width: 320, height: 640 } }]));
+      expect(canvas.width).toBe(Math.round(320 * ratio));
+      expect(recording.paints.length).toBeGreaterThan(before);
+      expect(measured).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -185,14 +185,22 @@ export function WaveBackground() {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const painter = new WavePainter();
-    const paint = () => {
-      const { width, height } = canvas.getBoundingClientRect();
+    const paint = (width: number, height: number) => {
       const context = prepare(canvas, width, height);
       if (context) painter.paint(context, width, height);
     };
-    paint();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(paint);
+    if (typeof ResizeObserver === "undefined") {
+      const { width, height } = canvas.getBoundingClientRect();
+      paint(width, height);
+      return;
+    }
+    // The observer reports the canvas's size once laid out, in the frame that paints it, and
+    // again on every change: asking the size here would lay the whole screen out in the middle
+    // of its first commit.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.contentRect;
+      if (box) paint(box.width, box.height);
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
