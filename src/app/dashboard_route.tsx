@@ -12,25 +12,33 @@ import { MemberScreenPending } from "./member_screen";
 export const loadAhead = () => import("./dashboard_ahead");
 
 type Screen = ComponentType<{ uid: string }>;
-let screenCode: Promise<Screen> | null = null;
-let screenLoaded: Screen | null = null;
+type TrackedPromise<T> = Promise<T> & { status?: string; value?: T; reason?: unknown };
+let screenCode: TrackedPromise<Screen> | null = null;
 
 /**
  * The dashboard's own chunk (chart, cards, menu), asked for once, as soon as the route is
- * opened. Once it has come, a draw takes it at once: suspending for code already there would
- * show the pending state again, and React holds back the content that replaces a fallback
- * until 300 ms after it was shown.
+ * opened. Once it has come, a draw takes it at once: the promise is marked settled the way
+ * React's `use` reads it, because suspending for code already there would show the pending
+ * state again, and React holds back the content that replaces a fallback until 300 ms after
+ * it was shown.
  */
 function loadDashboardScreen(): Promise<Screen> {
-  screenCode ??= loadOrReload("dashboard_screen", () => import("./dashboard_screen")).then((m) => {
-    screenLoaded = m.DashboardScreen;
-    return m.DashboardScreen;
-  });
+  if (screenCode === null) {
+    const code: TrackedPromise<Screen> = loadOrReload(
+      "dashboard_screen",
+      () => import("./dashboard_screen"),
+    ).then((m) => m.DashboardScreen);
+    code.then(
+      (value) => Object.assign(code, { status: "fulfilled", value }),
+      (reason: unknown) => Object.assign(code, { status: "rejected", reason }),
+    );
+    screenCode = code;
+  }
   return screenCode;
 }
 
 function DashboardScreen({ uid }: { uid: string }) {
-  const Loaded = screenLoaded ?? use(loadDashboardScreen());
+  const Loaded = use(loadDashboardScreen());
   return <Loaded uid={uid} />;
 }
 
