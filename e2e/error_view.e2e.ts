@@ -107,8 +107,10 @@ test("a screen chunk that fails to load reloads the page once, then shows the er
   // The first failure reloaded the page once; the second showed the view.
   expect(documents).toEqual(["/dashboard_page", "/dashboard_page"]);
   expect(chunkRequests.length).toBeGreaterThanOrEqual(2);
-  expect(await page.evaluate((key) => sessionStorage.getItem(key), RELOAD_MARK)).toBe(
-    "dashboard_screen",
+  // The theme's chunk takes the component library from the dashboard's chunk, so the mark
+  // names whichever of the two loaders met the missing file first.
+  expect(["dashboard_screen", "member_theme"]).toContain(
+    await page.evaluate((key) => sessionStorage.getItem(key), RELOAD_MARK),
   );
 
   // The new version is there: Recharger opens the dashboard, and the mark goes.
